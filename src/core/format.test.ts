@@ -1,0 +1,116 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { dateTimeText, money, normalizePhone, priceRange, toNum } from './format';
+
+describe('toNum', () => {
+  const cases: [unknown, number | undefined, number][] = [
+    [150, undefined, 150],
+    [-2.5, undefined, -2.5],
+    ['150', undefined, 150],
+    [' 99.5 ', undefined, 99.5],
+    ['-3', undefined, -3],
+    ['.5', undefined, 0.5],
+    ['1e3', undefined, 1000],
+    ['abc', undefined, 0],
+    ['12abc', undefined, 0],
+    ['', undefined, 0],
+    ['0x10', undefined, 0],
+    ['Infinity', undefined, 0],
+    ['1e999', undefined, 0],
+    [null, undefined, 0],
+    [undefined, 7, 7],
+    [true, undefined, 0],
+    [{ a: 1 }, undefined, 0],
+    [[1], undefined, 0],
+    ['abc', 5, 5],
+    [Number.NaN, 3, 3],
+  ];
+  for (const [input, fallback, expected] of cases) {
+    test(`${JSON.stringify(input) ?? String(input)} (fallback ${fallback ?? 0}) → ${expected}`, () => {
+      assert.equal(toNum(input, fallback), expected);
+    });
+  }
+});
+
+describe('money', () => {
+  const cases: [number, string][] = [
+    [150, '150 ج.م'],
+    [150.5, '150.50 ج.م'],
+    [0, '0 ج.م'],
+    [-0, '0 ج.م'],
+    [1234567, '1234567 ج.م'],
+    [0.125, '0.13 ج.م'],
+    [99.999, '100.00 ج.م'],
+    [-50, '-50 ج.م'],
+    [Number.NaN, '0 ج.م'],
+  ];
+  for (const [amount, expected] of cases) {
+    test(`${amount} → ${expected}`, () => assert.equal(money(amount), expected));
+  }
+});
+
+describe('priceRange', () => {
+  const cases: [number, number, string][] = [
+    [100, 100, '100 ج.م'],
+    [100, 250, '100 - 250 ج.م'],
+    [99.5, 120, '99.5 - 120 ج.م'],
+    [99.25, 120.5, '99.25 - 120.50 ج.م'],
+    [150.5, 150.5, '150.50 ج.م'],
+    [0, 0, '0 ج.م'],
+  ];
+  for (const [lo, hi, expected] of cases) {
+    test(`${lo}, ${hi} → ${expected}`, () => assert.equal(priceRange(lo, hi), expected));
+  }
+});
+
+describe('dateTimeText', () => {
+  const savedTz = process.env.TZ;
+  before(() => {
+    // POSIX zone names are inverted: Etc/GMT-2 is two hours ahead of UTC.
+    process.env.TZ = 'Etc/GMT-2';
+  });
+  after(() => {
+    if (savedTz === undefined) delete process.env.TZ;
+    else process.env.TZ = savedTz;
+  });
+
+  const cases: [string, string][] = [
+    ['2025-03-07T07:05:00Z', '2025/03/07  09:05'],
+    ['2025-12-31T22:30:00Z', '2026/01/01  00:30'],
+    ['2025-01-01T00:00:00+02:00', '2025/01/01  00:00'],
+    ['2024-02-29T13:59:59Z', '2024/02/29  15:59'],
+  ];
+  for (const [iso, expected] of cases) {
+    test(`${iso} → ${expected}`, () => assert.equal(dateTimeText(new Date(iso)), expected));
+  }
+
+  test('an invalid date gives empty text', () => {
+    assert.equal(dateTimeText(new Date(Number.NaN)), '');
+  });
+});
+
+describe('normalizePhone', () => {
+  const cases: [string | null | undefined, string | undefined][] = [
+    ['010 1234 5678', '+201012345678'],
+    ['01112345678', '+201112345678'],
+    ['01212345678', '+201212345678'],
+    ['015-1234-5678', '+201512345678'],
+    ['+20 1112345678', '+201112345678'],
+    ['201012345678', '+201012345678'],
+    ['(+20) 115 555 0000', '+201155550000'],
+    ['01312345678', undefined],
+    ['0101234567', undefined],
+    ['010123456789', undefined],
+    ['٠١٠١٢٣٤٥٦٧٨', undefined],
+    ['1012345678', undefined],
+    ['', undefined],
+    [null, undefined],
+    [undefined, undefined],
+  ];
+  for (const [raw, expected] of cases) {
+    test(`${JSON.stringify(raw) ?? 'undefined'} → ${expected ?? 'none'}`, () => {
+      assert.equal(normalizePhone(raw), expected);
+    });
+  }
+});

@@ -1,0 +1,25 @@
+import { _m, _ml, _t, field, freeze } from './json';
+
+export type ComplaintStatus = 'OPEN' | 'RESOLVED' | (string & {});
+
+export interface Complaint {
+  readonly id: string;
+  readonly subject: string;
+  readonly text: string;
+  readonly status: ComplaintStatus;
+  /** The text of each reply, oldest first as sent. */
+  readonly replies: readonly string[];
+}
+
+export const Complaint = {
+  fromJson(json: unknown): Complaint {
+    const m = _m(json);
+    return freeze({
+      id: _t(field(m, 'id')),
+      subject: _t(field(m, 'subject')),
+      text: _t(field(m, 'text')),
+      status: _t(field(m, 'status'), 'OPEN'),
+      replies: _ml(field(m, 'replies')).map((reply) => _t(field(reply, 'text'))),
+    });
+  },
+};

@@ -1,0 +1,12 @@
+export * from './status';
+export * from './technician';
+export * from './service-request';
+export * from './catalogue';
+export * from './quote';
+export * from './address';
+export * from './complaint';
+export * from './chat';
+export * from './notification';
+export * from './home';
+export * from './tech-filter';
+export { _m, _ml, _s, _sl, _t, date as parseDate, flag, textOf, type JsonMap } from './json';
