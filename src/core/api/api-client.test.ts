@@ -1,0 +1,547 @@
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+
+import { FakePreferences } from '../../platform/preferences.fake';
+import { FakeSecureStore } from '../../platform/secure-store.fake';
+import { Storage } from '../storage';
+import {
+  ApiClient,
+  ApiException,
+  CONNECTION_MESSAGE,
+  GENERIC_MESSAGE,
+  SERVER_MESSAGE,
+  SIGN_IN_REQUIRED_MESSAGE,
+  UNEXPECTED_MESSAGE,
+  isPublicRequest,
+  toApiException,
+  type ApiClientOptions,
+} from './api-client';
+import { startTestServer, type Reply, type TestHttpServer } from './test-http-server';
+
+const SIGNED_IN = { access: 'old-access', refresh: 'old-refresh' };
+const NEW_TOKENS = { accessToken: 'new-access', refreshToken: 'new-refresh' };
+const EXPIRED: Reply = { status: 401, json: { error: { code: 'TOKEN_EXPIRED', message: 'انتهت الجلسة' } } };
+
+let server: TestHttpServer;
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(() => server.close());
+
+function makeClient(tokens: Record<string, string> = {}, options: ApiClientOptions = {}) {
+  const secure = new FakeSecureStore(tokens);
+  const client = new ApiClient(server.origin, new Storage(secure, new FakePreferences()), options);
+  const expiry = { calls: 0 };
+  client.onSessionExpired = () => {
+    expiry.calls++;
+  };
+  return { client, secure, expiry };
+}
+
+/** Answers 401 to the old token and `ok` to the new one. */
+function protectedRoute(method: string, path: string, ok: Reply = { json: { ok: true } }) {
+  server.route(method, path, (req) => (req.headers.authorization === 'Bearer new-access' ? ok : EXPIRED));
+}
+
+async function rejection(promise: Promise<unknown>): Promise<ApiException> {
+  try {
+    await promise;
+  } catch (error) {
+    assert.ok(error instanceof ApiException, `not an ApiException: ${String(error)}`);
+    return error;
+  }
+  assert.fail('expected a failure');
+}
+
+describe('public requests', () => {
+  const cases: [string, string, boolean][] = [
+    ['GET', '/config', true],
+    ['GET', '/home', true],
+    ['GET', '/categories', true],
+    ['GET', '/services', true],
+    ['GET', '/promotions', true],
+    ['GET', '/technicians', true],
+    ['GET', '/plans', true],
+    ['GET', '/services/42', true],
+    ['GET', '/technicians/abc', true],
+    ['GET', '/services/42/extra', false],
+    ['GET', '/services/', false],
+    ['GET', '/Services/42', false],
+    ['GET', '/requests', false],
+    ['POST', '/services', false],
+    ['POST', '/banners/7/events', true],
+    ['POST', '/technicians/7/events', true],
+    ['GET', '/banners/7/events', false],
+    ['GET', '/technicians/7/events', false],
+    ['POST', '/technicians/7/events/x', false],
+    ['PATCH', '/config', false],
+  ];
+  for (const [verb, path, expected] of cases) {
+    test(`${verb} ${path} is ${expected ? 'public' : 'private'}`, () => {
+      assert.equal(isPublicRequest(verb, path), expected);
+    });
+  }
+
+  test('signed out: a private request fails at once and sends nothing', async () => {
+    const { client } = makeClient();
+    const error = await rejection(client.request('GET', '/requests', undefined, { limit: 100 }));
+    assert.equal(error.message, SIGN_IN_REQUIRED_MESSAGE);
+    assert.equal(error.code, 'SIGN_IN_REQUIRED');
+    assert.equal(error.statusCode, null);
+    assert.deepEqual(error.data, {});
+    assert.equal(server.requests.length, 0);
+  });
+
+  test('signed out: public and "/auth/" requests are sent without a token', async () => {
+    server.route('GET', '/services/42', { json: { id: 42 } });
+    server.route('POST', '/auth/login', { json: { accessToken: 'a' } });
+    const { client } = makeClient();
+    assert.deepEqual(await client.request('GET', '/services/42'), { id: 42 });
+    assert.deepEqual(await client.request('POST', '/auth/login', { phone: '+20' }), { accessToken: 'a' });
+    assert.deepEqual(
+      server.requests.map((r) => r.headers.authorization),
+      [undefined, undefined],
+    );
+  });
+
+  test('signed in: every request, public ones too, carries the bearer token', async () => {
+    server.route('GET', '/home', { json: {} });
+    server.route('POST', '/requests', { status: 201, json: { id: 'r1' } });
+    const { client } = makeClient(SIGNED_IN);
+    await client.request('GET', '/home');
+    assert.deepEqual(await client.request('POST', '/requests', { quantity: 2 }, { dry: 'no' }), { id: 'r1' });
+    assert.deepEqual(
+      server.requests.map((r) => r.headers.authorization),
+      ['Bearer old-access', 'Bearer old-access'],
+    );
+    const post = server.received('POST', '/requests')[0];
+    assert.deepEqual(post.json, { quantity: 2 });
+    assert.deepEqual(post.query, { dry: 'no' });
+    assert.match(String(post.headers['content-type']), /application\/json/);
+  });
+});
+
+describe('tokens', () => {
+  test('setTokens caches and stores; clearTokens drops both', async () => {
+    const { client, secure } = makeClient();
+    assert.equal(await client.hasSession(), false);
+    await client.setTokens('a1', 'r1');
+    assert.deepEqual(Object.fromEntries(secure.data), { access: 'a1', refresh: 'r1' });
+    assert.equal(await client.hasSession(), true);
+    secure.data.delete('access');
+    assert.equal(await client.accessToken(), 'a1', 'answered from memory');
+    await client.clearTokens();
+    assert.equal(secure.data.size, 0);
+    assert.equal(await client.accessToken(), null);
+  });
+
+  test('a failing key store still signs in for the current run', async () => {
+    server.route('GET', '/me', { json: { id: 1 } });
+    const { client, secure } = makeClient();
+    secure.failing = true;
+    await client.setTokens('a1', 'r1');
+    assert.equal(await client.hasSession(), false);
+    await client.request('GET', '/me');
+    assert.equal(server.requests[0].headers.authorization, 'Bearer a1');
+  });
+});
+
+describe('refresh on 401', () => {
+  test('refresh succeeds: the request is repeated once with the new token', async () => {
+    protectedRoute('GET', '/me', { json: { user: { id: 'u1' } } });
+    server.route('POST', '/auth/refresh', { json: NEW_TOKENS });
+    const { client, secure, expiry } = makeClient(SIGNED_IN);
+
+    assert.deepEqual(await client.request('GET', '/me'), { user: { id: 'u1' } });
+    const refresh = server.received('POST', '/auth/refresh');
+    assert.equal(refresh.length, 1);
+    assert.deepEqual(refresh[0].json, { refreshToken: 'old-refresh' });
+    assert.equal(refresh[0].headers.authorization, undefined);
+    assert.deepEqual(
+      server.received('GET', '/me').map((r) => r.headers.authorization),
+      ['Bearer old-access', 'Bearer new-access'],
+    );
+    assert.deepEqual(Object.fromEntries(secure.data), { access: 'new-access', refresh: 'new-refresh' });
+    assert.equal(expiry.calls, 0);
+  });
+
+  test('the repeat carries the same verb, body and query', async () => {
+    protectedRoute('POST', '/requests/quote', { json: { estimateMin: 100 } });
+    server.route('POST', '/auth/refresh', { json: NEW_TOKENS });
+    const { client } = makeClient(SIGNED_IN);
+    await client.request('POST', '/requests/quote', { serviceId: 's1', quantity: 1 }, { v: 2 });
+    const [first, second] = server.received('POST', '/requests/quote');
+    assert.deepEqual(second.json, first.json);
+    assert.deepEqual(second.query, { v: '2' });
+  });
+
+  test('a 401 on the repeated request is passed on without a second refresh', async () => {
+    server.route('GET', '/me', EXPIRED);
+    server.route('POST', '/auth/refresh', { json: NEW_TOKENS });
+    const { client } = makeClient(SIGNED_IN);
+    const error = await rejection(client.request('GET', '/me'));
+    assert.equal(error.statusCode, 401);
+    assert.equal(error.message, 'انتهت الجلسة');
+    assert.equal(server.received('GET', '/me').length, 2);
+    assert.equal(server.received('POST', '/auth/refresh').length, 1);
+  });
+
+  test('several 401s at once share exactly one refresh; each request is repeated once', async () => {
+    for (const path of ['/me', '/requests', '/notifications', '/complaints']) protectedRoute('GET', path);
+    server.route('POST', '/auth/refresh', { json: NEW_TOKENS, delayMs: 100 });
+    const { client } = makeClient(SIGNED_IN);
+    const results = await Promise.all(
+      ['/me', '/requests', '/notifications', '/complaints'].map((p) => client.request('GET', p)),
+    );
+    assert.deepEqual(results, Array(4).fill({ ok: true }));
+    assert.equal(server.received('POST', '/auth/refresh').length, 1);
+    for (const path of ['/me', '/requests', '/notifications', '/complaints']) {
+      assert.equal(server.received('GET', path).length, 2, path);
+    }
+  });
+
+  test('a 401 that arrives after another request renewed the token reuses the new token', async () => {
+    protectedRoute('GET', '/me');
+    server.route('GET', '/slow', (req) => ({
+      ...EXPIRED,
+      delayMs: 150,
+      status: req.headers.authorization === 'Bearer new-access' ? 200 : 401,
+    }));
+    server.route('POST', '/auth/refresh', { json: NEW_TOKENS });
+    const { client } = makeClient(SIGNED_IN);
+    await Promise.all([client.request('GET', '/me'), client.request('GET', '/slow')]);
+    assert.equal(server.received('POST', '/auth/refresh').length, 1);
+    assert.equal(server.received('GET', '/slow').length, 2);
+  });
+
+  test('refreshedAccessToken joins the refresh in flight', async () => {
+    protectedRoute('GET', '/me');
+    server.route('POST', '/auth/refresh', { json: NEW_TOKENS, delayMs: 80 });
+    const { client } = makeClient(SIGNED_IN);
+    const request = client.request('GET', '/me');
+    await new Promise((r) => setTimeout(r, 30));
+    const [token] = await Promise.all([client.refreshedAccessToken(), request]);
+    assert.equal(token, 'new-access');
+    assert.equal(server.received('POST', '/auth/refresh').length, 1);
+  });
+
+  const noRefresh: { name: string; method: string; path: string; reply: Reply; message: string }[] = [
+    {
+      name: 'a 401 on an "/auth/" path',
+      method: 'POST',
+      path: '/auth/login',
+      reply: { status: 401, json: { error: { code: 'BAD_CREDENTIALS', message: 'بيانات غير صحيحة' } } },
+      message: 'بيانات غير صحيحة',
+    },
+    {
+      name: 'a WRONG_PASSWORD 401',
+      method: 'POST',
+      path: '/me/password',
+      reply: { status: 401, json: { error: { code: 'WRONG_PASSWORD', message: 'كلمة المرور غير صحيحة' } } },
+      message: 'كلمة المرور غير صحيحة',
+    },
+    {
+      name: 'a 403',
+      method: 'GET',
+      path: '/me',
+      reply: { status: 403, json: { error: { code: 'FORBIDDEN' } } },
+      message: 'ليس لديك صلاحية لهذا الإجراء',
+    },
+  ];
+  for (const c of noRefresh) {
+    test(`${c.name} starts no refresh and is passed on`, async () => {
+      server.route(c.method, c.path, c.reply);
+      server.route('POST', '/auth/refresh', { json: NEW_TOKENS });
+      const { client, secure } = makeClient(SIGNED_IN);
+      const error = await rejection(
+        client.request(c.method as 'GET' | 'POST', c.path, c.method === 'POST' ? {} : undefined),
+      );
+      assert.equal(error.message, c.message);
+      assert.equal(error.statusCode, c.reply.status);
+      assert.equal(server.received('POST', '/auth/refresh').length, 0);
+      assert.equal(server.received(c.method, c.path).length, 1);
+      assert.equal(secure.data.get('access'), 'old-access');
+    });
+  }
+
+  const refusals: { name: string; reply: Reply }[] = [
+    { name: '400', reply: { status: 400, json: { error: { code: 'BAD_REQUEST' } } } },
+    { name: '401', reply: { status: 401, json: { error: { code: 'INVALID_REFRESH' } } } },
+    { name: '403', reply: { status: 403, html: '<p>no</p>' } },
+    { name: 'an answer without the tokens', reply: { json: { accessToken: 'only-one' } } },
+  ];
+  for (const c of refusals) {
+    test(`refresh refused with ${c.name}: tokens cleared, session expired, caller gets the first 401`, async () => {
+      protectedRoute('GET', '/me');
+      server.route('POST', '/auth/refresh', c.reply);
+      const { client, secure, expiry } = makeClient(SIGNED_IN);
+      const error = await rejection(client.request('GET', '/me'));
+      assert.equal(error.statusCode, 401);
+      assert.equal(error.code, 'TOKEN_EXPIRED');
+      assert.equal(error.message, 'انتهت الجلسة');
+      assert.equal(secure.data.size, 0);
+      assert.equal(await client.accessToken(), null);
+      assert.ok(expiry.calls >= 1);
+      assert.equal(server.received('GET', '/me').length, 1);
+      // Signed out now: the next private request is refused without being sent.
+      assert.equal((await rejection(client.request('GET', '/me'))).code, 'SIGN_IN_REQUIRED');
+      assert.equal(server.received('GET', '/me').length, 1);
+    });
+  }
+
+  const keptCases: { name: string; reply: Reply }[] = [
+    { name: 'no network (connection dropped)', reply: { destroy: true } },
+    { name: 'a server error', reply: { status: 500, html: '<h1>oops</h1>' } },
+    { name: 'a silent server (its own time-out)', reply: { hang: true } },
+  ];
+  for (const c of keptCases) {
+    test(`refresh impossible through ${c.name}: tokens kept, no expiry, caller gets the first 401`, async () => {
+      protectedRoute('GET', '/me');
+      server.route('POST', '/auth/refresh', c.reply);
+      const { client, secure, expiry } = makeClient(SIGNED_IN, {
+        connectTimeoutMs: 100,
+        receiveTimeoutMs: 150,
+      });
+      const error = await rejection(client.request('GET', '/me'));
+      assert.equal(error.statusCode, 401);
+      assert.equal(error.message, 'انتهت الجلسة');
+      assert.deepEqual(Object.fromEntries(secure.data), SIGNED_IN);
+      assert.equal(expiry.calls, 0);
+      assert.equal(await client.refreshedAccessToken(), null);
+    });
+  }
+
+  test('an access token without a refresh token: no refresh is sent and the session ends', async () => {
+    protectedRoute('GET', '/me');
+    server.route('POST', '/auth/refresh', { json: NEW_TOKENS });
+    const { client, expiry } = makeClient({ access: 'old-access' });
+    const error = await rejection(client.request('GET', '/me'));
+    assert.equal(error.statusCode, 401);
+    assert.equal(server.received('POST', '/auth/refresh').length, 0);
+    assert.equal(expiry.calls, 1);
+  });
+});
+
+describe('answers and errors', () => {
+  const answers: { name: string; reply: Reply; result: unknown }[] = [
+    { name: 'a JSON object', reply: { json: { a: 1 } }, result: { a: 1 } },
+    { name: 'a JSON list', reply: { json: [1, 2] }, result: [1, 2] },
+    { name: 'an empty 204', reply: { status: 204 }, result: {} },
+    { name: 'an empty 200', reply: { status: 200 }, result: {} },
+    { name: 'a JSON null', reply: { json: null }, result: {} },
+  ];
+  for (const c of answers) {
+    test(`success with ${c.name}`, async () => {
+      server.route('GET', '/home', c.reply);
+      const { client } = makeClient();
+      assert.deepEqual(await client.request('GET', '/home'), c.result);
+    });
+  }
+
+  const failures: {
+    name: string;
+    reply: Reply;
+    message: string;
+    code: string | null;
+    data?: Record<string, unknown>;
+  }[] = [
+    {
+      name: 'a known code without a message',
+      reply: { status: 400, json: { error: { code: 'COUPON_INVALID' } } },
+      message: 'كود الخصم غير صالح',
+      code: 'COUPON_INVALID',
+    },
+    {
+      name: 'a message equal to the code',
+      reply: { status: 400, json: { error: { code: 'COUPON_INVALID', message: 'COUPON_INVALID' } } },
+      message: 'كود الخصم غير صالح',
+      code: 'COUPON_INVALID',
+    },
+    {
+      name: 'a message of its own',
+      reply: { status: 409, json: { error: { code: 'COUPON_INVALID', message: 'الكود انتهى' } } },
+      message: 'الكود انتهى',
+      code: 'COUPON_INVALID',
+    },
+    {
+      name: 'an unknown code without a message',
+      reply: { status: 422, json: { error: { code: 'SOMETHING_NEW' } } },
+      message: GENERIC_MESSAGE,
+      code: 'SOMETHING_NEW',
+    },
+    {
+      name: 'no code and no message',
+      reply: { status: 400, json: { error: {} } },
+      message: GENERIC_MESSAGE,
+      code: null,
+    },
+    {
+      name: 'a code named like an object property',
+      reply: { status: 400, json: { error: { code: 'constructor' } } },
+      message: GENERIC_MESSAGE,
+      code: 'constructor',
+    },
+    {
+      name: 'an empty message',
+      reply: { status: 404, json: { error: { code: 'NOT_FOUND', message: '' } } },
+      message: 'العنصر غير موجود',
+      code: 'NOT_FOUND',
+    },
+    {
+      name: 'a numeric code and message',
+      reply: { status: 400, json: { error: { code: 42, message: 7 } } },
+      message: '7',
+      code: '42',
+    },
+    {
+      name: 'extra fields, merged with the error on top',
+      reply: {
+        status: 400,
+        json: { code: 'outer', field: 'phone', error: { code: 'MISSING_FIELDS', fields: ['name'] } },
+      },
+      message: 'أكمل البيانات المطلوبة أولاً',
+      code: 'MISSING_FIELDS',
+      data: {
+        code: 'MISSING_FIELDS',
+        field: 'phone',
+        fields: ['name'],
+        error: { code: 'MISSING_FIELDS', fields: ['name'] },
+      },
+    },
+    {
+      name: 'an HTML 500',
+      reply: { status: 500, html: '<html><body>Internal error</body></html>' },
+      message: SERVER_MESSAGE,
+      code: null,
+      data: {},
+    },
+    { name: 'an empty 404', reply: { status: 404 }, message: SERVER_MESSAGE, code: null, data: {} },
+    {
+      name: 'a JSON body without "error"',
+      reply: { status: 400, json: { message: 'x' } },
+      message: SERVER_MESSAGE,
+      code: null,
+      data: {},
+    },
+    {
+      name: 'an "error" that is text',
+      reply: { status: 502, json: { error: 'bad gateway' } },
+      message: SERVER_MESSAGE,
+      code: null,
+      data: {},
+    },
+  ];
+  for (const c of failures) {
+    test(`failure with ${c.name}`, async () => {
+      server.route('GET', '/home', c.reply);
+      const { client } = makeClient();
+      const error = await rejection(client.request('GET', '/home'));
+      assert.equal(error.message, c.message);
+      assert.equal(error.code, c.code);
+      assert.equal(error.statusCode, c.reply.status);
+      if (c.data) assert.deepEqual(error.data, c.data);
+    });
+  }
+
+  test('no server at the address gives the connection message', async () => {
+    const closed = await startTestServer();
+    const origin = closed.origin;
+    await closed.close();
+    const client = new ApiClient(origin, new Storage(new FakeSecureStore(), new FakePreferences()));
+    const error = await rejection(client.request('GET', '/home'));
+    assert.equal(error.message, CONNECTION_MESSAGE);
+    assert.equal(error.statusCode, null);
+    assert.equal(error.code, null);
+    assert.deepEqual(error.data, {});
+  });
+
+  test('a dropped connection gives the connection message', async () => {
+    server.route('GET', '/home', { destroy: true });
+    const { client } = makeClient();
+    assert.equal((await rejection(client.request('GET', '/home'))).message, CONNECTION_MESSAGE);
+  });
+
+  test('toApiException passes an ApiException on and maps anything else to the unexpected message', () => {
+    const own = new ApiException('x', { code: 'PHONE_REQUIRED', statusCode: 409 });
+    assert.equal(toApiException(own), own);
+    for (const other of [new TypeError('boom'), 'text', null]) {
+      const mapped = toApiException(other);
+      assert.equal(mapped.message, UNEXPECTED_MESSAGE);
+      assert.equal(mapped.code, null);
+      assert.equal(mapped.statusCode, null);
+    }
+  });
+});
+
+describe('time-outs', () => {
+  const fast = { connectTimeoutMs: 100, receiveTimeoutMs: 200 };
+
+  test('a server that never answers gives the connection message after connect + receive', async () => {
+    server.route('GET', '/home', { hang: true });
+    const { client } = makeClient({}, fast);
+    const start = Date.now();
+    const error = await rejection(client.request('GET', '/home'));
+    const elapsed = Date.now() - start;
+    assert.equal(error.message, CONNECTION_MESSAGE);
+    assert.ok(elapsed >= 280 && elapsed < 1000, `took ${elapsed} ms`);
+  });
+
+  test('an answer that stalls longer than the receive time-out is cut', async () => {
+    server.route('GET', '/home', {
+      chunks: [
+        { data: '{"a":', delayMs: 0 },
+        { data: '1}', delayMs: 2000 },
+      ],
+    });
+    const { client } = makeClient({}, { connectTimeoutMs: 1000, receiveTimeoutMs: 300 });
+    const start = Date.now();
+    const error = await rejection(client.request('GET', '/home'));
+    const elapsed = Date.now() - start;
+    assert.equal(error.message, CONNECTION_MESSAGE);
+    assert.ok(elapsed < 1100, `cut after the receive time-out, not connect + receive (${elapsed} ms)`);
+  });
+
+  test('a slow answer that keeps coming is not cut', async () => {
+    const chunks = ['[', '1,', '2,', '3,', '4,', '5,', '6', ']'].map((data) => ({ data, delayMs: 120 }));
+    server.route('GET', '/home', { chunks });
+    const { client } = makeClient({}, { connectTimeoutMs: 100, receiveTimeoutMs: 500 });
+    const start = Date.now();
+    assert.deepEqual(await client.request('GET', '/home'), [1, 2, 3, 4, 5, 6]);
+    assert.ok(Date.now() - start > 600, 'took longer than connect + receive');
+  });
+
+  test('an answer within the time-outs arrives', async () => {
+    server.route('GET', '/home', { json: { ok: 1 }, delayMs: 150 });
+    const { client } = makeClient({}, fast);
+    assert.deepEqual(await client.request('GET', '/home'), { ok: 1 });
+  });
+
+  test('a silent refresh releases every waiting request after its own time-out', async () => {
+    for (const path of ['/me', '/requests']) protectedRoute('GET', path);
+    server.route('POST', '/auth/refresh', { hang: true });
+    const { client, secure } = makeClient(SIGNED_IN, fast);
+    const errors = await Promise.all(['/me', '/requests'].map((p) => rejection(client.request('GET', p))));
+    assert.deepEqual(
+      errors.map((e) => e.statusCode),
+      [401, 401],
+    );
+    assert.equal(server.received('POST', '/auth/refresh').length, 1);
+    assert.deepEqual(Object.fromEntries(secure.data), SIGNED_IN);
+  });
+});
+
+describe('upload', () => {
+  test('posts the multipart form with the token, and refreshes on 401', async () => {
+    protectedRoute('POST', '/uploads', { status: 201, json: { url: '/uploads/a.png' } });
+    server.route('POST', '/auth/refresh', { json: NEW_TOKENS });
+    const { client } = makeClient(SIGNED_IN);
+    const form = new FormData();
+    form.append('file', new Blob([Buffer.from('PNGDATA')], { type: 'image/png' }), 'a.png');
+    assert.deepEqual(await client.upload('/uploads', form), { url: '/uploads/a.png' });
+    const sent = server.received('POST', '/uploads');
+    assert.equal(sent.length, 2);
+    assert.match(String(sent[1].headers['content-type']), /^multipart\/form-data; boundary=/);
+    assert.match(sent[1].text, /filename="a\.png"/);
+    assert.match(sent[1].text, /PNGDATA/);
+  });
+});

@@ -1,0 +1,370 @@
+import { AxiosError, create, isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+
+import type { Storage } from '../storage';
+
+export type HttpVerb = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+export type JsonMap = Readonly<Record<string, unknown>>;
+/** Query parameters; absent (undefined or null) values are left out. */
+export type Query = Readonly<Record<string, string | number | boolean | null | undefined>>;
+
+export const SIGN_IN_REQUIRED_MESSAGE = 'سجل الدخول للمتابعة';
+export const UNEXPECTED_MESSAGE = 'حدث خطأ غير متوقع';
+export const GENERIC_MESSAGE = 'حدث خطأ، حاول مرة أخرى';
+export const SERVER_MESSAGE = 'حدث خطأ في الخادم';
+export const CONNECTION_MESSAGE = 'تعذر الاتصال بالإنترنت. تحقق من الشبكة وحاول مرة أخرى';
+
+/** Messages for the server's error codes, used when the server sends no message of its own. */
+export const ERROR_MESSAGES: Readonly<Record<string, string>> = {
+  NOT_FOUND: 'العنصر غير موجود',
+  FORBIDDEN: 'ليس لديك صلاحية لهذا الإجراء',
+  SCHEDULE_IN_PAST: 'اختر موعداً في المستقبل',
+  PHOTOS_REQUIRED: 'هذه الخدمة تحتاج صورة واحدة على الأقل',
+  CHOICE_UNAVAILABLE: 'لا يمكن اختيار فني لهذا الطلب الآن',
+  OFFER_UNAVAILABLE: 'هذا العرض لم يعد متاحاً',
+  OFFER_EXPIRED: 'انتهت مهلة العرض',
+  TECHNICIAN_BUSY: 'لديك طلب جارٍ بالفعل. أنهِه أولاً',
+  TECHNICIAN_UNAVAILABLE: 'الفني غير متاح لهذه الخدمة حالياً',
+  CANCELLATION_UNAVAILABLE: 'لا يمكن إلغاء الطلب بعد قبول الفني. تواصل مع الدعم',
+  TERMINAL_REQUEST: 'الطلب منتهٍ بالفعل',
+  INVALID_TRANSITION: 'لا يمكن تنفيذ هذه الخطوة في حالة الطلب الحالية',
+  PRICE_APPROVAL_REQUIRED: 'حدد السعر النهائي وانتظر موافقة العميل إن لزم',
+  AFTER_PHOTOS_REQUIRED: 'أضف صورة واحدة على الأقل بعد العمل',
+  PRICE_BELOW_RANGE: 'السعر أقل من الحد الأدنى المتوقع للخدمة',
+  NOT_COMPLETED: 'التقييم متاح بعد إنجاز الطلب',
+  REVIEW_REQUIRED: 'حسابك أو صورة السيلفي قيد المراجعة من الإدارة',
+  MISSING_FIELDS: 'أكمل البيانات المطلوبة أولاً',
+  CHAT_READ_ONLY: 'المحادثة للقراءة فقط',
+  CHAT_UNAVAILABLE: 'المحادثة غير متاحة لهذا الطلب',
+  SERVICE_UNAVAILABLE: 'الخدمة غير متاحة حالياً',
+  AREA_UNSUPPORTED: 'الخدمة غير متاحة في هذه المنطقة',
+  COUPON_INVALID: 'كود الخصم غير صالح',
+  UNKNOWN_ANSWER: 'راجع إجابات الأسئلة',
+  ANSWER_REQUIRED: 'أجب على الأسئلة المطلوبة',
+  INVALID_ANSWER: 'راجع إجابات الأسئلة',
+  ASSIGNMENT_STATE: 'لا يمكن تعيين فني في هذه الحالة',
+  ACTIVE_REQUESTS: 'لديك طلبات جارية. أنهِها قبل حذف الحساب',
+  LOCATION_REQUIRED: 'حدد موقعك أولاً',
+  INVALID_LOCATION: 'الموقع غير صالح',
+  APPLE_UNAVAILABLE: 'تسجيل الدخول عبر Apple غير متاح حالياً',
+  GOOGLE_UNAVAILABLE: 'تسجيل الدخول عبر جوجل غير متاح حالياً',
+};
+
+/** The one error type of server access; `message` is shown to the customer as it is. */
+export class ApiException extends Error {
+  readonly code: string | null;
+  readonly statusCode: number | null;
+  readonly data: JsonMap;
+
+  constructor(
+    message: string,
+    init: { code?: string | null; statusCode?: number | null; data?: JsonMap } = {},
+  ) {
+    super(message || GENERIC_MESSAGE);
+    // Keeps `instanceof` working where classes extending Error are transpiled.
+    Object.setPrototypeOf(this, ApiException.prototype);
+    this.name = 'ApiException';
+    this.code = init.code ?? null;
+    this.statusCode = init.statusCode ?? null;
+    this.data = init.data ?? {};
+  }
+}
+
+export interface ApiClientOptions {
+  /** Time allowed to reach the server, in ms (15 s). */
+  connectTimeoutMs?: number;
+  /** Longest silence of the server once reached, in ms (20 s). */
+  receiveTimeoutMs?: number;
+}
+
+interface RequestExtra {
+  retried?: boolean;
+  /** The access token this request was sent with. */
+  sentToken?: string | null;
+}
+
+type Config = InternalAxiosRequestConfig & { extra?: RequestExtra; stopWatchdog?: () => boolean };
+
+const PUBLIC_GETS = new Set([
+  '/config',
+  '/home',
+  '/categories',
+  '/services',
+  '/promotions',
+  '/technicians',
+  '/plans',
+]);
+const PUBLIC_GET_PATTERN = /^\/(services|technicians)\/[^/]+$/;
+const PUBLIC_POST_PATTERN = /^\/(technicians|banners)\/[^/]+\/events$/;
+
+export function isPublicRequest(verb: string, path: string): boolean {
+  if (verb === 'GET') return PUBLIC_GETS.has(path) || PUBLIC_GET_PATTERN.test(path);
+  if (verb === 'POST') return PUBLIC_POST_PATTERN.test(path);
+  return false;
+}
+
+const isAuthPath = (path: string | undefined) => (path ?? '').startsWith('/auth/');
+
+/**
+ * The app's only HTTP client: bearer token on every request, one shared refresh on 401 with a single
+ * repeat of each request, session expiry when the server refuses the refresh, and every failure as
+ * `ApiException`.
+ */
+export class ApiClient {
+  /** Called when the server has refused the session; the app then shows the sign-in screens. */
+  onSessionExpired: (() => void) | undefined = undefined;
+
+  private readonly http: AxiosInstance;
+  private readonly plain: AxiosInstance;
+  private cachedAccess: string | null = null;
+  /** Bumped by every token change, so a slow store read cannot cache a token dropped meanwhile. */
+  private tokenGeneration = 0;
+  private refreshing: Promise<boolean> | null = null;
+
+  constructor(
+    origin: string,
+    private readonly storage: Storage,
+    options: ApiClientOptions = {},
+  ) {
+    const baseURL = `${origin.replace(/\/+$/, '')}/v1`;
+    const timeouts = {
+      connectMs: options.connectTimeoutMs ?? 15_000,
+      receiveMs: options.receiveTimeoutMs ?? 20_000,
+    };
+    this.http = create({ baseURL });
+    // The refresh goes around the token logic but gets the same time-outs: a silent server must not
+    // hold every request waiting for the refresh.
+    this.plain = create({ baseURL });
+    installWatchdog(this.http, timeouts);
+    installWatchdog(this.plain, timeouts);
+
+    this.http.interceptors.request.use(async (config: Config) => {
+      const token = await this.accessToken();
+      config.extra = { ...config.extra, sentToken: token };
+      if (token) config.headers.set('Authorization', `Bearer ${token}`);
+      return config;
+    });
+    this.http.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
+  }
+
+  /** Sends one request; resolves to the decoded body (an empty map for an empty body). */
+  async request(verb: HttpVerb, path: string, body?: JsonMap, query?: Query): Promise<unknown> {
+    const bare = path.split('?')[0];
+    if (!isAuthPath(bare) && !isPublicRequest(verb, bare) && !(await this.accessToken())) {
+      throw new ApiException(SIGN_IN_REQUIRED_MESSAGE, { code: 'SIGN_IN_REQUIRED' });
+    }
+    return this.send({ method: verb, url: path, data: body, params: query });
+  }
+
+  /** Posts a multipart form: token and refresh apply, the sign-in check does not. */
+  upload(path: string, form: FormData): Promise<unknown> {
+    // The platform (XHR on the phone and the web, axios in Node) writes the multipart header and boundary.
+    return this.send({ method: 'POST', url: path, data: form });
+  }
+
+  async hasSession(): Promise<boolean> {
+    return !!(await this.storage.readToken('refresh'));
+  }
+
+  async accessToken(): Promise<string | null> {
+    if (this.cachedAccess) return this.cachedAccess;
+    const generation = this.tokenGeneration;
+    const stored = await this.storage.readToken('access');
+    if (generation !== this.tokenGeneration) return this.cachedAccess;
+    this.cachedAccess = stored || null;
+    return this.cachedAccess;
+  }
+
+  async setTokens(access: string, refresh: string): Promise<void> {
+    this.tokenGeneration++;
+    this.cachedAccess = access;
+    await this.storage.writeToken('access', access);
+    await this.storage.writeToken('refresh', refresh);
+  }
+
+  async clearTokens(): Promise<void> {
+    this.tokenGeneration++;
+    this.cachedAccess = null;
+    await this.storage.writeToken('access', null);
+    await this.storage.writeToken('refresh', null);
+  }
+
+  /** Runs or joins the refresh; the new access token, or null when it failed. */
+  async refreshedAccessToken(): Promise<string | null> {
+    return (await this.refresh()) ? this.cachedAccess : null;
+  }
+
+  private async send(config: {
+    method: HttpVerb;
+    url: string;
+    data?: unknown;
+    params?: Query;
+  }): Promise<unknown> {
+    try {
+      const { data } = await this.http.request<unknown>(config);
+      return data === undefined || data === null || data === '' ? {} : data;
+    } catch (error) {
+      throw toApiException(error);
+    }
+  }
+
+  private async onError(error: unknown): Promise<unknown> {
+    if (!isAxiosError(error) || !error.config) throw error;
+    const config = error.config as Config;
+    const status = error.response?.status;
+    if (
+      status !== 401 ||
+      config.extra?.retried ||
+      isAuthPath(config.url) ||
+      isWrongPassword(error.response?.data)
+    ) {
+      throw error;
+    }
+    // When another request has already renewed the token since this one was sent, reuse it.
+    const renewed = !this.refreshing && !!this.cachedAccess && this.cachedAccess !== config.extra?.sentToken;
+    if (renewed || (await this.refresh())) {
+      config.extra = { retried: true };
+      config.headers.set('Authorization', `Bearer ${this.cachedAccess}`);
+      return this.http.request(config);
+    }
+    if (!(await this.hasSession())) this.onSessionExpired?.();
+    throw error;
+  }
+
+  private refresh(): Promise<boolean> {
+    this.refreshing ??= this.runRefresh().finally(() => {
+      this.refreshing = null;
+    });
+    return this.refreshing;
+  }
+
+  private async runRefresh(): Promise<boolean> {
+    const refreshToken = await this.storage.readToken('refresh');
+    if (!refreshToken) return false;
+    let answer: unknown;
+    try {
+      answer = (await this.plain.post<unknown>('/auth/refresh', { refreshToken })).data;
+    } catch (error) {
+      if (isAxiosError(error)) {
+        const status = error.response?.status;
+        // Refused: the session is over. Server trouble or no network: keep the tokens for a later try.
+        if (status === 400 || status === 401 || status === 403) await this.expireSession();
+        return false;
+      }
+      await this.expireSession();
+      return false;
+    }
+    if (isMap(answer) && isText(answer.accessToken) && isText(answer.refreshToken)) {
+      await this.setTokens(answer.accessToken, answer.refreshToken);
+      return true;
+    }
+    await this.expireSession();
+    return false;
+  }
+
+  private async expireSession(): Promise<void> {
+    await this.clearTokens();
+    this.onSessionExpired?.();
+  }
+}
+
+/** Turns any failure of server access into `ApiException`. */
+export function toApiException(error: unknown): ApiException {
+  if (error instanceof ApiException) return error;
+  if (!isAxiosError(error)) return new ApiException(UNEXPECTED_MESSAGE);
+  const response = error.response;
+  if (response) {
+    const body: unknown = response.data;
+    if (isMap(body) && isMap(body.error)) {
+      const code = textOf(body.error.code);
+      const serverMessage = textOf(body.error.message);
+      const known = code !== null && Object.prototype.hasOwnProperty.call(ERROR_MESSAGES, code);
+      const message =
+        serverMessage !== null && serverMessage !== code
+          ? serverMessage
+          : known
+            ? ERROR_MESSAGES[code]
+            : GENERIC_MESSAGE;
+      return new ApiException(message, {
+        code,
+        statusCode: response.status,
+        data: { ...body, ...body.error },
+      });
+    }
+    if (response.status < 200 || response.status > 299) {
+      return new ApiException(SERVER_MESSAGE, { statusCode: response.status });
+    }
+  }
+  return new ApiException(CONNECTION_MESSAGE);
+}
+
+function isWrongPassword(body: unknown): boolean {
+  return isMap(body) && isMap(body.error) && body.error.code === 'WRONG_PASSWORD';
+}
+
+function isMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0;
+}
+
+/** The text form of a JSON value; null for null, absent or empty. */
+function textOf(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  const text =
+    typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+  return text === '' ? null : text;
+}
+
+/**
+ * Connect and receive time-outs that hold on every adapter (XHR on the phone and the web, http in Node).
+ * XHR cannot tell when the connection is made, so the server gets connect + receive to show a first sign of
+ * life (bytes going out or coming in); after that, no silence may last longer than the receive time-out.
+ * A slow upload or download that keeps moving is therefore never cut. The client owns the progress callbacks.
+ */
+function installWatchdog(http: AxiosInstance, timeouts: { connectMs: number; receiveMs: number }) {
+  http.interceptors.request.use((config: Config) => {
+    const controller = new AbortController();
+    let fired = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = (ms: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        fired = true;
+        controller.abort();
+      }, ms);
+    };
+    const alive = () => {
+      if (!fired) arm(timeouts.receiveMs);
+    };
+    arm(timeouts.connectMs + timeouts.receiveMs);
+    config.signal = controller.signal;
+    // An upload listener on a body-less request would only force a CORS preflight in browsers.
+    config.onUploadProgress = config.data === undefined ? undefined : alive;
+    config.onDownloadProgress = alive;
+    config.stopWatchdog = () => {
+      clearTimeout(timer);
+      return fired;
+    };
+    return config;
+  });
+  http.interceptors.response.use(
+    (response) => {
+      (response.config as Config).stopWatchdog?.();
+      return response;
+    },
+    (error: unknown) => {
+      const config = isAxiosError(error) ? (error.config as Config | undefined) : undefined;
+      if (config?.stopWatchdog?.()) {
+        throw new AxiosError(
+          'The server did not answer in time',
+          AxiosError.ETIMEDOUT,
+          config,
+          (error as AxiosError).request,
+        );
+      }
+      throw error;
+    },
+  );
+}
