@@ -1,0 +1,61 @@
+import { useCallback, useEffect, useState } from 'react';
+import { LogBox, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { createContainer, type AppContainer } from '../core/container';
+import { Storage } from '../core/storage';
+import { Brand } from '../core/widgets/brand';
+import { createDeviceLocation } from '../platform/location';
+import { createGoogleSignIn } from '../platform/google-sign-in';
+import { openPreferences } from '../platform/preferences';
+import { createSecureStore } from '../platform/secure-store';
+import { MendoraApp } from './mendora-app';
+
+// Pages are opened with records (some hold dates); the navigation state is never persisted.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+/** Opens the phone's stores and builds the container that lives for the whole run. */
+export async function start(): Promise<AppContainer> {
+  const preferences = await openPreferences();
+  const storage = new Storage(createSecureStore(), preferences);
+  return createContainer({
+    storage,
+    platform: { deviceLocation: createDeviceLocation(), googleSignIn: createGoogleSignIn() },
+  });
+}
+
+/** The root component: nothing until the stores are open, then the app. */
+export function Main() {
+  const [container, setContainer] = useState<AppContainer | null>(null);
+  const [failed, setFailed] = useState(false);
+
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    start().then(setContainer, () => setFailed(true));
+  }, [attempt]);
+
+  const retry = useCallback(() => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  }, []);
+
+  if (container !== null) return <MendoraApp container={container} />;
+  if (!failed) return null;
+  // The language is itself a preference, so this one screen speaks both.
+  return (
+    <View style={styles.failure}>
+      <Text style={styles.text}>تعذر تشغيل التطبيق</Text>
+      <Text style={styles.text}>The app could not start</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="إعادة المحاولة / Retry" onPress={retry} style={styles.retry}>
+        <Text style={styles.retryText}>إعادة المحاولة / Retry</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24, backgroundColor: '#FFFFFF' },
+  text: { fontSize: 16, color: Brand.ink, textAlign: 'center' },
+  retry: { marginTop: 16, borderRadius: 14, paddingHorizontal: 24, paddingVertical: 12, backgroundColor: Brand.green },
+  retryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+});

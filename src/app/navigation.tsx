@@ -1,0 +1,81 @@
+// The page registry and the stack navigator. Screens import route types and helpers from './routes',
+// never from here, so that this file can import every screen without import cycles.
+import { createNavigationContainerRef } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { useEffect, type ComponentType } from 'react';
+
+import { appBarOptions } from '../core/theme';
+import { PlaceholderPage } from './placeholder-page';
+import { RootGate } from './root-gate';
+import { settlePageClosed, waiterOf, type PageProps, type RootStackParamList, type RouteName } from './routes';
+
+export interface RouteEntry<R extends RouteName> {
+  readonly component: ComponentType<PageProps<R>>;
+  readonly options?: NativeStackNavigationOptions;
+}
+
+/** One entry per page: swap `PlaceholderPage` for the real page when it is built. */
+export const routeTable: { readonly [R in RouteName]: RouteEntry<R> } = {
+  RootGate: { component: RootGate, options: { headerShown: false } },
+  PasswordPage: { component: PlaceholderPage },
+  SignupPage: { component: PlaceholderPage },
+  ForgotPasswordPage: { component: PlaceholderPage },
+  CategoryPage: { component: PlaceholderPage },
+  ServicePage: { component: PlaceholderPage },
+  SearchPage: { component: PlaceholderPage },
+  CreateRequestPage: { component: PlaceholderPage },
+  MapPickerPage: { component: PlaceholderPage },
+  RequestPage: { component: PlaceholderPage },
+  RatePage: { component: PlaceholderPage },
+  ChatPage: { component: PlaceholderPage },
+  ThreadsPage: { component: PlaceholderPage },
+  TechnicianPage: { component: PlaceholderPage },
+  TechniciansMapPage: { component: PlaceholderPage, options: { presentation: 'fullScreenModal' } },
+  AddressesPage: { component: PlaceholderPage },
+  ComplaintsPage: { component: PlaceholderPage },
+  NewComplaintPage: { component: PlaceholderPage },
+  NotificationsPage: { component: PlaceholderPage },
+  AboutPage: { component: PlaceholderPage },
+};
+
+/** For code outside the screens; screens use `useAppNavigation`. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The app bar's look; a page without a title of its own shows none (never its route name). */
+const screenOptions: NativeStackNavigationOptions = { ...appBarOptions, title: '' };
+
+type AnyPage = ComponentType<PageProps<RouteName>>;
+
+/** Wraps a page once: whoever pushed it with `pushForResult` hears when it leaves the stack. */
+export function pageScreen(Page: AnyPage): AnyPage {
+  function Screen(props: PageProps<RouteName>) {
+    const waiterId = waiterOf(props.route.params);
+    useEffect(() => () => settlePageClosed(waiterId), [waiterId]);
+    return <Page {...props} />;
+  }
+  Screen.displayName = `Page(${Page.displayName ?? Page.name})`;
+  return Screen;
+}
+
+const routeNames = Object.keys(routeTable) as RouteName[];
+const screens = new Map(routeNames.map((name) => [name, pageScreen(routeTable[name].component as AnyPage)]));
+
+export function AppNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="RootGate" screenOptions={screenOptions}>
+      {routeNames.map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={screens.get(name) as ComponentType<object>}
+          options={routeTable[name].options}
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}

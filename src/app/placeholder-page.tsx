@@ -1,0 +1,61 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useTr } from '../core/l10n';
+import { Brand } from '../core/widgets/brand';
+
+function paramsText(params: unknown): string {
+  if (params === undefined) return '';
+  try {
+    return JSON.stringify(params, (key, value: unknown) => (key.startsWith('__') ? undefined : value), 2) ?? '';
+  } catch {
+    return String(params);
+  }
+}
+
+/**
+ * TEMPORARY: stands in for a page that is not built yet. It only names the page and what it was
+ * opened with; it has no behaviour of its own.
+ */
+export function PlaceholderView({ name, params, children }: { name: string; params?: unknown; children?: ReactNode }) {
+  const { tr } = useTr();
+  const shown = paramsText(params);
+  return (
+    <ScrollView contentContainerStyle={styles.body} testID="placeholder-page">
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>{tr('صفحة مؤقتة', 'Temporary page')}</Text>
+      </View>
+      <Text style={styles.name} accessibilityRole="header">
+        {name}
+      </Text>
+      {shown !== '' && <Text style={styles.params}>{shown}</Text>}
+      {children}
+    </ScrollView>
+  );
+}
+
+/** TEMPORARY: the route table's entry for every page that is not built yet. */
+export function PlaceholderPage({ route }: { route: { name: string; params?: object } }) {
+  return <PlaceholderView name={route.name} params={route.params} />;
+}
+
+const styles = StyleSheet.create({
+  body: { flexGrow: 1, padding: 24, gap: 16, alignItems: 'stretch', backgroundColor: '#FFFFFF' },
+  badge: {
+    alignSelf: 'flex-start',
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    backgroundColor: Brand.amber,
+  },
+  badgeText: { color: '#FFFFFF', fontWeight: '700' },
+  name: { fontSize: 22, fontWeight: '700', color: Brand.ink },
+  params: {
+    fontFamily: 'monospace',
+    fontSize: 13,
+    color: Brand.muted,
+    backgroundColor: Brand.surfaceGrey,
+    borderRadius: 8,
+    padding: 12,
+  },
+});

@@ -1,0 +1,190 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { DeviceLocation } from '../platform/location';
+import type { GoogleSignIn } from '../platform/google-sign-in';
+import { ApiClient } from './api/api-client';
+import { MendoraApi } from './api/mendora-api';
+import { GoogleAuth } from './google-auth';
+import { LangNotifier } from './l10n';
+import { LocationNotifier } from './location';
+import { SessionNotifier } from './session';
+import { settings } from './settings';
+import type { Storage } from './storage';
+import { TechFilter } from './models';
+
+/** The platform services the app runs on; start-up passes the real ones, tests pass fakes. */
+export interface PlatformServices {
+  readonly deviceLocation: DeviceLocation;
+  readonly googleSignIn: GoogleSignIn;
+}
+
+export interface ContainerDeps {
+  /** The opened `Storage`; start-up always gives it. */
+  readonly storage?: Storage;
+  readonly platform: PlatformServices;
+  readonly apiOrigin?: string;
+  readonly googleServerClientId?: string;
+  /** Replacements for tests; each is built from the ones above when absent. */
+  readonly apiClient?: ApiClient;
+  readonly api?: MendoraApi;
+  readonly queryClient?: QueryClient;
+}
+
+/** Everything that lives for the whole run; the screens reach it through `useContainer`. */
+export interface AppContainer {
+  readonly storage: Storage;
+  readonly apiClient: ApiClient;
+  readonly api: MendoraApi;
+  readonly session: SessionNotifier;
+  readonly lang: LangNotifier;
+  readonly location: LocationNotifier;
+  readonly google: GoogleAuth;
+  readonly techFilter: TechFilterHolder;
+  readonly queryClient: QueryClient;
+}
+
+/**
+ * Server data is loaded once per watch and dropped as soon as nothing watches it; it only loads again
+ * when a screen invalidates it or opens it anew.
+ */
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        retry: false,
+        retryOnMount: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        staleTime: Infinity,
+        gcTime: 0,
+      },
+      mutations: { retry: false },
+    },
+  });
+}
+
+/**
+ * The directory's filter: screens replace it, and it goes back to its initial value as soon as no
+ * screen watches it. `revision` counts replacements, so an equal filter still counts as a change.
+ */
+export interface TechFilterSnapshot {
+  readonly filter: TechFilter;
+  /** Counts replacements, so a filter equal to the previous one still counts as a change. */
+  readonly revision: number;
+}
+
+/** The directory's filter: screens replace it; it goes back to its initial value once no screen watches it. */
+export class TechFilterHolder {
+  private current: TechFilterSnapshot = { filter: TechFilter.initial, revision: 0 };
+  private readonly listeners = new Set<() => void>();
+
+  readonly snapshot = (): TechFilterSnapshot => this.current;
+
+  get value(): TechFilter {
+    return this.current.filter;
+  }
+
+  set(filter: TechFilter): void {
+    this.current = { filter, revision: this.current.revision + 1 };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Watching keeps the value alive; the last watcher leaving resets it. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0) {
+        this.current = { filter: TechFilter.initial, revision: this.current.revision + 1 };
+      }
+    };
+  };
+
+  get watchers(): number {
+    return this.listeners.size;
+  }
+}
+
+const byClient = new WeakMap<QueryClient, AppContainer>();
+
+/** The container a query client belongs to; holders use it to reach `MendoraApi`. */
+export function containerOf(client: QueryClient): AppContainer {
+  const container = byClient.get(client);
+  if (container === undefined) throw new Error('This query client belongs to no app container');
+  return container;
+}
+
+/** Members are built on first read and kept, as the long-lived holders are. */
+function lazy<T>(build: () => T): () => T {
+  let built = false;
+  let value: T;
+  return () => {
+    if (!built) {
+      value = build();
+      built = true;
+    }
+    return value;
+  };
+}
+
+export function createContainer(deps: ContainerDeps): AppContainer {
+  const storage = lazy((): Storage => {
+    if (deps.storage === undefined) throw new Error('overridden in main');
+    return deps.storage;
+  });
+  const apiClient = lazy(() => deps.apiClient ?? new ApiClient(deps.apiOrigin ?? settings.apiOrigin, storage()));
+  const api = lazy(() => deps.api ?? new MendoraApi(apiClient()));
+  const session = lazy(() => new SessionNotifier({ apiClient: apiClient(), api: api() }));
+  const lang = lazy(() => new LangNotifier(storage()));
+  const location = lazy(() => new LocationNotifier(storage(), deps.platform.deviceLocation));
+  const google = lazy(
+    () => new GoogleAuth(deps.platform.googleSignIn, deps.googleServerClientId ?? settings.googleServerClientId),
+  );
+  const techFilter = new TechFilterHolder();
+  const queryClient = deps.queryClient ?? createQueryClient();
+
+  const container: AppContainer = {
+    get storage() {
+      return storage();
+    },
+    get apiClient() {
+      return apiClient();
+    },
+    get api() {
+      return api();
+    },
+    get session() {
+      return session();
+    },
+    get lang() {
+      return lang();
+    },
+    get location() {
+      return location();
+    },
+    get google() {
+      return google();
+    },
+    techFilter,
+    queryClient,
+  };
+  byClient.set(queryClient, container);
+  return container;
+}
+
+const ContainerContext = createContext<AppContainer | null>(null);
+
+export function ContainerProvider({ container, children }: { container: AppContainer; children: ReactNode }) {
+  return (
+    <ContainerContext.Provider value={container}>
+      <QueryClientProvider client={container.queryClient}>{children}</QueryClientProvider>
+    </ContainerContext.Provider>
+  );
+}
+
+export function useContainer(): AppContainer {
+  const container = useContext(ContainerContext);
+  if (container === null) throw new Error('useContainer needs a ContainerProvider above it');
+  return container;
+}

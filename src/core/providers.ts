@@ -1,0 +1,219 @@
+// The named state holders. Screens watch server data with `useHolder(homeProvider)` or, for a family,
+// `useHolder(requestProvider(id))`, and reload it after an action with `useInvalidate()(requestProvider(id))`.
+import {
+  hashKey,
+  queryOptions,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+  type QueryKey,
+  type UseQueryOptions,
+} from '@tanstack/react-query';
+import { useCallback, useState, useSyncExternalStore } from 'react';
+
+import type { ApiClient } from './api/api-client';
+import type { MendoraApi } from './api/mendora-api';
+import { loadConfig } from './config';
+import { containerOf, useContainer, type AppContainer, type TechFilterSnapshot } from './container';
+import type { Lang, LangNotifier } from './l10n';
+import type { LocationNotifier, LocationState } from './location';
+import type { TechFilter, Technician } from './models';
+import type { SessionNotifier, SessionState } from './session';
+import type { Storage } from './storage';
+
+// Long-lived holders: read straight from the container.
+
+export type ValueHolder<T> = (container: AppContainer) => T;
+
+export const storageProvider: ValueHolder<Storage> = (c) => c.storage;
+export const apiClientProvider: ValueHolder<ApiClient> = (c) => c.apiClient;
+export const apiProvider: ValueHolder<MendoraApi> = (c) => c.api;
+export const sessionProvider: ValueHolder<SessionNotifier> = (c) => c.session;
+export const localeProvider: ValueHolder<LangNotifier> = (c) => c.lang;
+export const locationProvider: ValueHolder<LocationNotifier> = (c) => c.location;
+
+export function useRead<T>(holder: ValueHolder<T>): T {
+  return holder(useContainer());
+}
+
+export function useApi(): MendoraApi {
+  return useContainer().api;
+}
+
+export function useStorage(): Storage {
+  return useContainer().storage;
+}
+
+function useStore<T>(store: { getState(): T; subscribe(listener: () => void): () => void }): T {
+  return useSyncExternalStore(store.subscribe, store.getState, store.getState);
+}
+
+export function useSession(): SessionState {
+  return useStore(useContainer().session.store);
+}
+
+export function useLocale(): Lang {
+  return useStore(useContainer().lang.store);
+}
+
+export function useLocation(): LocationState {
+  return useStore(useContainer().location.store);
+}
+
+// Server data: one TanStack query per holder (or per key of a family).
+
+const apiOf = (client: QueryClient): MendoraApi => containerOf(client).api;
+
+function holder<T>(key: string, load: (api: MendoraApi) => Promise<T>) {
+  return queryOptions({ queryKey: [key] as const, queryFn: ({ client }) => load(apiOf(client)) });
+}
+
+export interface Family<A, T> {
+  (arg: A): ReturnType<typeof familyEntry<A, T>>;
+  /** Matches every entry of the family, for `invalidate`. */
+  readonly queryKey: readonly [string];
+}
+
+function familyEntry<A, T>(key: string, arg: A, load: (api: MendoraApi, arg: A) => Promise<T>) {
+  return queryOptions({ queryKey: [key, arg] as const, queryFn: ({ client }) => load(apiOf(client), arg) });
+}
+
+function family<A, T>(key: string, load: (api: MendoraApi, arg: A) => Promise<T>): Family<A, T> {
+  const entry = (arg: A) => familyEntry(key, arg, load);
+  return Object.assign(entry, { queryKey: [key] as const });
+}
+
+/** Never an error: the configuration has its own retries and falls back to the defaults. */
+export const configProvider = queryOptions({
+  queryKey: ['config'] as const,
+  queryFn: ({ client }) => loadConfig(() => apiOf(client).config()),
+});
+
+export const homeProvider = holder('home', (api) => api.home());
+export const categoriesProvider = holder('categories', (api) => api.categories());
+export const allServicesProvider = holder('allServices', (api) => api.services());
+export const categoryServicesProvider = family('categoryServices', (api, categoryId: string) =>
+  api.services({ categoryId }),
+);
+export const serviceSearchProvider = family('serviceSearch', (api, q: string) => api.services({ q }));
+export const serviceProvider = family('service', (api, id: string) => api.service(id));
+export const requestsProvider = holder('requests', (api) => api.requests());
+export const requestProvider = family('request', (api, id: string) => api.request(id));
+export const candidatesProvider = family('candidates', (api, id: string) => api.candidates(id));
+export const threadsProvider = holder('threads', (api) => api.threads());
+export const technicianProvider = family('technician', (api, id: string) => api.technician(id));
+export const addressesProvider = holder('addresses', (api) => api.addresses());
+export const complaintsProvider = holder('complaints', (api) => api.complaints());
+export const notificationsProvider = holder('notifications', (api) => api.notifications());
+export const unreadCountProvider = holder('unreadCount', (api) => api.unreadCount());
+
+export interface TechniciansInput {
+  readonly filter: TechFilterSnapshot;
+  readonly location: LocationState;
+}
+
+// Every position set is a new state object; its number makes each one a new key.
+const locationIds = new WeakMap<LocationState, number>();
+let locationSeq = 0;
+function locationId(state: LocationState): number {
+  let id = locationIds.get(state);
+  if (id === undefined) {
+    locationSeq += 1;
+    id = locationSeq;
+    locationIds.set(state, id);
+  }
+  return id;
+}
+
+const TECHNICIANS = 'technicians';
+
+function techniciansEntry({ filter, location }: TechniciansInput) {
+  return queryOptions({
+    queryKey: [TECHNICIANS, filter.revision, locationId(location)] as const,
+    queryFn: ({ client }): Promise<Technician[]> =>
+      apiOf(client).technicians(filter.filter, location.lat, location.lng),
+    // A new filter or position reloads the same list: the previous result stays on screen meanwhile.
+    meta: { holder: TECHNICIANS },
+  });
+}
+
+/** The directory's list for the current filter and device position; `invalidate(techniciansProvider)` reloads it. */
+export const techniciansProvider = Object.assign(techniciansEntry, { queryKey: [TECHNICIANS] as const });
+
+/** Anything `invalidate` accepts: a holder, one entry of a family, or a whole family. */
+export interface Invalidatable {
+  readonly queryKey: QueryKey;
+}
+
+/**
+ * Loads the holder again while it is watched; watchers keep the previous data or error meanwhile.
+ * A load still running is dropped first: TanStack would otherwise hand its result to the new watchers.
+ */
+export async function invalidate(client: QueryClient, target: Invalidatable): Promise<void> {
+  await client.cancelQueries({ queryKey: target.queryKey, fetchStatus: 'fetching' });
+  await client.invalidateQueries({ queryKey: target.queryKey });
+}
+
+export function useInvalidate(): (target: Invalidatable) => Promise<void> {
+  const client = useQueryClient();
+  return useCallback((target: Invalidatable) => invalidate(client, target), [client]);
+}
+
+/** A watched asynchronous value: loading the first time, then data or error (kept while it reloads). */
+export type AsyncValue<T> =
+  | { readonly status: 'loading'; readonly refreshing: false }
+  | { readonly status: 'data'; readonly data: T; readonly refreshing: boolean }
+  | { readonly status: 'error'; readonly error: unknown; readonly refreshing: boolean };
+
+const LOADING: AsyncValue<never> = Object.freeze({ status: 'loading', refreshing: false });
+
+type Outcome<T> = { readonly status: 'data'; readonly data: T } | { readonly status: 'error'; readonly error: unknown };
+
+const payloadOf = <T>(outcome: Outcome<T>): unknown => (outcome.status === 'data' ? outcome.data : outcome.error);
+
+/**
+ * Watches a holder. TanStack forgets an error when it loads again without data, so the last outcome
+ * is remembered here and shown, marked as refreshing, until the new one arrives.
+ */
+export function useHolder<T, K extends QueryKey>(options: UseQueryOptions<T, Error, T, K>): AsyncValue<T> {
+  const result = useQuery(options);
+  const holderName = options.meta?.holder;
+  const identity = typeof holderName === 'string' ? holderName : hashKey(options.queryKey);
+  const [last, setLast] = useState<{ readonly identity: string; readonly outcome: Outcome<T> } | null>(null);
+
+  const now: Outcome<T> | null =
+    result.status === 'success'
+      ? { status: 'data', data: result.data }
+      : result.status === 'error'
+        ? { status: 'error', error: result.error }
+        : null;
+  const remembered = last !== null && last.identity === identity ? last.outcome : null;
+  // Stored during render, React's pattern for a value that depends on earlier renders.
+  if (now !== null && (remembered?.status !== now.status || payloadOf(remembered) !== payloadOf(now))) {
+    setLast({ identity, outcome: now });
+  }
+
+  const shown = now ?? remembered;
+  if (shown === null) return LOADING;
+  return { ...shown, refreshing: result.isFetching || now === null };
+}
+
+function useTechFilterSnapshot(): TechFilterSnapshot {
+  const holder = useContainer().techFilter;
+  return useSyncExternalStore(holder.subscribe, holder.snapshot, holder.snapshot);
+}
+
+/** The directory's filter and its replacement; watching it keeps it from going back to the start. */
+export function useTechFilter(): [TechFilter, (filter: TechFilter) => void] {
+  const holder = useContainer().techFilter;
+  const { filter } = useTechFilterSnapshot();
+  const set = useCallback((next: TechFilter) => holder.set(next), [holder]);
+  return [filter, set];
+}
+
+/** The directory's technicians; watching them also keeps the filter alive. */
+export function useTechnicians(): AsyncValue<Technician[]> {
+  const filter = useTechFilterSnapshot();
+  const location = useLocation();
+  return useHolder(techniciansProvider({ filter, location }));
+}

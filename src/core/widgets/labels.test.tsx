@@ -1,0 +1,69 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { LocaleContext, type Lang } from '../l10n';
+import { ActionTile, SectionTitle, StarRow, StatusChip } from './labels';
+
+function inLang(lang: Lang, ui: ReactElement) {
+  return render(<LocaleContext.Provider value={lang}>{ui}</LocaleContext.Provider>);
+}
+
+describe('StatusChip', () => {
+  it.each([
+    ['ar', 'AWAITING_APPROVAL', 'بانتظار موافقتك على السعر', '#FF7A59'],
+    ['en', 'AWAITING_APPROVAL', 'Waiting for your price approval', '#FF7A59'],
+    ['ar', 'EN_ROUTE', 'الفني في الطريق', '#0FA3B1'],
+    ['en', 'COMPLETED', 'Completed', '#17B88A'],
+    ['en', 'ON_HOLD', 'ON_HOLD', '#0B1F4B'],
+    ['ar', 'ON_HOLD', 'ON_HOLD', '#0B1F4B'],
+  ] as const)('in %s shows %s as "%s" in %s', (lang, status, label, color) => {
+    inLang(lang, <StatusChip status={status} />);
+    const text = screen.getByText(label);
+    expect(StyleSheet.flatten(text.props.style)).toMatchObject({
+      color,
+      fontSize: 12,
+      fontFamily: 'Cairo_700Bold',
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('status-chip').props.style)).toMatchObject({
+      backgroundColor: `${color}24`, // 14%
+      borderColor: `${color}59`, // 35%
+    });
+  });
+});
+
+describe('StarRow', () => {
+  it.each([
+    [0, '-'],
+    [-1, '-'],
+    [4.26, '4.3'],
+    [5, '5.0'],
+    [3.04, '3.0'],
+  ])('of %p shows %s', (rating, text) => {
+    render(<StarRow rating={rating} size={18} />);
+    expect(StyleSheet.flatten(screen.getByText(text).props.style)).toMatchObject({ fontSize: 16 });
+  });
+});
+
+describe('SectionTitle', () => {
+  it('is a heading', () => {
+    render(<SectionTitle title="Offers" />);
+    expect(screen.getByRole('header', { name: 'Offers' })).toBeTruthy();
+  });
+});
+
+describe('ActionTile', () => {
+  it('runs its action', () => {
+    const onPress = jest.fn();
+    render(<ActionTile icon="call" label="Call" onPress={onPress} color="#3B9BFF" />);
+    fireEvent.press(screen.getByRole('button', { name: 'Call' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('without an action is greyed out and disabled', () => {
+    render(<ActionTile icon="chat" label="Chat" color="#3B9BFF" />);
+    const tile = screen.getByRole('button', { name: 'Chat' });
+    expect(tile).toBeDisabled();
+    expect(StyleSheet.flatten(screen.getByText('Chat').props.style)).toMatchObject({ color: '#6B7690' });
+  });
+});

@@ -1,0 +1,35 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { createSnackStore } from './snack';
+import { SnackHost } from './snack-host';
+
+describe('SnackHost', () => {
+  it('shows the latest message only: a new one replaces the one on screen', () => {
+    const store = createSnackStore();
+    render(
+      <PaperProvider>
+        <SnackHost store={store} />
+      </PaperProvider>,
+    );
+    expect(screen.queryByText('Saved')).toBeNull();
+    act(() => store.show('Saved'));
+    expect(screen.getByText('Saved')).toBeTruthy();
+    act(() => store.show('تم الحذف'));
+    expect(screen.queryByText('Saved')).toBeNull();
+    expect(screen.getByText('تم الحذف')).toBeTruthy();
+  });
+
+  it('a repeated text is a new message; hiding an old one leaves the newer in place', () => {
+    const store = createSnackStore();
+    act(() => store.show('Retry later'));
+    const first = store.getState().current!;
+    act(() => store.show('Retry later'));
+    const second = store.getState().current!;
+    expect(second.id).not.toBe(first.id);
+    store.hide(first.id);
+    expect(store.getState().current).toBe(second);
+    store.hide(second.id);
+    expect(store.getState().current).toBeNull();
+  });
+});

@@ -1,0 +1,32 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar, Text } from 'react-native-paper';
+
+import { Brand } from './brand';
+import { snackStore, type SnackStore } from './snack';
+import { useTr } from '../l10n';
+import { font } from '../theme';
+
+/** Shows the messages of `snack`; mounted once at the root, above the pages. */
+export function SnackHost({ store = snackStore }: { readonly store?: SnackStore }) {
+  const { isAr } = useTr();
+  const current = useSyncExternalStore(store.subscribe, () => store.getState().current);
+  return (
+    <View style={styles.host} pointerEvents="box-none">
+      {current !== null && (
+        // A new key per message: the previous bar goes at once and the new one starts its own time.
+        <Snackbar key={current.id} visible onDismiss={() => store.hide(current.id)} style={styles.bar}>
+          <Text style={[font.regular, styles.text, { writingDirection: isAr ? 'rtl' : 'ltr' }]}>
+            {current.text}
+          </Text>
+        </Snackbar>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, justifyContent: 'flex-end' },
+  bar: { backgroundColor: Brand.ink, borderRadius: 12 },
+  text: { color: Brand.white, fontSize: 14, textAlign: 'auto' },
+});

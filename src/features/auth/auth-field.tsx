@@ -1,0 +1,137 @@
+import { useState, type ReactNode, type Ref } from 'react';
+import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { useTr } from '../../core/l10n';
+import { Brand, font } from '../../core/theme';
+import { AppIcon, type IconName } from '../../core/widgets/icon';
+
+export interface AuthFieldProps
+  extends Pick<
+    TextInputProps,
+    | 'value'
+    | 'onChangeText'
+    | 'onSubmitEditing'
+    | 'keyboardType'
+    | 'returnKeyType'
+    | 'secureTextEntry'
+    | 'autoFocus'
+    | 'autoComplete'
+    | 'textContentType'
+    | 'submitBehavior'
+    | 'testID'
+  > {
+  /** Floats above the text once the field has focus or content. */
+  readonly label?: string;
+  /** Shown inside the empty field (under a floated label, or alone without one). */
+  readonly hint?: string;
+  /** The name read out by screen readers; the label (or hint) by default. */
+  readonly accessibilityLabel?: string;
+  /** An icon before the text. */
+  readonly icon?: IconName;
+  /** A control at the end of the field, such as the eye button of a password. */
+  readonly trailing?: ReactNode;
+  /** None: no error. An empty text: the error state without words. */
+  readonly error?: string | null;
+  /** A line under the field while there is no error. */
+  readonly helper?: string;
+  /** Numbers are written left to right in both languages. */
+  readonly ltr?: boolean;
+  /** Masked input: no autocorrection, capitals or spell checking. */
+  readonly masked?: boolean;
+  readonly inputRef?: Ref<TextInput>;
+}
+
+/** A filled input field with a floating label, as the app's forms draw it. */
+export function AuthField({
+  label,
+  hint,
+  accessibilityLabel,
+  icon,
+  trailing,
+  error = null,
+  helper,
+  ltr = false,
+  masked = false,
+  inputRef,
+  value,
+  ...input
+}: AuthFieldProps) {
+  const { isAr } = useTr();
+  const [focused, setFocused] = useState(false);
+  const floated = label !== undefined && (focused || (value ?? '') !== '');
+  const direction = ltr || !isAr ? 'ltr' : 'rtl';
+  const placeholder = label !== undefined && !floated ? label : hint;
+  // The browser guesses the direction of an input from its text; an empty Arabic field would
+  // otherwise start on the left.
+  const webDir = Platform.OS === 'web' ? ({ dir: direction } as object) : {};
+  const hasError = error !== null;
+  return (
+    <View style={styles.column}>
+      <View
+        style={[
+          styles.box,
+          ltr && styles.ltr,
+          focused && styles.focused,
+          hasError && styles.errorBox,
+        ]}
+      >
+        {icon !== undefined && <AppIcon name={icon} size={22} color={hasError ? Brand.danger : Brand.muted} />}
+        <View style={styles.inputColumn}>
+          {floated && (
+            <Text style={[styles.floated, { color: hasError ? Brand.danger : focused ? Brand.green : Brand.muted }]}>
+              {label}
+            </Text>
+          )}
+          <TextInput
+            {...input}
+            {...webDir}
+            ref={inputRef}
+            value={value}
+            placeholder={placeholder}
+            placeholderTextColor={Brand.muted}
+            accessibilityLabel={accessibilityLabel ?? label ?? hint}
+            aria-invalid={hasError}
+            autoCorrect={masked ? false : undefined}
+            autoCapitalize={masked || ltr ? 'none' : undefined}
+            spellCheck={masked ? false : undefined}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            style={[styles.input, { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' }]}
+          />
+        </View>
+        {trailing}
+      </View>
+      {hasError && error !== '' ? (
+        <Text style={[styles.line, styles.errorLine]} accessibilityLiveRegion="polite" role="alert">
+          {error}
+        </Text>
+      ) : helper !== undefined && !hasError ? (
+        <Text style={[styles.line, styles.helperLine]}>{helper}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch', gap: 4 },
+  box: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: 'transparent',
+    backgroundColor: Brand.surfaceGrey,
+  },
+  ltr: { direction: 'ltr' },
+  focused: { borderColor: Brand.green },
+  errorBox: { borderColor: Brand.danger },
+  inputColumn: { flex: 1, justifyContent: 'center', paddingVertical: 6 },
+  floated: { ...font.medium, fontSize: 12 },
+  input: { ...font.regular, fontSize: 16, color: Brand.ink, paddingVertical: 4, minHeight: 28 },
+  line: { ...font.regular, fontSize: 12, paddingHorizontal: 14 },
+  errorLine: { color: Brand.danger },
+  helperLine: { color: Brand.muted },
+});

@@ -1,0 +1,139 @@
+import { useCallback, useLayoutEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import type { PageProps } from '../../app/routes';
+import { useContainer } from '../../core/container';
+import { useTr } from '../../core/l10n';
+import { configProvider, useHolder } from '../../core/providers';
+import { Brand, font } from '../../core/theme';
+import { AppButton } from '../../core/widgets/buttons';
+import { openWhatsApp } from '../../core/widgets/open-links';
+import { snack } from '../../core/widgets/snack';
+import { AuthField } from './auth-field';
+import { failureLine, lineText, pairLine, type ErrorLine } from './error-line';
+import { PASSWORD_MIN } from './signup-page';
+import { useBusy } from './use-busy';
+
+/** Sets a new password with a one-time code sent to the number; it does not sign in. */
+export function ForgotPasswordPage({ navigation, route }: PageProps<'ForgotPasswordPage'>) {
+  const { phone } = route.params;
+  const t = useTr();
+  const { tr } = t;
+  const { api } = useContainer();
+  const config = useHolder(configProvider);
+  const { busy, run, stillShown } = useBusy();
+  const [codeSent, setCodeSent] = useState(false);
+  const [offerSupport, setOfferSupport] = useState(false);
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<ErrorLine | null>(null);
+
+  // Loading or failed configuration counts as no support number.
+  const supportNumber = config.status === 'data' ? config.data.supportWhatsApp.trim() : '';
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: tr('استعادة كلمة المرور', 'Reset password') });
+  }, [navigation, tr]);
+
+  const _send = useCallback(() => {
+    void run(async () => {
+      setError(null);
+      try {
+        await api.requestOtp(phone);
+        if (stillShown()) setCodeSent(true);
+      } catch (failure) {
+        if (!stillShown()) return;
+        setError(failureLine(failure));
+        setOfferSupport(true);
+      }
+    });
+  }, [api, phone, run, stillShown]);
+
+  const _reset = useCallback(() => {
+    if (password.length < PASSWORD_MIN) {
+      setError(pairLine('كلمة المرور 8 أحرف على الأقل', 'Password must be at least 8 characters'));
+      return;
+    }
+    void run(async () => {
+      setError(null);
+      try {
+        // The server judges the code, even an empty one; the password goes as typed.
+        await api.resetPassword(phone, code.trim(), password);
+        if (!stillShown()) return;
+        snack(tr('تم تغيير كلمة المرور', 'Password changed'));
+        navigation.goBack();
+      } catch (failure) {
+        if (stillShown()) setError(failureLine(failure));
+      }
+    });
+  }, [api, code, navigation, password, phone, run, stillShown, tr]);
+
+  const errorText = lineText(t, error);
+
+  return (
+    <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID="forgot-page">
+      {codeSent ? (
+        <>
+          <AuthField
+            label={tr('كود التأكيد', 'Verification code')}
+            value={code}
+            onChangeText={setCode}
+            keyboardType="number-pad"
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+            returnKeyType="next"
+            ltr
+            autoFocus
+            testID="reset-code"
+          />
+          <AuthField
+            label={tr('كلمة المرور الجديدة', 'New password')}
+            value={password}
+            onChangeText={setPassword}
+            onSubmitEditing={_reset}
+            secureTextEntry
+            masked
+            autoComplete="new-password"
+            textContentType="newPassword"
+            returnKeyType="done"
+            testID="reset-password"
+          />
+          <AppButton
+            label={tr('تغيير كلمة المرور', 'Change password')}
+            onPress={_reset}
+            busy={busy}
+            testID="reset-submit"
+          />
+        </>
+      ) : (
+        <>
+          <Text style={styles.lead}>{tr('هنبعتلك كود تأكيد على رقمك.', 'We will send a verification code to your number.')}</Text>
+          <AppButton label={tr('إرسال الكود', 'Send code')} onPress={_send} busy={busy} testID="send-code" />
+        </>
+      )}
+      {errorText !== null && errorText !== '' && (
+        <Text style={styles.error} accessibilityLiveRegion="polite" role="alert" testID="forgot-error">
+          {errorText}
+        </Text>
+      )}
+      {offerSupport && supportNumber !== '' && (
+        <AppButton
+          mode="outlined"
+          icon="support-agent"
+          color={Brand.whatsapp}
+          label={tr('كلم الدعم على واتساب', 'Contact support on WhatsApp')}
+          onPress={() => {
+            openWhatsApp(supportNumber).catch(() => undefined);
+          }}
+          testID="whatsapp-support"
+        />
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flexGrow: 1, padding: 24, gap: 16, backgroundColor: Brand.white },
+  lead: { ...font.regular, fontSize: 16, color: Brand.ink, textAlign: 'auto' },
+  error: { ...font.medium, fontSize: 14, color: Brand.danger, textAlign: 'auto' },
+});

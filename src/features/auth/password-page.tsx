@@ -1,0 +1,101 @@
+import { useCallback, useLayoutEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { popToFirst, type PageProps } from '../../app/routes';
+import { useContainer } from '../../core/container';
+import { useTr } from '../../core/l10n';
+import { Brand, font } from '../../core/theme';
+import { AppButton } from '../../core/widgets/buttons';
+import { AppIcon } from '../../core/widgets/icon';
+import { AuthField } from './auth-field';
+import { failureLine, lineText, type ErrorLine } from './error-line';
+import { useBusy } from './use-busy';
+
+/** Signs in a known number with its password. */
+export function PasswordPage({ navigation, route }: PageProps<'PasswordPage'>) {
+  const { phone } = route.params;
+  const t = useTr();
+  const { tr } = t;
+  const { api, session } = useContainer();
+  const { busy, run, stillShown } = useBusy();
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [error, setError] = useState<ErrorLine | null>(null);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: tr('تسجيل الدخول', 'Sign in') });
+  }, [navigation, tr]);
+
+  const _login = useCallback(() => {
+    if (password === '') return;
+    void run(async () => {
+      setError(null);
+      try {
+        // Sent exactly as typed: spaces can be part of a password.
+        const user = await api.login(phone, password);
+        session.setUser(user);
+        if (stillShown()) popToFirst(navigation);
+      } catch (failure) {
+        if (stillShown()) setError(failureLine(failure));
+      }
+    });
+  }, [api, navigation, password, phone, run, session, stillShown]);
+
+  const eyeLabel = hidden ? tr('إظهار كلمة المرور', 'Show password') : tr('إخفاء كلمة المرور', 'Hide password');
+
+  return (
+    <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID="password-page">
+      <Text style={styles.heading} accessibilityRole="header">
+        {tr('أهلاً بعودتك', 'Welcome back')}
+      </Text>
+      <View style={styles.phoneRow}>
+        <Text style={styles.phone} testID="password-phone">
+          {phone}
+        </Text>
+      </View>
+      <AuthField
+        label={tr('كلمة المرور', 'Password')}
+        value={password}
+        onChangeText={setPassword}
+        onSubmitEditing={_login}
+        secureTextEntry={hidden}
+        masked={hidden}
+        autoFocus
+        autoComplete="current-password"
+        textContentType="password"
+        returnKeyType="done"
+        error={lineText(t, error)}
+        testID="password-field"
+        trailing={
+          <Pressable
+            onPress={() => setHidden((h) => !h)}
+            accessibilityRole="button"
+            accessibilityLabel={eyeLabel}
+            hitSlop={8}
+            testID="password-eye"
+          >
+            <AppIcon name={hidden ? 'visibility-off' : 'visibility'} size={22} color={Brand.muted} />
+          </Pressable>
+        }
+      />
+      <View style={styles.forgotRow}>
+        <AppButton
+          mode="text"
+          label={tr('نسيت كلمة المرور؟', 'Forgot password?')}
+          onPress={() => navigation.push('ForgotPasswordPage', { phone })}
+          testID="forgot-password"
+        />
+      </View>
+      <AppButton label={tr('دخول', 'Sign in')} onPress={_login} busy={busy} testID="password-submit" />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flexGrow: 1, padding: 24, gap: 16, backgroundColor: Brand.white },
+  heading: { ...font.bold, fontSize: 24, color: Brand.ink, textAlign: 'auto' },
+  // The number keeps its left-to-right order and sits at the start of the line.
+  phoneRow: { flexDirection: 'row' },
+  phone: { ...font.medium, fontSize: 16, color: Brand.muted, writingDirection: 'ltr', marginTop: -8 },
+  forgotRow: { flexDirection: 'row', justifyContent: 'flex-start', marginTop: -8 },
+});

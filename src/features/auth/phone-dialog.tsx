@@ -1,0 +1,64 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+
+import { normalizePhone } from '../../core/format';
+import { useTr } from '../../core/l10n';
+import { Brand, font } from '../../core/theme';
+import { AppButton } from '../../core/widgets/buttons';
+import { AuthField } from './auth-field';
+
+export interface PhoneDialogProps {
+  /** Called once: the normalised number, or none when the customer backed out. */
+  readonly onAnswer: (phone: string | null) => void;
+}
+
+/** Asks for the mobile number that a Google account still lacks; shown while mounted. */
+export function PhoneDialog({ onAnswer }: PhoneDialogProps) {
+  const { tr } = useTr();
+  const [text, setText] = useState('');
+  const title = tr('رقم الموبايل', 'Mobile number');
+
+  const submit = () => {
+    const phone = normalizePhone(text);
+    // An invalid number keeps the dialog open; the customer corrects it or cancels.
+    if (phone !== undefined) onAnswer(phone);
+  };
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onAnswer(null)} style={styles.dialog} testID="phone-dialog">
+        <View role="dialog" aria-modal accessibilityLabel={title} style={styles.body}>
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          <AuthField
+            hint="01xxxxxxxxx"
+            accessibilityLabel={title}
+            icon="phone-android"
+            ltr
+            value={text}
+            onChangeText={setText}
+            onSubmitEditing={submit}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            textContentType="telephoneNumber"
+            autoFocus
+            testID="phone-dialog-field"
+          />
+          <View style={styles.actions}>
+            <AppButton mode="text" label={tr('إلغاء', 'Cancel')} onPress={() => onAnswer(null)} />
+            <AppButton mode="text" label={tr('متابعة', 'Continue')} onPress={submit} />
+          </View>
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: Brand.white, borderRadius: 24, maxWidth: 420, width: '88%', alignSelf: 'center' },
+  body: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 4, gap: 16 },
+  title: { ...font.bold, fontSize: 20, color: Brand.ink, textAlign: 'auto' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4 },
+});

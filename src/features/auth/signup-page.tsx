@@ -1,0 +1,186 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { popToFirst, type PageProps } from '../../app/routes';
+import type { AccountType } from '../../core/api/mendora-api';
+import { useContainer } from '../../core/container';
+import { useTr } from '../../core/l10n';
+import { Brand, font, withAlpha } from '../../core/theme';
+import { AppButton } from '../../core/widgets/buttons';
+import { AppIcon, type IconName } from '../../core/widgets/icon';
+import { AuthField } from './auth-field';
+import { failureLine, lineText, pairLine, type ErrorLine } from './error-line';
+import { useBusy } from './use-busy';
+
+export const PASSWORD_MIN = 8;
+const NAME_MIN = 2;
+
+/** The first failing check of the sign-up form, in the order the customer is told about them. */
+export function signupProblem(input: { name: string; password: string; terms: boolean }): ErrorLine | null {
+  if (input.name.trim().length < NAME_MIN) return pairLine('اكتب اسمك', 'Enter your name');
+  if (input.password.length < PASSWORD_MIN) {
+    return pairLine('كلمة المرور 8 أحرف على الأقل', 'Password must be at least 8 characters');
+  }
+  if (!input.terms) return pairLine('وافق على الشروط للمتابعة', 'Accept the terms to continue');
+  return null;
+}
+
+/** Creates a customer account for a number the server does not know yet, and signs in. */
+export function SignupPage({ navigation, route }: PageProps<'SignupPage'>) {
+  const { phone } = route.params;
+  const t = useTr();
+  const { tr } = t;
+  const { api, session } = useContainer();
+  const { busy, run, stillShown } = useBusy();
+  const [accountType, setAccountType] = useState<AccountType>('INDIVIDUAL');
+  const [name, setName] = useState('');
+  const [password, setPassword] = useState('');
+  const [terms, setTerms] = useState(false);
+  const [error, setError] = useState<ErrorLine | null>(null);
+  const passwordRef = useRef<TextInput>(null);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: tr('إنشاء حساب', 'Create account') });
+  }, [navigation, tr]);
+
+  const _signup = useCallback(() => {
+    const problem = signupProblem({ name, password, terms });
+    if (problem !== null) {
+      setError(problem);
+      return;
+    }
+    void run(async () => {
+      setError(null);
+      try {
+        const user = await api.register(phone, password, name.trim(), accountType);
+        session.setUser(user);
+        if (stillShown()) popToFirst(navigation);
+      } catch (failure) {
+        if (stillShown()) setError(failureLine(failure));
+      }
+    });
+  }, [accountType, api, name, navigation, password, phone, run, session, stillShown, terms]);
+
+  const errorText = lineText(t, error);
+
+  return (
+    <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID="signup-page">
+      <View style={styles.phoneRow}>
+        <Text style={styles.phone} testID="signup-phone">
+          {phone}
+        </Text>
+      </View>
+      <View style={styles.segments} accessibilityRole="radiogroup" accessibilityLabel={tr('نوع الحساب', 'Account type')}>
+        <Segment
+          label={tr('فرد', 'Individual')}
+          icon="person"
+          selected={accountType === 'INDIVIDUAL'}
+          onPress={() => setAccountType('INDIVIDUAL')}
+        />
+        <Segment
+          label={tr('شركة', 'Company')}
+          icon="business"
+          selected={accountType === 'COMPANY'}
+          onPress={() => setAccountType('COMPANY')}
+        />
+      </View>
+      <AuthField
+        label={accountType === 'COMPANY' ? tr('اسم الشركة', 'Company name') : tr('الاسم', 'Name')}
+        value={name}
+        onChangeText={setName}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+        autoComplete={accountType === 'COMPANY' ? 'organization' : 'name'}
+        textContentType={accountType === 'COMPANY' ? 'organizationName' : 'name'}
+        testID="signup-name"
+      />
+      <AuthField
+        inputRef={passwordRef}
+        label={tr('كلمة المرور', 'Password')}
+        helper={tr('8 أحرف على الأقل', 'At least 8 characters')}
+        value={password}
+        onChangeText={setPassword}
+        onSubmitEditing={_signup}
+        secureTextEntry
+        masked
+        autoComplete="new-password"
+        textContentType="newPassword"
+        returnKeyType="done"
+        testID="signup-password"
+      />
+      <CheckLine
+        label={tr('أوافق على الشروط وسياسة الخصوصية', 'I accept the terms and privacy policy')}
+        checked={terms}
+        onToggle={() => setTerms((v) => !v)}
+      />
+      {errorText !== null && errorText !== '' && (
+        <Text style={styles.error} accessibilityLiveRegion="polite" role="alert" testID="signup-error">
+          {errorText}
+        </Text>
+      )}
+      <AppButton label={tr('إنشاء الحساب', 'Create account')} onPress={_signup} busy={busy} testID="signup-submit" />
+    </ScrollView>
+  );
+}
+
+function Segment(props: { label: string; icon: IconName; selected: boolean; onPress: () => void }) {
+  const { label, icon, selected, onPress } = props;
+  const tint = selected ? Brand.green : Brand.ink;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: selected, selected }}
+      style={[styles.segment, selected && styles.segmentSelected]}
+    >
+      <AppIcon name={selected ? 'check' : icon} size={20} color={tint} />
+      <Text style={[styles.segmentLabel, { color: tint }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function CheckLine(props: { label: string; checked: boolean; onToggle: () => void }) {
+  const { label, checked, onToggle } = props;
+  return (
+    <Pressable
+      onPress={onToggle}
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      style={styles.checkLine}
+      testID="signup-terms"
+    >
+      <AppIcon name={checked ? 'check-box' : 'check-box-outline-blank'} size={24} color={checked ? Brand.green : Brand.muted} />
+      <Text style={styles.checkLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flexGrow: 1, padding: 24, gap: 16, backgroundColor: Brand.white },
+  phoneRow: { flexDirection: 'row' },
+  phone: { ...font.bold, fontSize: 18, color: Brand.ink, writingDirection: 'ltr' },
+  segments: {
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderColor: Brand.ink,
+    borderRadius: 24,
+    overflow: 'hidden',
+  },
+  segment: {
+    flex: 1,
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+  },
+  segmentSelected: { backgroundColor: withAlpha(Brand.mint, 0.25) },
+  segmentLabel: { ...font.bold, fontSize: 14 },
+  checkLine: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
+  checkLabel: { ...font.regular, fontSize: 14, color: Brand.ink, flex: 1, textAlign: 'auto' },
+  error: { ...font.medium, fontSize: 14, color: Brand.danger, textAlign: 'auto' },
+});

@@ -1,0 +1,93 @@
+import { memo, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { pick, useTr } from '../../core/l10n';
+import type { Category } from '../../core/models';
+import { font } from '../../core/theme';
+import { CategoryIcon, withAlpha } from '../../core/widgets';
+import { categoryColor, darkShade } from '../services/catalogue-colors';
+
+const COLUMNS = 3;
+const SPACING = 12;
+
+/** The categories that have no parent, in the order received. */
+export function topLevelCategories(categories: readonly Category[]): readonly Category[] {
+  return categories.filter((category) => category.parentId === undefined);
+}
+
+interface TileProps {
+  readonly category: Category;
+  readonly onOpen: (category: Category) => void;
+}
+
+const CategoryTile = memo(function CategoryTile({ category, onOpen }: TileProps) {
+  const { isAr, tr } = useTr();
+  const color = categoryColor(category);
+  const name = pick(isAr, category.nameAr, category.nameEn);
+  return (
+    <Pressable
+      onPress={() => onOpen(category)}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityHint={tr('يفتح القسم', 'Opens the category')}
+      style={({ pressed }) => [
+        styles.tile,
+        { backgroundColor: withAlpha(color, 0.12), borderColor: withAlpha(color, 0.22) },
+        pressed && styles.pressed,
+      ]}
+      testID={`category-tile-${category.id}`}
+    >
+      <CategoryIcon icon={category.icon} size={52} />
+      <Text style={[font.bold, styles.name, { color: darkShade(color) }]} numberOfLines={2} ellipsizeMode="tail">
+        {name}
+      </Text>
+    </Pressable>
+  );
+});
+
+export interface CategoryGridProps {
+  /** Already limited to the top-level categories. */
+  readonly categories: readonly Category[];
+  readonly onOpen: (category: Category) => void;
+}
+
+/** Three tiles a row, slightly taller than wide; it grows with its rows instead of scrolling. */
+export const CategoryGrid = memo(function CategoryGrid({ categories, onOpen }: CategoryGridProps) {
+  const rows = useMemo(() => {
+    const out: Category[][] = [];
+    for (let i = 0; i < categories.length; i += COLUMNS) out.push(categories.slice(i, i + COLUMNS));
+    return out;
+  }, [categories]);
+  return (
+    <View style={styles.grid} testID="category-grid">
+      {rows.map((row, r) => (
+        <View key={`row-${r}`} style={styles.row}>
+          {row.map((category, i) => (
+            <CategoryTile key={`${i}-${category.id}`} category={category} onOpen={onOpen} />
+          ))}
+          {Array.from({ length: COLUMNS - row.length }, (_, i) => (
+            <View key={`gap-${i}`} style={styles.filler} />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  grid: { gap: SPACING },
+  row: { flexDirection: 'row', gap: SPACING },
+  tile: {
+    flex: 1,
+    aspectRatio: 0.9,
+    borderRadius: 20,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    padding: 8,
+  },
+  filler: { flex: 1 },
+  name: { fontSize: 13, lineHeight: 19, textAlign: 'center' },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,161 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAppNavigation } from '../../app/routes';
+import { useTr } from '../../core/l10n';
+import type { Category, HomeData } from '../../core/models';
+import { homeProvider, invalidate, unreadCountProvider, useHolder, type AsyncValue } from '../../core/providers';
+import { font } from '../../core/theme';
+import { Brand, DevCredit, ErrorState, LoadingView, SectionTitle } from '../../core/widgets';
+import { useStillShown } from '../auth/use-still-shown';
+import { BannerCarousel, PromotionCard } from './banner-carousel';
+import { CategoryGrid, topLevelCategories } from './category-grid';
+import { HomeHeader } from './home-header';
+import { MonthlyPicks } from './monthly-picks';
+import { OfferStrip } from './offer-strip';
+
+interface HomeSectionsProps {
+  readonly home: HomeData;
+  readonly onOpenCategory: (category: Category) => void;
+  readonly onOpenTechnician: (technicianId: string) => void;
+}
+
+const HomeSections = memo(function HomeSections({ home, onOpenCategory, onOpenTechnician }: HomeSectionsProps) {
+  const { tr } = useTr();
+  const topLevel = useMemo(() => topLevelCategories(home.categories), [home.categories]);
+  const hasPicks = home.technicianOfMonth !== undefined || home.customerOfMonth !== undefined;
+  return (
+    <View style={styles.sections}>
+      {home.banners.length > 0 ? <BannerCarousel banners={home.banners} /> : <PromotionCard />}
+      <View style={styles.padded}>
+        <SectionTitle title={tr('الخدمات', 'Services')} color="#FF7A59" />
+        {home.categories.length === 0 ? (
+          <Text style={[font.regular, styles.none]}>{tr('لا توجد خدمات متاحة حالياً', 'No services available yet')}</Text>
+        ) : (
+          <CategoryGrid categories={topLevel} onOpen={onOpenCategory} />
+        )}
+      </View>
+      {home.offers.length > 0 && (
+        <View style={styles.section}>
+          <View style={styles.padded}>
+            <SectionTitle title={tr('العروض', 'Offers')} color="#FF5FA2" />
+          </View>
+          <OfferStrip offers={home.offers} />
+        </View>
+      )}
+      {hasPicks && (
+        <View style={styles.padded}>
+          <SectionTitle title={tr('نجوم الشهر', 'Stars of the month')} color="#FFC233" />
+          <MonthlyPicks
+            technician={home.technicianOfMonth}
+            customer={home.customerOfMonth}
+            onOpenTechnician={onOpenTechnician}
+          />
+        </View>
+      )}
+      <View style={styles.credit}>
+        <DevCredit height={44} opacity={0.55} />
+      </View>
+    </View>
+  );
+});
+
+interface HomeContentProps extends Omit<HomeSectionsProps, 'home'> {
+  readonly value: AsyncValue<HomeData>;
+  readonly onRetry: () => void;
+}
+
+function HomeContent({ value, onRetry, ...handlers }: HomeContentProps) {
+  switch (value.status) {
+    case 'loading':
+      return (
+        <View style={styles.loading}>
+          <LoadingView />
+        </View>
+      );
+    case 'error':
+      return (
+        <View style={styles.error}>
+          <ErrorState error={value.error} onRetry={onRetry} />
+        </View>
+      );
+    case 'data':
+      return <HomeSections home={value.data} {...handlers} />;
+  }
+}
+
+/** The first tab: greeting, notifications and search, then the content the server puts together. */
+export function HomePage() {
+  const navigation = useAppNavigation();
+  const client = useQueryClient();
+  const stillShown = useStillShown();
+  const home = useHolder(homeProvider);
+  const unread = useHolder(unreadCountProvider);
+  const [refreshing, setRefreshing] = useState(false);
+  const awaitingReturn = useRef(false);
+
+  // Coming back from the notifications page: the count may have changed there.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!awaitingReturn.current) return;
+        awaitingReturn.current = false;
+        void invalidate(client, unreadCountProvider);
+      }),
+    [navigation, client],
+  );
+
+  const openNotifications = useCallback(() => {
+    awaitingReturn.current = true;
+    navigation.navigate('NotificationsPage');
+  }, [navigation]);
+  const openSearch = useCallback(() => navigation.navigate('SearchPage'), [navigation]);
+  const openCategory = useCallback((category: Category) => navigation.push('CategoryPage', { category }), [navigation]);
+  const openTechnician = useCallback(
+    (technicianId: string) => navigation.navigate('TechnicianPage', { technicianId }),
+    [navigation],
+  );
+  const retry = useCallback(() => void invalidate(client, homeProvider), [client]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      void invalidate(client, unreadCountProvider);
+      // Resolves once the new home data (or its failure) has arrived.
+      await invalidate(client, homeProvider);
+    } finally {
+      if (stillShown()) setRefreshing(false);
+    }
+  }, [client, stillShown]);
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[Brand.green]} tintColor={Brand.green} />
+      }
+      testID="home-list"
+    >
+      <HomeHeader
+        unread={unread.status === 'data' ? unread.data : 0}
+        onOpenNotifications={openNotifications}
+        onOpenSearch={openSearch}
+      />
+      <HomeContent value={home} onRetry={retry} onOpenCategory={openCategory} onOpenTechnician={openTechnician} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Brand.white },
+  content: { paddingBottom: 24 },
+  sections: { paddingTop: 18, gap: 22 },
+  section: { gap: 12 },
+  padded: { paddingHorizontal: 16, gap: 12 },
+  none: { fontSize: 14, color: Brand.muted, textAlign: 'center', paddingVertical: 24 },
+  loading: { height: 220 },
+  error: { height: 320 },
+  credit: { alignItems: 'center', paddingTop: 4 },
+});

@@ -1,0 +1,121 @@
+import { memo, useId, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { useTr } from '../../core/l10n';
+import type { MonthlyWinner } from '../../core/models';
+import { font } from '../../core/theme';
+import { AppIcon, Avatar, Brand, withAlpha } from '../../core/widgets';
+
+const YELLOW = '#FFC233';
+const VIOLET = '#7C5CFC';
+
+/** A rounded card washed with the colour from the top, fading towards the bottom. */
+function TintedCard({ color, children }: { readonly color: string; readonly children: ReactNode }) {
+  // SVG ids must be plain names; React's ids carry colons.
+  const id = `w${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  return (
+    <View style={[styles.card, { borderColor: withAlpha(color, 0.3) }]}>
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" aria-hidden accessible={false}>
+        <Defs>
+          <LinearGradient id={id} x1={0} y1={0} x2={0} y2={1}>
+            <Stop offset={0} stopColor={color} stopOpacity={0.28} />
+            <Stop offset={1} stopColor={color} stopOpacity={0.06} />
+          </LinearGradient>
+        </Defs>
+        <Rect x={0} y={0} width="100%" height="100%" fill={`url(#${id})`} />
+      </Svg>
+      {children}
+    </View>
+  );
+}
+
+interface WinnerProps {
+  readonly winner: MonthlyWinner;
+  readonly title: string;
+  readonly color: string;
+  /** Makes the card a button; without it the card only informs. */
+  readonly onPress?: () => void;
+}
+
+function Winner({ winner, title, color, onPress }: WinnerProps) {
+  const { tr } = useTr();
+  const jobs = tr(`${winner.jobs} طلب`, `${winner.jobs} jobs`);
+  const body = (
+    <TintedCard color={color}>
+      <AppIcon name="emoji-events" size={22} color={color} />
+      <Avatar path={winner.avatarUrl} diameter={52} name={winner.name} />
+      <Text style={[font.bold, styles.name]} numberOfLines={1} ellipsizeMode="tail">
+        {winner.name}
+      </Text>
+      <Text style={[font.regular, styles.title]} numberOfLines={1}>
+        {title}
+      </Text>
+      <Text style={[font.bold, styles.jobs]}>{jobs}</Text>
+    </TintedCard>
+  );
+  const label = `${title}${tr('، ', ', ')}${winner.name}${tr('، ', ', ')}${jobs}`;
+  if (onPress === undefined) {
+    return (
+      <View style={styles.slot} accessible accessibilityLabel={label}>
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={tr('يفتح صفحة الفني', "Opens the technician's page")}
+      style={({ pressed }) => [styles.slot, pressed && styles.pressed]}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+export interface MonthlyPicksProps {
+  readonly technician?: MonthlyWinner;
+  readonly customer?: MonthlyWinner;
+  readonly onOpenTechnician: (technicianId: string) => void;
+}
+
+/** The technician and the customer of the month, sharing one row (the technician first). */
+export const MonthlyPicks = memo(function MonthlyPicks({ technician, customer, onOpenTechnician }: MonthlyPicksProps) {
+  const { tr } = useTr();
+  const technicianId = technician?.technicianId;
+  return (
+    <View style={styles.row} testID="monthly-picks">
+      {technician !== undefined && (
+        <Winner
+          winner={technician}
+          title={tr('فني الشهر', 'Technician of the month')}
+          color={YELLOW}
+          onPress={technicianId === undefined || technicianId === '' ? undefined : () => onOpenTechnician(technicianId)}
+        />
+      )}
+      {customer !== undefined && (
+        <Winner winner={customer} title={tr('عميل الشهر', 'Customer of the month')} color={VIOLET} />
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 12 },
+  slot: { flex: 1 },
+  card: {
+    borderRadius: 20,
+    borderWidth: 1,
+    overflow: 'hidden',
+    alignItems: 'center',
+    gap: 4,
+    paddingVertical: 14,
+    paddingHorizontal: 10,
+  },
+  name: { fontSize: 15, color: Brand.ink, marginTop: 4 },
+  title: { fontSize: 12, color: Brand.muted },
+  jobs: { fontSize: 13, color: Brand.ink },
+  pressed: { opacity: 0.85 },
+});

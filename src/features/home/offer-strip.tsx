@@ -1,0 +1,77 @@
+import { memo } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useTr } from '../../core/l10n';
+import type { Offer } from '../../core/models';
+import { font } from '../../core/theme';
+import { Brand, GradientView } from '../../core/widgets';
+
+/** Offer cards take these gradients in turn, by their position in the list. */
+export const offerGradients: readonly (readonly [string, string])[] = [
+  ['#FF7A59', '#FF5FA2'],
+  ['#3B9BFF', '#7C5CFC'],
+  [Brand.mint, '#0FA3B1'],
+  ['#FFC233', '#FF7A59'],
+];
+
+export function offerGradient(index: number): readonly [string, string] {
+  return offerGradients[((index % offerGradients.length) + offerGradients.length) % offerGradients.length];
+}
+
+const OfferCard = memo(function OfferCard({ offer, index }: { readonly offer: Offer; readonly index: number }) {
+  const { tr } = useTr();
+  return (
+    <GradientView
+      colors={offerGradient(index)}
+      direction="diagonal"
+      style={styles.card}
+      testID={`offer-card-${index}`}
+    >
+      <View style={styles.content} accessible accessibilityLabel={`${offer.badge}${tr('، ', ', ')}${offer.title}`}>
+        <View style={styles.badgeBox}>
+          <Text style={[font.bold, styles.badge]} numberOfLines={1} testID={`offer-badge-${index}`}>
+            {offer.badge}
+          </Text>
+        </View>
+        <Text style={[font.bold, styles.title]} numberOfLines={3} ellipsizeMode="tail">
+          {offer.title}
+        </Text>
+      </View>
+    </GradientView>
+  );
+});
+
+/** The current offers side by side; they only inform, so nothing here reacts to a tap. */
+export const OfferStrip = memo(function OfferStrip({ offers }: { readonly offers: readonly Offer[] }) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.row}
+      testID="offer-strip"
+    >
+      {offers.map((offer, i) => (
+        <OfferCard key={`${i}-${offer.title}`} offer={offer} index={i} />
+      ))}
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  strip: { height: 96, flexGrow: 0 },
+  row: { gap: 10, paddingHorizontal: 16 },
+  card: { width: 220, height: 96, borderRadius: 20, justifyContent: 'center' },
+  content: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14 },
+  badgeBox: {
+    minWidth: 56,
+    maxWidth: 90,
+    borderRadius: 14,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    alignItems: 'center',
+    backgroundColor: Brand.white,
+  },
+  badge: { fontSize: 15, color: Brand.ink },
+  title: { flex: 1, fontSize: 14, lineHeight: 20, color: Brand.white },
+});

@@ -1,0 +1,58 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useTr } from '../../core/l10n';
+import { font } from '../../core/theme';
+import { AppLogo, Art, AssetPicture, Brand, DevCredit, GradientView } from '../../core/widgets';
+
+/** How long the splash stands at least. */
+export const SPLASH_MS = 1400;
+
+/** The branded first screen; calls `onDone` once, 1.4 s after it is first shown. */
+export function SplashPage({ onDone }: { readonly onDone: () => void }) {
+  const { tr } = useTr();
+  const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
+  const done = useRef(onDone);
+
+  useEffect(() => {
+    done.current = onDone;
+  }, [onDone]);
+
+  useEffect(() => {
+    // One timer per splash, whatever the gate redraws meanwhile.
+    const timer = setTimeout(() => done.current(), SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <View style={styles.page} testID="splash-page">
+      <GradientView
+        colors={Brand.gradients.hero.colors}
+        direction="diagonal"
+        followDirection={false}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={StyleSheet.absoluteFill} pointerEvents="none">
+        <AssetPicture path={Art.splash} width={width} height={height} fit="cover" fallback={null} />
+      </View>
+      <View style={styles.centre}>
+        <AppLogo size={120} />
+        <Text style={styles.name} accessibilityRole="header">
+          {tr('مندورا', 'Mendora')}
+        </Text>
+      </View>
+      <View style={[styles.credit, { bottom: insets.bottom + 24 }]}>
+        <DevCredit height={64} opacity={1} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Brand.mint },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  name: { ...font.bold, fontSize: 34, color: Brand.white },
+  credit: { position: 'absolute', start: 0, end: 0, alignItems: 'center' },
+});

@@ -1,0 +1,194 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FlatList, Platform, Pressable, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import type { PageProps } from '../../app/routes';
+import { useTr } from '../../core/l10n';
+import type { Service } from '../../core/models';
+import { invalidate, serviceSearchProvider, useHolder } from '../../core/providers';
+import { font } from '../../core/theme';
+import { AppIcon, Art, Brand, EmptyState, ServiceTile, asyncView, withAlpha } from '../../core/widgets';
+
+/** The customer has paused typing for this long before the server is asked. */
+export const SEARCH_DEBOUNCE_MS = 350;
+/** The server answers at most this many services; the list never shows more. */
+export const MAX_RESULTS = 100;
+
+const SEARCH_ART = Art.emptyState;
+
+/** The search field is the title bar, so the stack's own bar is hidden. */
+export const searchPageOptions: NativeStackNavigationOptions = { headerShown: false };
+
+/**
+ * The text that is searched: the field's text without surrounding blanks, taken once the field
+ * has been left alone for `SEARCH_DEBOUNCE_MS`.
+ */
+export function useDebouncedQuery(): [text: string, query: string, setText: (text: string) => void] {
+  const [text, setTextState] = useState('');
+  const [query, setQuery] = useState('');
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const setText = useCallback((next: string) => {
+    setTextState(next);
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setQuery(next.trim());
+    }, SEARCH_DEBOUNCE_MS);
+  }, []);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+  return [text, query, setText];
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const renderService: ListRenderItem<Service> = ({ item }) => <ServiceTile service={item} />;
+
+function SearchResults({ query }: { readonly query: string }) {
+  const { tr } = useTr();
+  const client = useQueryClient();
+  const value = useHolder(serviceSearchProvider(query));
+  const retry = useCallback(() => void invalidate(client, serviceSearchProvider(query)), [client, query]);
+  return (
+    <>
+      {asyncView(
+        value,
+        (services) =>
+          services.length === 0 ? (
+            <EmptyState message={tr('لا نتائج', 'No results')} icon="search-off" art={SEARCH_ART} accent="#FF7A59" />
+          ) : (
+            <FlatList
+              data={services.slice(0, MAX_RESULTS)}
+              renderItem={renderService}
+              keyExtractor={(service, i) => `${i}-${service.id}`}
+              ItemSeparatorComponent={Separator}
+              contentContainerStyle={styles.list}
+              keyboardShouldPersistTaps="handled"
+              keyboardDismissMode="on-drag"
+              testID="search-results"
+            />
+          ),
+        retry,
+      )}
+    </>
+  );
+}
+
+interface SearchBarProps {
+  readonly text: string;
+  readonly onChange: (text: string) => void;
+  readonly onBack: () => void;
+}
+
+function SearchBar({ text, onChange, onBack }: SearchBarProps) {
+  const { tr, isAr } = useTr();
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const direction = isAr ? 'rtl' : 'ltr';
+  // The browser guesses an input's direction from its text; an empty Arabic field would start on the left.
+  const webDir = Platform.OS === 'web' ? ({ dir: direction } as object) : {};
+  const hint = tr('ابحث عن خدمة...', 'Search for a service...');
+  return (
+    <View style={[styles.bar, { paddingTop: top + 8 }]}>
+      <Pressable
+        onPress={onBack}
+        accessibilityRole="button"
+        accessibilityLabel={tr('رجوع', 'Back')}
+        hitSlop={8}
+        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+      >
+        <AppIcon name={isAr ? 'arrow-forward' : 'arrow-back'} size={24} color={Brand.ink} />
+      </Pressable>
+      <View style={styles.field}>
+        <AppIcon name="search" size={22} color={Brand.muted} />
+        <TextInput
+          {...webDir}
+          value={text}
+          onChangeText={onChange}
+          autoFocus
+          placeholder={hint}
+          placeholderTextColor={Brand.muted}
+          accessibilityLabel={hint}
+          returnKeyType="search"
+          autoCorrect={false}
+          style={[font.regular, styles.input, { writingDirection: direction, textAlign: isAr ? 'right' : 'left' }]}
+          testID="search-input"
+        />
+        {text !== '' && (
+          <Pressable
+            onPress={() => onChange('')}
+            accessibilityRole="button"
+            accessibilityLabel={tr('مسح', 'Clear')}
+            hitSlop={8}
+          >
+            <AppIcon name="close" size={20} color={Brand.muted} />
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** Finds services by name on the server, once the customer pauses typing. */
+export function SearchPage({ navigation }: PageProps<'SearchPage'>) {
+  const { tr } = useTr();
+  const [text, query, setText] = useDebouncedQuery();
+
+  useLayoutEffect(() => {
+    navigation.setOptions(searchPageOptions);
+  }, [navigation]);
+
+  const back = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+
+  return (
+    <View style={styles.page}>
+      <SearchBar text={text} onChange={setText} onBack={back} />
+      <View style={styles.body}>
+        {query === '' ? (
+          <EmptyState message={tr('اكتب اسم الخدمة', 'Type a service name')} icon="search" art={SEARCH_ART} accent={Brand.blue} />
+        ) : (
+          <SearchResults key={query} query={query} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Brand.white },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingBottom: 10,
+    backgroundColor: Brand.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: withAlpha(Brand.ink, 0.1),
+  },
+  back: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 46,
+    paddingHorizontal: 12,
+    borderRadius: 14,
+    backgroundColor: Brand.surfaceGrey,
+  },
+  input: { flex: 1, fontSize: 15, color: Brand.ink, paddingVertical: 8 },
+  body: { flex: 1 },
+  list: { padding: 16, paddingBottom: 32 },
+  separator: { height: 10 },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,107 @@
+// Test support for the catalogue screens: a real page stack around the page under test, with
+// stand-ins that name every other page and what it was opened with.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, type RenderResult } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import type { RootStackParamList, RouteName } from '../../app/routes';
+import { renderInApp } from '../../app/testing';
+import type { AppContainer } from '../../core/container';
+import { CategoryPage } from './category-page';
+import { SearchPage, searchPageOptions } from './search-page';
+import { ServicePage } from './service-page';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** What a stand-in page shows: its route name and the ids it was opened with. */
+export function probeText(name: string, params: unknown): string {
+  const p = (params ?? {}) as Record<string, unknown>;
+  const idOf = (value: unknown) => (value as { id?: string } | undefined)?.id;
+  const ids = {
+    category: idOf(p.category),
+    service: idOf(p.service),
+    serviceId: p.serviceId,
+    technician: idOf(p.technician),
+    technicianId: p.technicianId,
+  };
+  const shown = Object.entries(ids)
+    .filter(([, value]) => value !== undefined)
+    .map(([key, value]) => `${key}=${String(value)}`)
+    .join(' ');
+  return `${name}${shown === '' ? '' : ` ${shown}`}`;
+}
+
+function Probe({ route }: { route: { name: string; params?: object } }) {
+  return <Text testID="probe">{probeText(route.name, route.params)}</Text>;
+}
+
+const real: Partial<Record<RouteName, ComponentType<never>>> = {
+  CategoryPage: CategoryPage as ComponentType<never>,
+  ServicePage: ServicePage as ComponentType<never>,
+  SearchPage: SearchPage as ComponentType<never>,
+};
+
+const routes: RouteName[] = [
+  'RootGate',
+  'CategoryPage',
+  'ServicePage',
+  'SearchPage',
+  'CreateRequestPage',
+  'NotificationsPage',
+  'TechnicianPage',
+];
+
+export interface StackOptions<R extends RouteName> {
+  readonly initial: R;
+  readonly params?: RootStackParamList[R];
+  /** Drawn as the first route, where the home shell would be. */
+  readonly home?: ComponentType;
+}
+
+/** Renders the app's container around a page stack that starts on `initial`. */
+export function renderStack<R extends RouteName>(container: AppContainer, options: StackOptions<R>): RenderResult {
+  return renderInApp(
+    <NavigationContainer>
+      <Stack.Navigator initialRouteName={options.initial}>
+        {routes.map((name) => {
+          const component = name === 'RootGate' && options.home !== undefined ? options.home : (real[name] ?? Probe);
+          return (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={component as ComponentType<object>}
+              initialParams={name === options.initial ? (options.params as object | undefined) : undefined}
+              options={name === 'SearchPage' ? searchPageOptions : undefined}
+            />
+          );
+        })}
+      </Stack.Navigator>
+    </NavigationContainer>,
+    container,
+  );
+}
+
+/** Lets the loads and notifications a step started settle (TanStack tells watchers on a later tick). */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 3; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+export interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

@@ -1,0 +1,232 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { useTr } from '../../core/l10n';
+import { Brand, font, withAlpha } from '../../core/theme';
+import { GradientView } from '../../core/widgets/gradient';
+import type { ShellTabKey } from './shell-tabs';
+
+export const BAR_HEIGHT = 66;
+export const MAP_BUTTON_SIZE = 64;
+/** The gap between the docked button and the edge of its notch. */
+const NOTCH_MARGIN = 6;
+const SELECTED = Brand.green;
+const UNSELECTED = Brand.muted;
+const MAP_PINK = '#FF5FA2';
+const MAP_GRADIENT = ['#FF7A59', MAP_PINK, '#7C5CFC'] as const;
+
+type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface TabSlot {
+  readonly key: ShellTabKey;
+  readonly ar: string;
+  readonly en: string;
+  readonly filled: GlyphName;
+  readonly outlined: GlyphName;
+}
+
+/** The four tabs in bar order, from the start side; the map's slot sits between the second and third. */
+export const tabSlots: readonly TabSlot[] = [
+  { key: 'home', ar: 'الرئيسية', en: 'Home', filled: 'home', outlined: 'home-outline' },
+  {
+    key: 'directory',
+    ar: 'الفنيين',
+    en: 'Technicians',
+    filled: 'account-hard-hat',
+    outlined: 'account-hard-hat-outline',
+  },
+  {
+    key: 'requests',
+    ar: 'طلباتي',
+    en: 'My requests',
+    filled: 'receipt-text',
+    outlined: 'receipt-text-outline',
+  },
+  { key: 'profile', ar: 'حسابي', en: 'Account', filled: 'account', outlined: 'account-outline' },
+];
+
+function Glyph({
+  name,
+  size,
+  color,
+}: {
+  readonly name: GlyphName;
+  readonly size: number;
+  readonly color: string;
+}) {
+  return (
+    <MaterialCommunityIcons
+      name={name}
+      size={size}
+      color={color}
+      accessible={false}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}
+
+/** The bar's top edge, dipping in a circle around the docked button. */
+export function notchedTopEdge(width: number): string {
+  const r = MAP_BUTTON_SIZE / 2 + NOTCH_MARGIN;
+  const cx = width / 2;
+  // The notch meets the top edge at this angle below it; each shoulder is a curve tangent to both.
+  const angle = Math.PI / 6;
+  const touch = r / Math.cos(angle);
+  const shoulder = 6;
+  const px = r * Math.cos(angle);
+  const py = r * Math.sin(angle);
+  const n = (value: number) => Math.round(value * 100) / 100;
+  return [
+    'M0 0',
+    `H${n(cx - touch - shoulder)}`,
+    `Q${n(cx - touch)} 0 ${n(cx - px)} ${n(py)}`,
+    `A${r} ${r} 0 0 0 ${n(cx + px)} ${n(py)}`,
+    `Q${n(cx + touch)} 0 ${n(cx + touch + shoulder)} 0`,
+    `H${n(width)}`,
+  ].join(' ');
+}
+
+function BarGround({ width, height }: { readonly width: number; readonly height: number }) {
+  if (width <= 0) return <View style={[StyleSheet.absoluteFill, styles.plainGround]} />;
+  return (
+    <Svg style={StyleSheet.absoluteFill} width={width} height={height} aria-hidden accessible={false}>
+      <Path d={`${notchedTopEdge(width)} V${height} H0 Z`} fill={Brand.white} />
+      <Path d={notchedTopEdge(width)} fill="none" stroke={withAlpha(Brand.ink, 0.1)} strokeWidth={1} />
+    </Svg>
+  );
+}
+
+function TabButton({
+  slot,
+  selected,
+  onPress,
+}: {
+  readonly slot: TabSlot;
+  readonly selected: boolean;
+  readonly onPress: () => void;
+}) {
+  const { tr } = useTr();
+  const color = selected ? SELECTED : UNSELECTED;
+  const label = tr(slot.ar, slot.en);
+  return (
+    <Pressable
+      style={styles.slot}
+      onPress={selected ? undefined : onPress}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      testID={`tab-${slot.key}`}
+    >
+      <Glyph name={selected ? slot.filled : slot.outlined} size={24} color={color} />
+      <Text
+        style={[selected ? font.bold : font.medium, styles.label, { color }]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The white bar with the four tabs and, in the middle, the map's label under the docked button. */
+export function HomeBottomBar({
+  selected,
+  onSelect,
+  bottomInset,
+}: {
+  readonly selected: number;
+  readonly onSelect: (index: number) => void;
+  readonly bottomInset: number;
+}) {
+  const { tr } = useTr();
+  const [width, setWidth] = useState(0);
+  const height = BAR_HEIGHT + bottomInset;
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const tab = (index: number) => (
+    <TabButton
+      key={tabSlots[index].key}
+      slot={tabSlots[index]}
+      selected={index === selected}
+      onPress={() => onSelect(index)}
+    />
+  );
+  return (
+    <View
+      style={[styles.bar, { height, paddingBottom: bottomInset }]}
+      onLayout={onLayout}
+      testID="home-bottom-bar"
+    >
+      <BarGround width={width} height={height} />
+      <View style={styles.slots} accessibilityRole="tablist">
+        {tab(0)}
+        {tab(1)}
+        <View style={styles.slot}>
+          <View style={styles.glyphSpace} />
+          <Text style={[font.bold, styles.label, styles.mapLabel]} numberOfLines={1} ellipsizeMode="tail">
+            {tr('الخريطة', 'Map')}
+          </Text>
+        </View>
+        {tab(2)}
+        {tab(3)}
+      </View>
+    </View>
+  );
+}
+
+/** The round map button, centred on the bar's top edge; `bottom` is that edge's height above the shell's bottom. */
+export function DockedMapButton({
+  onPress,
+  bottom,
+}: {
+  readonly onPress: () => void;
+  readonly bottom: number;
+}) {
+  const { tr } = useTr();
+  return (
+    // Drawn over the shell rather than inside the bar, so that its upper half also takes touches.
+    <View style={[styles.dock, { bottom: bottom - MAP_BUTTON_SIZE / 2 }]} pointerEvents="box-none">
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={tr('خريطة الفنيين', 'Technicians map')}
+        testID="map-button"
+        style={({ pressed }) => [styles.mapButton, pressed && styles.pressed]}
+      >
+        <GradientView colors={MAP_GRADIENT} direction="diagonal" style={styles.mapGradient}>
+          <Glyph name="map" size={28} color={Brand.white} />
+        </GradientView>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { position: 'relative' },
+  plainGround: { backgroundColor: Brand.white },
+  slots: { flexDirection: 'row', height: BAR_HEIGHT },
+  slot: { flex: 1, alignItems: 'center', paddingTop: 10, paddingHorizontal: 2, minWidth: 0 },
+  glyphSpace: { height: 24 },
+  label: { fontSize: 12, lineHeight: 18, marginTop: 2, textAlign: 'center', maxWidth: '100%' },
+  mapLabel: { color: MAP_PINK },
+  dock: { position: 'absolute', left: 0, right: 0, height: MAP_BUTTON_SIZE, alignItems: 'center' },
+  mapButton: {
+    width: MAP_BUTTON_SIZE,
+    height: MAP_BUTTON_SIZE,
+    borderRadius: MAP_BUTTON_SIZE / 2,
+    backgroundColor: MAP_PINK,
+    boxShadow: `0px 6px 16px 0px ${withAlpha(MAP_PINK, 0.45)}`,
+  },
+  mapGradient: {
+    flex: 1,
+    borderRadius: MAP_BUTTON_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+});

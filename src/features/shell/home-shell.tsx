@@ -1,0 +1,64 @@
+import { useCallback, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppNavigation } from '../../app/routes';
+import { useContainer } from '../../core/container';
+import { Brand } from '../../core/theme';
+import { BAR_HEIGHT, DockedMapButton, HomeBottomBar, tabSlots } from './home-bottom-bar';
+import { pushOf } from './shell-push';
+import { shellTabScreens } from './shell-tabs';
+import { usePushTapHandOff } from './use-push-tap-hand-off';
+
+/**
+ * Keeps a tab alive while another is selected: hidden tabs stay mounted (their data, state and
+ * scroll position with them) but are invisible, untouchable and hidden from screen readers.
+ */
+function TabPane({ visible, Screen }: { readonly visible: boolean; readonly Screen: ComponentType }) {
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, visible ? styles.shown : styles.hidden]}
+      aria-hidden={!visible}
+      accessibilityElementsHidden={!visible}
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+    >
+      <Screen />
+    </View>
+  );
+}
+
+/** The signed-in frame: four tabs kept alive side by side, the bottom bar and the docked map button. */
+export function HomeShell() {
+  const container = useContainer();
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  const [selected, setSelected] = useState(0);
+
+  const openRequest = useCallback(
+    (requestId: string) => navigation.push('RequestPage', { requestId }),
+    [navigation],
+  );
+  usePushTapHandOff(pushOf(container)?.tap ?? null, openRequest);
+
+  return (
+    <View style={styles.shell} testID="home-shell">
+      <View style={styles.body}>
+        {tabSlots.map((slot, index) => (
+          <TabPane key={slot.key} visible={index === selected} Screen={shellTabScreens[slot.key]} />
+        ))}
+      </View>
+      <HomeBottomBar selected={selected} onSelect={setSelected} bottomInset={insets.bottom} />
+      <DockedMapButton
+        bottom={BAR_HEIGHT + insets.bottom}
+        onPress={() => navigation.push('TechniciansMapPage')}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: Brand.white },
+  body: { flex: 1 },
+  shown: { opacity: 1, zIndex: 1, pointerEvents: 'auto' },
+  hidden: { opacity: 0, zIndex: 0, pointerEvents: 'none' },
+});

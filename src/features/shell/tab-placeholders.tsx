@@ -1,0 +1,72 @@
+// TEMPORARY: the tabs whose pages are not built yet. Each names the page it stands in for;
+// the account tab also offers the language and sign-out, so those flows can be tried end to end.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { PlaceholderView } from '../../app/placeholder-page';
+import { useContainer } from '../../core/container';
+import { useTr } from '../../core/l10n';
+import { invalidate, requestsProvider, useSession } from '../../core/providers';
+import { logout } from '../../core/session-end';
+import { Brand, font } from '../../core/theme';
+import { AppButton } from '../../core/widgets/buttons';
+import { useBusy } from '../auth/use-busy';
+import { sessionEndDepsOf } from './shell-push';
+
+export function HomeTabPlaceholder() {
+  return <PlaceholderView name="HomePage" />;
+}
+
+export function DirectoryTabPlaceholder() {
+  return <PlaceholderView name="DirectoryPage" />;
+}
+
+export function RequestsTabPlaceholder() {
+  return <PlaceholderView name="RequestsPage" />;
+}
+
+export function ProfileTabPlaceholder() {
+  const container = useContainer();
+  const { tr, lang } = useTr();
+  const user = useSession().user;
+  const { busy, run } = useBusy();
+
+  const signOut = () =>
+    run(async () => {
+      await logout(container.session, sessionEndDepsOf(container));
+      await invalidate(container.queryClient, requestsProvider).catch(() => undefined);
+    });
+
+  return (
+    <PlaceholderView name="ProfilePage">
+      <View style={styles.user}>
+        <Text style={[font.bold, styles.name]}>{user?.name ?? ''}</Text>
+        <Text style={[font.regular, styles.phone]}>{user?.phone ?? ''}</Text>
+      </View>
+      <AppButton
+        mode="outlined"
+        icon="translate"
+        label={lang === 'ar' ? 'English' : 'العربية'}
+        accessibilityLabel={tr('اللغة: English', 'Language: العربية')}
+        onPress={() => {
+          container.lang.set(lang === 'ar' ? 'en' : 'ar').catch(() => undefined);
+        }}
+      />
+      <AppButton
+        mode="outlined"
+        icon="logout"
+        color={Brand.danger}
+        label={tr('تسجيل الخروج', 'Sign out')}
+        busy={busy}
+        onPress={() => void signOut()}
+        testID="profile-sign-out"
+      />
+    </PlaceholderView>
+  );
+}
+
+const styles = StyleSheet.create({
+  user: { gap: 2 },
+  name: { fontSize: 18, color: Brand.ink },
+  // A phone number reads left to right in both languages.
+  phone: { fontSize: 14, color: Brand.muted, writingDirection: 'ltr', textAlign: 'left' },
+});

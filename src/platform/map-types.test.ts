@@ -1,0 +1,52 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { boundsOf, latLng, MoveWaiter } from './map-types';
+
+test('latLng clamps the latitude and wraps the longitude', () => {
+  const cases: [number, number, number, number][] = [
+    [30.0444, 31.2357, 30.0444, 31.2357],
+    [95, 0, 90, 0],
+    [-120, 10, -90, 10],
+    [0, 180, 0, -180],
+    [0, -180, 0, -180],
+    [0, 190, 0, -170],
+    [0, -190, 0, 170],
+    [0, 540, 0, -180],
+    [0, 360, 0, 0],
+  ];
+  for (const [lat, lng, eLat, eLng] of cases) {
+    const p = latLng(lat, lng);
+    assert.equal(p.lat, eLat, `lat of ${lat},${lng}`);
+    assert.ok(Math.abs(p.lng - eLng) < 1e-9, `lng of ${lat},${lng}: ${p.lng}`);
+  }
+});
+
+test('boundsOf gives the smallest box, none for no points', () => {
+  assert.equal(boundsOf([]), null);
+  assert.deepEqual(
+    boundsOf([
+      { lat: 30.1, lng: 31.3 },
+      { lat: 29.9, lng: 31.4 },
+      { lat: 30.0, lng: 31.2 },
+    ]),
+    { southWest: { lat: 29.9, lng: 31.2 }, northEast: { lat: 30.1, lng: 31.4 } },
+  );
+});
+
+test('MoveWaiter settles on the camera stop, or after its limit', async () => {
+  const waiter = new MoveWaiter();
+  let started = false;
+  const stopped = waiter.wait(() => (started = true), 10_000);
+  assert.ok(started);
+  waiter.moveEnded();
+  await stopped;
+
+  const t0 = Date.now();
+  await waiter.wait(() => undefined, 30);
+  assert.ok(Date.now() - t0 >= 25);
+
+  await waiter.wait(() => {
+    throw new Error('map gone');
+  });
+});

@@ -1,0 +1,115 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface LatLng {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+export interface MapCamera {
+  readonly target: LatLng;
+  readonly zoom: number;
+}
+
+/** A default map pin. */
+export interface MapMarker {
+  readonly id: string;
+  readonly position: LatLng;
+  /** Hue of the pin in degrees (0 red, 120 green); Google's red pin when absent. */
+  readonly hue?: number;
+  /** 0 to 1; fully opaque when absent. */
+  readonly opacity?: number;
+  /** Shown in the pin's info window and read out by screen readers. */
+  readonly title?: string;
+  readonly onPress?: () => void;
+}
+
+export interface MapCircle {
+  readonly id: string;
+  readonly center: LatLng;
+  readonly radiusMeters: number;
+  /** Any React Native colour, with its alpha for a see-through fill. */
+  readonly fillColor: string;
+  readonly strokeColor?: string;
+  /** Outline width in points; no outline when 0 or absent. */
+  readonly strokeWidth?: number;
+  /** Higher circles are drawn on top. */
+  readonly zIndex?: number;
+}
+
+/** Moves the camera; each promise settles when the move has ended. */
+export interface MapController {
+  animateTo(target: LatLng, zoom: number): Promise<void>;
+  /** Fits the south-west/north-east box with `padding` points of margin on every side. */
+  fitBounds(southWest: LatLng, northEast: LatLng, padding: number): Promise<void>;
+}
+
+/**
+ * A road map with pins and circles: compass and buildings on, toolbar, zoom buttons, the
+ * my-location layer, traffic and indoor maps off, every gesture on (none in lite mode).
+ */
+export interface MapViewProps {
+  readonly initialCamera: MapCamera;
+  readonly markers?: readonly MapMarker[];
+  readonly circles?: readonly MapCircle[];
+  /** A still, non-interactive map. Give the view a new `key` to switch. */
+  readonly liteMode?: boolean;
+  readonly onReady?: (controller: MapController) => void;
+  /** Every camera movement, with the camera's new target. */
+  readonly onCameraMove?: (target: LatLng) => void;
+  /** A tap on the map outside the pins. */
+  readonly onPress?: () => void;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly accessibilityLabel?: string;
+  readonly testID?: string;
+}
+
+/** A map position: latitude clamped to -90…90, longitude wrapped into -180 (inclusive) … 180 (exclusive). */
+export function latLng(lat: number, lng: number): LatLng {
+  const clamped = Math.min(90, Math.max(-90, lat));
+  const wrapped = ((((lng + 180) % 360) + 360) % 360) - 180;
+  return { lat: clamped, lng: wrapped === 0 ? 0 : wrapped };
+}
+
+/** The smallest box holding every point, or none for no points. */
+export function boundsOf(points: readonly LatLng[]): { southWest: LatLng; northEast: LatLng } | null {
+  if (points.length === 0) return null;
+  const lats = points.map((p) => p.lat);
+  const lngs = points.map((p) => p.lng);
+  return {
+    southWest: { lat: Math.min(...lats), lng: Math.min(...lngs) },
+    northEast: { lat: Math.max(...lats), lng: Math.max(...lngs) },
+  };
+}
+
+/** Settles after the next camera stop, or after `limitMs` when the map reports none. */
+export class MoveWaiter {
+  private waiting: (() => void)[] = [];
+
+  wait(start: () => void, limitMs = 1500): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(done, limitMs);
+      const waiting = this.waiting;
+      function done() {
+        clearTimeout(timer);
+        const i = waiting.indexOf(done);
+        if (i >= 0) waiting.splice(i, 1);
+        resolve();
+      }
+      waiting.push(done);
+      try {
+        start();
+      } catch {
+        done();
+      }
+    });
+  }
+
+  moveEnded(): void {
+    for (const done of [...this.waiting]) done();
+  }
+
+  /** Settles every pending wait, for a map that goes away. */
+  release(): void {
+    this.moveEnded();
+  }
+}
