@@ -1,0 +1,202 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { Server as IoServer } from 'socket.io';
+import { registerAuth } from './auth/routes';
+import type { SmsSender } from './auth/sms';
+import { OutboxSmsSender } from './auth/sms';
+import type { Clock, ServerContext } from './context';
+import { createContext, systemClock } from './context';
+import { openDatabase } from './db';
+import { ApiError, errorBody, handleError } from './errors';
+import { registerLifecycle } from './lifecycle';
+import { registerAccount } from './routes/account';
+import { registerCatalogue } from './routes/catalogue';
+import { registerDev } from './routes/dev';
+import { registerTechnicians } from './routes/technicians';
+import { registerUploads } from './routes/uploads';
+import { isSeeded, seedDatabase } from './seed';
+import type { Settings } from './settings';
+import { loadSettings } from './settings';
+
+export interface BuildOptions {
+  /** Complete settings; otherwise read from `env` (default process.env) with `overrides` on top. */
+  readonly settings?: Settings;
+  readonly env?: Readonly<Record<string, string | undefined>>;
+  readonly overrides?: Partial<Settings>;
+  readonly clock?: Clock;
+  readonly sms?: SmsSender;
+  /** Log sink, one line per call (default: stdout). */
+  readonly log?: (line: string) => void;
+  /** Folder of the exported web app, served at "/" with index.html for unknown non-API paths. */
+  readonly webDir?: string;
+  /** "if-empty" (default) seeds a new database, "never" leaves it empty. */
+  readonly seed?: 'if-empty' | 'never';
+}
+
+export interface BuiltServer {
+  readonly app: FastifyInstance;
+  readonly io: IoServer;
+  readonly ctx: ServerContext;
+  close(): Promise<void>;
+}
+
+function isApiPath(url: string): boolean {
+  const p = url.split('?')[0];
+  return p === '/v1' || p.startsWith('/v1/') || p.startsWith('/uploads/') || p.startsWith('/socket.io');
+}
+
+function corsOrigins(settings: Settings): (origin: string | undefined) => boolean {
+  const allowed = new Set(settings.webOrigins);
+  return (origin) => origin === undefined || allowed.has(origin);
+}
+
+export async function buildServer(options: BuildOptions = {}): Promise<BuiltServer> {
+  const settings = options.settings ?? loadSettings(options.env ?? process.env, options.overrides);
+  const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
+  const clock = options.clock ?? systemClock;
+  const db = openDatabase(path.join(settings.dataDir, 'mendora.db'));
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: settings.bodyLimitBytes,
+    forceCloseConnections: true,
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: true,
+        allErrors: false,
+        allowUnionTypes: true,
+      },
+    },
+  });
+
+  const allowOrigin = corsOrigins(settings);
+  const io = new IoServer(app.server, {
+    path: '/socket.io',
+    serveClient: false,
+    cors: {
+      origin: (origin, cb) => cb(null, allowOrigin(origin)),
+      methods: ['GET', 'POST'],
+    },
+  });
+
+  const ctx = createContext({
+    db,
+    settings,
+    io,
+    clock,
+    sms: options.sms ?? new OutboxSmsSender(() => clock.now()),
+    log,
+  });
+
+  app.decorateRequest('authUser', null);
+  app.setErrorHandler((err: Error, req, reply) => handleError(err, req, reply, log));
+
+  if (settings.logRequests) {
+    app.addHook('onResponse', async (req, reply) => {
+      // The query string is dropped: it is the one part of a request line that could carry secrets.
+      const pathOnly = req.url.split('?')[0];
+      log(
+        `${new Date(clock.now()).toISOString()} ${req.method} ${pathOnly} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+      );
+    });
+  }
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
+  });
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, allowOrigin(origin)),
+    methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new ApiError(429, 'TOO_MANY_REQUESTS', 'محاولات كثيرة. حاول بعد قليل'),
+  });
+  await app.register(multipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 4, parts: 5, headerPairs: 50 },
+  });
+  await app.register(fastifyStatic, {
+    root: settings.uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: !options.webDir,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    maxAge: '7d',
+    immutable: true,
+  });
+  if (options.webDir) {
+    await app.register(fastifyStatic, {
+      root: path.resolve(options.webDir),
+      prefix: '/',
+      decorateReply: true,
+      index: ['index.html'],
+      list: false,
+      dotfiles: 'ignore',
+      wildcard: true,
+    });
+  }
+  const webIndex = options.webDir ? path.join(path.resolve(options.webDir), 'index.html') : undefined;
+
+  app.setNotFoundHandler(async (req, reply) => {
+    if (
+      webIndex &&
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !isApiPath(req.url) &&
+      existsSync(webIndex)
+    ) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', path.dirname(webIndex));
+    }
+    return reply.status(404).send(errorBody('NOT_FOUND', 'العنصر غير موجود'));
+  });
+
+  await app.register(
+    async (v1) => {
+      registerAuth(ctx, v1);
+      registerAccount(ctx, v1);
+      registerCatalogue(ctx, v1);
+      registerTechnicians(ctx, v1);
+      registerUploads(ctx, v1);
+      if (settings.dev) registerDev(ctx, v1);
+      registerLifecycle(ctx, v1);
+    },
+    { prefix: '/v1' },
+  );
+
+  if (options.seed !== 'never' && !isSeeded(db)) {
+    seedDatabase(ctx);
+  }
+
+  await app.ready();
+
+  let closed = false;
+  const close = async (): Promise<void> => {
+    if (closed) return;
+    closed = true;
+    for (const fn of [...ctx.closers].reverse()) {
+      try {
+        await fn();
+      } catch (err) {
+        log(`close hook failed: ${(err as Error).message}`);
+      }
+    }
+    // Sockets first: the HTTP server only finishes closing once upgraded connections are gone.
+    io.disconnectSockets(true);
+    io.engine.close();
+    await app.close();
+    db.close();
+  };
+
+  return { app, io, ctx, close };
+}

@@ -1,0 +1,227 @@
+import type { ServerContext } from './context';
+import { bool } from './db';
+import { parseJsonList } from './routes/util';
+
+export interface CategoryJson {
+  readonly id: string;
+  readonly parentId: string | null;
+  readonly nameAr: string;
+  readonly nameEn: string;
+  readonly icon: string | null;
+}
+
+export interface QuestionJson {
+  readonly id: string;
+  readonly labelAr: string;
+  readonly labelEn: string;
+  readonly type: 'single' | 'multi' | 'text';
+  readonly options: string[];
+  readonly required: boolean;
+}
+
+export interface ServiceJson {
+  readonly id: string;
+  readonly categoryId: string;
+  readonly nameAr: string;
+  readonly nameEn: string;
+  readonly icon: string | null;
+  readonly minPrice: number;
+  readonly maxPrice: number;
+  readonly formula: { qty: number; price: number }[];
+  readonly questions: QuestionJson[];
+  /** Area names (Arabic, as shown); empty means every area. */
+  readonly areas: string[];
+  readonly requiresPhotos: boolean;
+  readonly active: boolean;
+}
+
+export interface AreaRow {
+  readonly id: number;
+  readonly name_ar: string;
+  readonly name_en: string;
+  readonly city: string;
+  readonly lat: number;
+  readonly lng: number;
+}
+
+export interface Catalogue {
+  readonly categories: CategoryJson[];
+  readonly services: ServiceJson[];
+  readonly serviceById: Map<string, ServiceJson>;
+  readonly categoryById: Map<string, CategoryJson>;
+  readonly areas: AreaRow[];
+  /** Lower-cased, Arabic-normalised text that a search matches against, per service id. */
+  readonly searchText: Map<string, string>;
+}
+
+/** Folds Arabic letter variants, diacritics and case so that searches match how people type. */
+export function foldText(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[\u064B-\u065F\u0670\u0640]/g, '')
+    .replace(/[أإآٱ]/g, 'ا')
+    .replace(/ة/g, 'ه')
+    .replace(/ى/g, 'ي')
+    .replace(/ؤ/g, 'و')
+    .replace(/ئ/g, 'ي')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+const cache = new WeakMap<ServerContext, Catalogue>();
+
+/** The catalogue changes only by seeding; call after writing to its tables. */
+export function invalidateCatalogue(ctx: ServerContext): void {
+  cache.delete(ctx);
+}
+
+interface ServiceRow {
+  id: number;
+  category_id: number;
+  name_ar: string;
+  name_en: string;
+  icon: string | null;
+  min_price: number;
+  max_price: number;
+  requires_photos: number;
+  active: number;
+}
+
+export function catalogue(ctx: ServerContext): Catalogue {
+  const hit = cache.get(ctx);
+  if (hit) return hit;
+  const db = ctx.db;
+  const categories = (
+    db.prepare('SELECT id, parent_id, name_ar, name_en, icon FROM categories ORDER BY sort, id').all() as {
+      id: number;
+      parent_id: number | null;
+      name_ar: string;
+      name_en: string;
+      icon: string | null;
+    }[]
+  ).map((c): CategoryJson => ({
+    id: String(c.id),
+    parentId: c.parent_id === null ? null : String(c.parent_id),
+    nameAr: c.name_ar,
+    nameEn: c.name_en,
+    icon: c.icon,
+  }));
+  const areas = db.prepare('SELECT * FROM areas ORDER BY id').all() as AreaRow[];
+  const areaName = new Map(areas.map((a) => [a.id, a.name_ar]));
+  const formula = new Map<number, { qty: number; price: number }[]>();
+  for (const f of db.prepare('SELECT * FROM service_formula ORDER BY service_id, qty').all() as {
+    service_id: number;
+    qty: number;
+    price: number;
+  }[]) {
+    formula.set(f.service_id, [...(formula.get(f.service_id) ?? []), { qty: f.qty, price: f.price }]);
+  }
+  const questions = new Map<number, QuestionJson[]>();
+  for (const q of db.prepare('SELECT * FROM service_questions ORDER BY service_id, sort, id').all() as {
+    id: number;
+    service_id: number;
+    label_ar: string;
+    label_en: string;
+    type: QuestionJson['type'];
+    options: string;
+    required: number;
+  }[]) {
+    const item: QuestionJson = {
+      id: String(q.id),
+      labelAr: q.label_ar,
+      labelEn: q.label_en,
+      type: q.type,
+      options: parseJsonList(q.options),
+      required: bool(q.required),
+    };
+    questions.set(q.service_id, [...(questions.get(q.service_id) ?? []), item]);
+  }
+  const serviceAreas = new Map<number, string[]>();
+  for (const sa of db
+    .prepare('SELECT service_id, area_id FROM service_areas ORDER BY service_id, area_id')
+    .all() as {
+    service_id: number;
+    area_id: number;
+  }[]) {
+    const name = areaName.get(sa.area_id);
+    if (name) serviceAreas.set(sa.service_id, [...(serviceAreas.get(sa.service_id) ?? []), name]);
+  }
+  const services = (db.prepare('SELECT * FROM services ORDER BY sort, id').all() as ServiceRow[]).map(
+    (s): ServiceJson => ({
+      id: String(s.id),
+      categoryId: String(s.category_id),
+      nameAr: s.name_ar,
+      nameEn: s.name_en,
+      icon: s.icon,
+      minPrice: s.min_price,
+      maxPrice: s.max_price,
+      formula: formula.get(s.id) ?? [],
+      questions: questions.get(s.id) ?? [],
+      areas: serviceAreas.get(s.id) ?? [],
+      requiresPhotos: bool(s.requires_photos),
+      active: bool(s.active),
+    }),
+  );
+  const categoryById = new Map(categories.map((c) => [c.id, c]));
+  const searchText = new Map(
+    services.map((s) => {
+      const cat = categoryById.get(s.categoryId);
+      const parent = cat?.parentId ? categoryById.get(cat.parentId) : undefined;
+      const parts = [s.nameAr, s.nameEn, cat?.nameAr, cat?.nameEn, parent?.nameAr, parent?.nameEn];
+      return [s.id, foldText(parts.filter(Boolean).join(' '))];
+    }),
+  );
+  const built: Catalogue = {
+    categories,
+    services,
+    serviceById: new Map(services.map((s) => [s.id, s])),
+    categoryById,
+    areas,
+    searchText,
+  };
+  cache.set(ctx, built);
+  return built;
+}
+
+export function serviceById(ctx: ServerContext, id: string | number): ServiceJson | undefined {
+  return catalogue(ctx).serviceById.get(String(id));
+}
+
+/** The area whose Arabic or English name is the given text (any case), if any. */
+export function areaByName(ctx: ServerContext, name: string): AreaRow | undefined {
+  const folded = foldText(name);
+  if (folded === '') return undefined;
+  return catalogue(ctx).areas.find((a) => foldText(a.name_ar) === folded || foldText(a.name_en) === folded);
+}
+
+export interface CouponRow {
+  readonly code: string;
+  readonly kind: 'PERCENT' | 'FIXED';
+  readonly value: number;
+  readonly max_discount: number;
+  readonly min_amount: number;
+  readonly category_id: number | null;
+  readonly starts_at: string | null;
+  readonly expires_at: string | null;
+  readonly usage_limit: number;
+  readonly used_count: number;
+  readonly active: number;
+}
+
+/** A coupon that can be used now (codes compare without case), or undefined. */
+export function usableCoupon(ctx: ServerContext, code: string): CouponRow | undefined {
+  const row = ctx.db.prepare('SELECT * FROM coupons WHERE code = ?').get(code.trim().toUpperCase()) as
+    CouponRow | undefined;
+  if (!row || !bool(row.active)) return undefined;
+  const now = ctx.clock.now();
+  if (row.starts_at && Date.parse(row.starts_at) > now) return undefined;
+  if (row.expires_at && Date.parse(row.expires_at) <= now) return undefined;
+  if (row.usage_limit > 0 && row.used_count >= row.usage_limit) return undefined;
+  return row;
+}
+
+export function content(ctx: ServerContext, key: string): string {
+  const row = ctx.db.prepare('SELECT value FROM content WHERE key = ?').get(key) as
+    { value: string } | undefined;
+  return row?.value ?? '';
+}

@@ -1,0 +1,216 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Server as IoServer } from 'socket.io';
+import { bearerOf, verifyAccessToken } from './auth/tokens';
+import type { Db } from './db';
+import { hasTable } from './db';
+import { unauthorized } from './errors';
+import type { Settings } from './settings';
+import type { SmsSender } from './auth/sms';
+
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+export const systemClock: Clock = { now: () => Date.now() };
+
+export interface AuthUser {
+  readonly id: number;
+  readonly sessionId: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    authUser: AuthUser | null;
+  }
+}
+
+export interface NotificationInput {
+  readonly title: string;
+  readonly body: string;
+  /** Push "type": "request" for a request's news. */
+  readonly type?: string;
+  readonly requestId?: number | string;
+  /** Extra payload kept with the notification and sent as the push "payload". */
+  readonly data?: Readonly<Record<string, unknown>>;
+}
+
+export interface NotificationJson {
+  readonly id: string;
+  readonly type: string;
+  readonly title: string;
+  readonly body: string;
+  readonly data: Record<string, unknown>;
+  readonly readAt: string | null;
+  readonly createdAt: string;
+}
+
+export interface PushMessage {
+  readonly title: string;
+  readonly body: string;
+  /** FCM data: text values only ("type", "requestId", "payload"). */
+  readonly data: Readonly<Record<string, string>>;
+}
+
+export interface PushOutbox {
+  /** Records the message for the user's registered device; false when the user has none. */
+  send(userId: number, message: PushMessage): boolean;
+}
+
+export interface ServerContext {
+  readonly db: Db;
+  readonly settings: Settings;
+  readonly io: IoServer;
+  readonly clock: Clock;
+  readonly sms: SmsSender;
+  readonly push: PushOutbox;
+  /** One line to the server log; never pass tokens, passwords or codes. */
+  log(line: string): void;
+  nowIso(): string;
+  /** The signed-in user of a bearer access token, or null (bad signature, expired, session ended). */
+  verifyAccess(token: string | undefined): AuthUser | null;
+  /** onRequest hook: 401 "UNAUTHORIZED" without a valid access token (before the body is read or validated). */
+  requireUser(req: FastifyRequest, reply: FastifyReply): Promise<void>;
+  /** onRequest hook for public routes: sets the user when a valid token is sent; a bad token is 401. */
+  optionalUser(req: FastifyRequest, reply: FastifyReply): Promise<void>;
+  /** The user set by requireUser; throws 401 when absent. */
+  userOf(req: FastifyRequest): AuthUser;
+  addNotification(userId: number, input: NotificationInput): NotificationJson;
+  hasTable(name: string): boolean;
+  /** Runs on close(), last registered first. */
+  onClose(fn: () => void | Promise<void>): void;
+  readonly closers: readonly (() => void | Promise<void>)[];
+}
+
+interface ContextDeps {
+  readonly db: Db;
+  readonly settings: Settings;
+  readonly io: IoServer;
+  readonly clock: Clock;
+  readonly sms: SmsSender;
+  readonly log: (line: string) => void;
+}
+
+interface NotificationRow {
+  id: number;
+  type: string;
+  title: string;
+  body: string;
+  data: string;
+  read_at: string | null;
+  created_at: string;
+}
+
+export function notificationJson(row: NotificationRow): NotificationJson {
+  let data: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(row.data);
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+      data = parsed as Record<string, unknown>;
+  } catch {
+    data = {};
+  }
+  return {
+    id: String(row.id),
+    type: row.type,
+    title: row.title,
+    body: row.body,
+    data,
+    readAt: row.read_at,
+    createdAt: row.created_at,
+  };
+}
+
+export function createContext(deps: ContextDeps): ServerContext {
+  const { db, settings, clock } = deps;
+  const closers: (() => void | Promise<void>)[] = [];
+  const sessionStmt = db.prepare(
+    'SELECT s.user_id AS userId FROM sessions s WHERE s.id = ? AND s.revoked_at IS NULL AND s.expires_at > ?',
+  );
+  const tokenStmt = db.prepare('SELECT fcm_token AS token FROM users WHERE id = ?');
+  const pushStmt = db.prepare(
+    'INSERT INTO push_outbox (user_id, fcm_token, title, body, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const notifyStmt = db.prepare(
+    'INSERT INTO notifications (user_id, type, title, body, data, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING *',
+  );
+  const tables = new Map<string, boolean>();
+
+  const nowIso = (): string => new Date(clock.now()).toISOString();
+
+  const verifyAccess = (token: string | undefined): AuthUser | null => {
+    if (!token) return null;
+    const nowSec = Math.floor(clock.now() / 1000);
+    const result = verifyAccessToken(settings.tokenKey, token, nowSec);
+    if (!result.ok || result.expired) return null;
+    const row = sessionStmt.get(result.claims.sid, nowSec) as { userId: number } | undefined;
+    if (!row || String(row.userId) !== result.claims.sub) return null;
+    return { id: row.userId, sessionId: result.claims.sid };
+  };
+
+  const push: PushOutbox = {
+    send(userId, message) {
+      const row = tokenStmt.get(userId) as { token: string | null } | undefined;
+      if (!row?.token) return false;
+      pushStmt.run(userId, row.token, message.title, message.body, JSON.stringify(message.data), nowIso());
+      return true;
+    },
+  };
+
+  const ctx: ServerContext = {
+    db,
+    settings,
+    io: deps.io,
+    clock,
+    sms: deps.sms,
+    push,
+    log: deps.log,
+    nowIso,
+    verifyAccess,
+    async requireUser(req) {
+      const user = verifyAccess(bearerOf(req.headers.authorization));
+      if (!user) throw unauthorized();
+      req.authUser = user;
+    },
+    async optionalUser(req) {
+      const token = bearerOf(req.headers.authorization);
+      if (!token) return;
+      const user = verifyAccess(token);
+      if (!user) throw unauthorized();
+      req.authUser = user;
+    },
+    userOf(req) {
+      if (!req.authUser) throw unauthorized();
+      return req.authUser;
+    },
+    addNotification(userId, input) {
+      const type = input.type ?? (input.requestId !== undefined ? 'request' : 'general');
+      const data: Record<string, unknown> = { ...(input.data ?? {}) };
+      if (input.requestId !== undefined) data.requestId = String(input.requestId);
+      const row = notifyStmt.get(
+        userId,
+        type,
+        input.title,
+        input.body,
+        JSON.stringify(data),
+        nowIso(),
+      ) as NotificationRow;
+      const pushData: Record<string, string> = { type, payload: JSON.stringify(data) };
+      if (input.requestId !== undefined) pushData.requestId = String(input.requestId);
+      push.send(userId, { title: input.title, body: input.body, data: pushData });
+      return notificationJson(row);
+    },
+    hasTable(name) {
+      // Only a present table is remembered: a later migration may still add a missing one.
+      if (tables.get(name)) return true;
+      const present = hasTable(db, name);
+      if (present) tables.set(name, true);
+      return present;
+    },
+    onClose(fn) {
+      closers.push(fn);
+    },
+    closers,
+  };
+  return ctx;
+}

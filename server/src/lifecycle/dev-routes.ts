@@ -1,0 +1,96 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { invalidInput } from '../errors';
+import { idOf } from '../routes/util';
+import { afterPhotos } from './after-photos';
+import { addRequestMessage } from './chat';
+import { pointNear } from './geo';
+import type { Lifecycle, RequestChanges } from './lifecycle';
+import { freeTechnicians } from './matching';
+import { refuse } from './refusals';
+import { bodyOf } from './request-input';
+import type { RequestRow } from './requests';
+import { requestDetailJson, technicianRow } from './requests';
+import type { RequestStatus } from './status';
+import { isRequestStatus, isTerminal, TECHNICIAN_STATUSES } from './status';
+
+/** A technician for a forced move: the request's own, else the nearest free one, else any who offers the service. */
+function technicianFor(ctx: ServerContext, row: RequestRow): number {
+  if (row.technician_id !== null) return row.technician_id;
+  if (row.offered_technician_id !== null) return row.offered_technician_id;
+  const [free] = freeTechnicians(ctx, row.service_id, row, 1);
+  if (free) return free.id;
+  const any = ctx.db
+    .prepare(
+      `SELECT t.id FROM technicians t JOIN technician_services ts ON ts.technician_id = t.id
+       WHERE ts.service_id = ? AND t.current_request_id IS NULL ORDER BY t.id LIMIT 1`,
+    )
+    .get(row.service_id) as { id: number } | undefined;
+  if (!any) throw refuse('TECHNICIAN_UNAVAILABLE');
+  return any.id;
+}
+
+/** What a request must carry in a status it is moved to directly. */
+function changesFor(
+  ctx: ServerContext,
+  row: RequestRow,
+  to: RequestStatus,
+  finalPrice: number | undefined,
+): RequestChanges {
+  const changes: { -readonly [K in keyof RequestChanges]: RequestChanges[K] } = { simulated: 0 };
+  if (to === 'PENDING') return changes;
+  if (to === 'OFFERED') {
+    changes.technician_id = null;
+    changes.offered_technician_id = technicianFor(ctx, row);
+    return changes;
+  }
+  if (!TECHNICIAN_STATUSES.has(to)) return changes;
+  const technicianId = technicianFor(ctx, row);
+  changes.technician_id = technicianId;
+  changes.offered_technician_id = null;
+  const now = ctx.nowIso();
+  if (to === 'ACCEPTED' || to === 'EN_ROUTE') {
+    const tech = technicianRow(ctx, technicianId);
+    const start = pointNear(row, tech ?? row, 1.5);
+    Object.assign(changes, { tech_lat: start.lat, tech_lng: start.lng, tech_at: now });
+  }
+  if (to === 'ARRIVED') Object.assign(changes, { tech_lat: row.lat, tech_lng: row.lng, tech_at: now });
+  if (to === 'AWAITING_APPROVAL') {
+    changes.final_price = finalPrice ?? Math.round(row.estimate_max * 1.25 + 5);
+    changes.price_approved = 0;
+  }
+  if (to === 'COMPLETED') {
+    changes.final_price = finalPrice ?? row.final_price ?? row.estimate_max;
+    if (row.after_photos === '[]') changes.after_photos = JSON.stringify(afterPhotos(ctx, technicianId));
+  }
+  if (to === 'IN_PROGRESS' && finalPrice !== undefined) changes.final_price = finalPrice;
+  return changes;
+}
+
+/**
+ * Development-only moves for deterministic browser flows: a request is set to any status (and
+ * leaves the simulator's hands), or its technician writes in its chat.
+ */
+export function registerDevRoutes(ctx: ServerContext, app: FastifyInstance, lifecycle: Lifecycle): void {
+  app.post<{ Params: { id: string } }>('/dev/requests/:id/status', async (req) => {
+    const row = lifecycle.get(idOf(req.params.id));
+    const body = bodyOf(req.body);
+    if (!isRequestStatus(body.status)) throw invalidInput('حالة غير معروفة');
+    const price = body.finalPrice;
+    if (price !== undefined && (typeof price !== 'number' || !Number.isFinite(price) || price < 0))
+      throw invalidInput();
+    const to = body.status;
+    if (isTerminal(row.status) && row.status === to) return requestDetailJson(ctx, row);
+    lifecycle.move(row.id, to, changesFor(ctx, row, to, price), { force: true });
+    return requestDetailJson(ctx, lifecycle.get(row.id));
+  });
+
+  app.post<{ Params: { id: string } }>('/dev/requests/:id/messages', async (req, reply) => {
+    const row = lifecycle.get(idOf(req.params.id));
+    const { text } = bodyOf(req.body);
+    if (typeof text !== 'string' || text.trim() === '' || text.length > 2000) throw refuse('MISSING_FIELDS');
+    return reply
+      .status(201)
+      .send(addRequestMessage(ctx, row, 'TECHNICIAN', { text: text.trim(), imageUrl: null }));
+  });
+}

@@ -1,0 +1,37 @@
+import type { ServerContext } from '../context';
+import type { TechnicianRow } from '../routes/technicians';
+import type { Point } from './geo';
+import { distanceKm } from './geo';
+
+/** Farther than this a technician is not offered a job. */
+export const SERVICE_RADIUS_KM = 40;
+
+export function offersService(ctx: ServerContext, technicianId: number, serviceId: number): boolean {
+  return (
+    ctx.db
+      .prepare('SELECT 1 FROM technician_services WHERE technician_id = ? AND service_id = ?')
+      .get(technicianId, serviceId) !== undefined
+  );
+}
+
+/** On duty, free and offering the service, nearest first, within the service radius. */
+export function freeTechnicians(
+  ctx: ServerContext,
+  serviceId: number,
+  job: Point,
+  limit = 20,
+): TechnicianRow[] {
+  const rows = ctx.db
+    .prepare(
+      `SELECT t.* FROM technicians t
+       JOIN technician_services ts ON ts.technician_id = t.id AND ts.service_id = ?
+       WHERE t.available = 1 AND t.current_request_id IS NULL`,
+    )
+    .all(serviceId) as TechnicianRow[];
+  return rows
+    .map((t) => ({ t, d: distanceKm(job, t) }))
+    .filter((x) => x.d <= SERVICE_RADIUS_KM)
+    .sort((a, b) => a.d - b.d || b.t.rating - a.t.rating)
+    .slice(0, limit)
+    .map((x) => x.t);
+}

@@ -1,0 +1,137 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export type AssignmentMode = 'NEAREST_AUTO' | 'CUSTOMER_CHOOSES';
+
+export interface RateRule {
+  /** Requests allowed per window and client address. */
+  readonly max: number;
+  readonly windowMs: number;
+}
+
+export interface RateLimits {
+  readonly login: RateRule;
+  readonly checkPhone: RateRule;
+  readonly otpRequest: RateRule;
+  readonly otpReset: RateRule;
+  readonly register: RateRule;
+}
+
+export interface Settings {
+  readonly port: number;
+  readonly host: string;
+  readonly dataDir: string;
+  readonly uploadsDir: string;
+  /** HMAC key for access tokens and one-time code hashes. */
+  readonly tokenKey: Buffer;
+  readonly accessTtlSec: number;
+  readonly refreshTtlSec: number;
+  readonly assignmentMode: AssignmentMode;
+  /** Simulator time multiplier: 1 is real time, 10 ten times faster, 0 switches it off. */
+  readonly simulatorSpeed: number;
+  readonly googleClientId: string;
+  /** Optional JSON Web Key Set file with Google's signing keys (they cannot be fetched offline). */
+  readonly googleCertsFile: string;
+  readonly supportWhatsApp: string;
+  /** Development helpers (SMS outbox, stand-in Google, status moves). Never on by default. */
+  readonly dev: boolean;
+  /** Origins allowed by CORS besides the server's own. */
+  readonly webOrigins: readonly string[];
+  readonly bodyLimitBytes: number;
+  readonly uploadMaxBytes: number;
+  readonly rateLimits: RateLimits;
+  readonly logRequests: boolean;
+}
+
+const DEFAULT_ORIGINS = [
+  'http://localhost:8081',
+  'http://127.0.0.1:8081',
+  'http://localhost:8080',
+  'http://127.0.0.1:8080',
+  'http://localhost:19006',
+];
+
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  login: { max: 10, windowMs: 60_000 },
+  checkPhone: { max: 30, windowMs: 60_000 },
+  otpRequest: { max: 5, windowMs: 10 * 60_000 },
+  otpReset: { max: 10, windowMs: 10 * 60_000 },
+  register: { max: 20, windowMs: 60_000 },
+};
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function int(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n < min || n > max) {
+    throw new Error(`${name} must be a number from ${min} to ${max}`);
+  }
+  return n;
+}
+
+function flag(env: Env, name: string): boolean {
+  const v = env[name]?.trim().toLowerCase();
+  return v === '1' || v === 'true' || v === 'yes' || v === 'on';
+}
+
+function assignmentMode(raw: string | undefined): AssignmentMode {
+  const v = (raw ?? '').trim();
+  if (v === '' || v === 'NEAREST_AUTO') return 'NEAREST_AUTO';
+  if (v === 'CUSTOMER_CHOOSES') return 'CUSTOMER_CHOOSES';
+  throw new Error('MENDORA_ASSIGNMENT_MODE must be NEAREST_AUTO or CUSTOMER_CHOOSES');
+}
+
+/** The signing key: from the environment, else a random key kept in the data directory. */
+function tokenKey(env: Env, dataDir: string): Buffer {
+  const fromEnv = env.MENDORA_TOKEN_KEY?.trim();
+  if (fromEnv) {
+    if (fromEnv.length < 32) throw new Error('MENDORA_TOKEN_KEY must have at least 32 characters');
+    return Buffer.from(fromEnv, 'utf8');
+  }
+  const file = path.join(dataDir, 'token.key');
+  if (existsSync(file)) {
+    const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+    if (key.length >= 32) return key;
+  }
+  const key = randomBytes(48);
+  writeFileSync(file, key.toString('hex'), { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return key;
+}
+
+export function loadSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
+  const dataDir = path.resolve(overrides.dataDir ?? env.MENDORA_DATA_DIR?.trim() ?? './.data');
+  mkdirSync(dataDir, { recursive: true });
+  const uploadsDir = path.join(dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+  const origins = env.MENDORA_WEB_ORIGINS?.trim();
+  const base: Settings = {
+    port: int(env, 'PORT', 8080, 0, 65535),
+    host: env.HOST?.trim() || '0.0.0.0',
+    dataDir,
+    uploadsDir,
+    tokenKey: overrides.tokenKey ?? tokenKey(env, dataDir),
+    accessTtlSec: int(env, 'MENDORA_ACCESS_TTL', 15 * 60, 10, 24 * 3600),
+    refreshTtlSec: int(env, 'MENDORA_REFRESH_TTL', 30 * 24 * 3600, 60, 365 * 24 * 3600),
+    assignmentMode: assignmentMode(env.MENDORA_ASSIGNMENT_MODE),
+    simulatorSpeed: int(env, 'MENDORA_SIM_SPEED', 1, 0, 1000),
+    googleClientId: env.MENDORA_GOOGLE_CLIENT_ID?.trim() || 'mendora-local-dev',
+    googleCertsFile: env.MENDORA_GOOGLE_CERTS_FILE?.trim() ?? '',
+    supportWhatsApp: env.MENDORA_SUPPORT_WHATSAPP?.trim() ?? '+201001234567',
+    dev: flag(env, 'MENDORA_DEV'),
+    webOrigins: origins
+      ? origins
+          .split(',')
+          .map((o) => o.trim())
+          .filter(Boolean)
+      : DEFAULT_ORIGINS,
+    bodyLimitBytes: int(env, 'MENDORA_BODY_LIMIT', 256 * 1024, 1024, 10 * 1024 * 1024),
+    uploadMaxBytes: int(env, 'MENDORA_UPLOAD_MAX', 8 * 1024 * 1024, 1024, 50 * 1024 * 1024),
+    rateLimits: DEFAULT_RATE_LIMITS,
+    logRequests: env.MENDORA_LOG_REQUESTS?.trim() !== '0',
+  };
+  return { ...base, ...overrides, dataDir, uploadsDir };
+}
