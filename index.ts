@@ -1,8 +1,9 @@
 import { registerRootComponent } from 'expo';
 
-import { Main } from './src/app/main';
+import { Main, push } from './src/app/main';
+import { registerBackgroundHandler } from './src/core/push';
 
 // The background push handler must be registered here, outside the React tree and before the root
 // component, so that messages received while the app is closed reach it.
-
+registerBackgroundHandler(push);
 registerRootComponent(Main);

@@ -2,10 +2,12 @@ import { useCallback, useEffect, useState } from 'react';
 import { LogBox, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { createContainer, type AppContainer } from '../core/container';
+import { Push } from '../core/push';
 import { Storage } from '../core/storage';
 import { Brand } from '../core/widgets/brand';
 import { createDeviceLocation } from '../platform/location';
 import { createGoogleSignIn } from '../platform/google-sign-in';
+import { createPushMessaging } from '../platform/push-messaging';
 import { openPreferences } from '../platform/preferences';
 import { createSecureStore } from '../platform/secure-store';
 import { MendoraApp } from './mendora-app';
@@ -13,12 +15,16 @@ import { MendoraApp } from './mendora-app';
 // Pages are opened with records (some hold dates); the navigation state is never persisted.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
+/** One push service for the whole run, shared by the background handler and the app. */
+export const push = new Push(createPushMessaging());
+
 /** Opens the phone's stores and builds the container that lives for the whole run. */
 export async function start(): Promise<AppContainer> {
   const preferences = await openPreferences();
   const storage = new Storage(createSecureStore(), preferences);
   return createContainer({
     storage,
+    push,
     platform: { deviceLocation: createDeviceLocation(), googleSignIn: createGoogleSignIn() },
   });
 }

@@ -26,7 +26,7 @@ function shown(): Shown | null {
   if (screen.queryByTestId('splash-page', hidden)) return 'splash';
   if (screen.queryByTestId('onboarding-page', hidden)) return 'onboarding';
   if (screen.queryByText('PhonePage', hidden)) return 'phone';
-  if (screen.queryByText('HomeShell', hidden)) return 'home';
+  if (screen.queryByTestId('home-shell', hidden)) return 'home';
   return null;
 }
 
@@ -74,7 +74,7 @@ describe('RootGate', () => {
     expect(shown()).toBe('splash');
     await act(async () => answer(customer));
     expect(shown()).toBe('home');
-    expect(screen.getByText(/"name": "منى"/)).toBeTruthy();
+    expect(screen.getByText('منى', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('stores the onboarding as done and goes on to the phone entry, now and on the next launch', async () => {

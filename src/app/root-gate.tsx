@@ -9,6 +9,7 @@ import { AppButton } from '../core/widgets';
 import { useStillShown } from '../features/auth/use-still-shown';
 import { OnboardingPage } from '../features/onboarding/onboarding-page';
 import { SplashPage } from '../features/onboarding/splash-page';
+import { HomeShell } from '../features/shell/home-shell';
 import { PlaceholderView } from './placeholder-page';
 
 // TEMPORARY until the phone entry exists: only the language switch, so both directions can be checked.
@@ -29,12 +30,6 @@ function PhonePagePlaceholder() {
       </View>
     </PlaceholderView>
   );
-}
-
-// TEMPORARY until the home shell exists.
-function HomeShellPlaceholder() {
-  const user = useSession().user;
-  return <PlaceholderView name="HomeShell" params={{ userId: user?.id ?? '', name: user?.name ?? '' }} />;
 }
 
 /** The first route: the splash while the session restores, then the home shell, phone entry or onboarding. */
@@ -64,7 +59,7 @@ export function RootGate() {
     case 'splash':
       return <SplashPage onDone={onSplashDone} />;
     case 'home':
-      return <HomeShellPlaceholder />;
+      return <HomeShell />;
     case 'phone':
       return <PhonePagePlaceholder />;
     case 'onboarding':

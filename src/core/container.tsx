@@ -8,6 +8,7 @@ import { MendoraApi } from './api/mendora-api';
 import { GoogleAuth } from './google-auth';
 import { LangNotifier } from './l10n';
 import { LocationNotifier } from './location';
+import { attachPush, noPushMessaging, Push } from './push';
 import { SessionNotifier } from './session';
 import { settings } from './settings';
 import type { Storage } from './storage';
@@ -29,6 +30,8 @@ export interface ContainerDeps {
   readonly apiClient?: ApiClient;
   readonly api?: MendoraApi;
   readonly queryClient?: QueryClient;
+  /** Push for the whole run; without it push is inactive. */
+  readonly push?: Push;
 }
 
 /** Everything that lives for the whole run; the screens reach it through `useContainer`. */
@@ -42,6 +45,7 @@ export interface AppContainer {
   readonly google: GoogleAuth;
   readonly techFilter: TechFilterHolder;
   readonly queryClient: QueryClient;
+  readonly push: Push;
 }
 
 /**
@@ -135,7 +139,12 @@ export function createContainer(deps: ContainerDeps): AppContainer {
   });
   const apiClient = lazy(() => deps.apiClient ?? new ApiClient(deps.apiOrigin ?? settings.apiOrigin, storage()));
   const api = lazy(() => deps.api ?? new MendoraApi(apiClient()));
-  const session = lazy(() => new SessionNotifier({ apiClient: apiClient(), api: api() }));
+  const push = lazy(() => deps.push ?? new Push(noPushMessaging));
+  const session = lazy(() => {
+    const notifier = new SessionNotifier({ apiClient: apiClient(), api: api() });
+    attachPush(notifier, push(), api());
+    return notifier;
+  });
   const lang = lazy(() => new LangNotifier(storage()));
   const location = lazy(() => new LocationNotifier(storage(), deps.platform.deviceLocation));
   const google = lazy(
@@ -165,6 +174,9 @@ export function createContainer(deps: ContainerDeps): AppContainer {
     },
     get google() {
       return google();
+    },
+    get push() {
+      return push();
     },
     techFilter,
     queryClient,

@@ -3,7 +3,14 @@ import assert from 'node:assert/strict';
 
 import { FakePushMessaging, gate, pushMessage } from '../platform/push-messaging.fake';
 import { createPushMessaging as createWebPushMessaging } from '../platform/push-messaging.web';
-import { attachPush, MENDORA_CHANNEL, Push, registerBackgroundHandler, type TokenSink } from './push';
+import {
+  attachPush,
+  MENDORA_CHANNEL,
+  noPushMessaging,
+  Push,
+  registerBackgroundHandler,
+  type TokenSink,
+} from './push';
 import { AppUser, SessionNotifier, SessionState } from './session';
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -347,19 +354,24 @@ describe('tap sources', () => {
   });
 });
 
-describe('in the browser', () => {
-  it('starts nothing and completes every operation quietly', async () => {
-    const push = new Push(createWebPushMessaging());
-    const { sink, sent } = recordingSink();
-    registerBackgroundHandler(push);
-    await push.init();
-    await push.register(sink);
-    await push.unregister(sink);
-    await push.forget();
-    await push.mendoraBackgroundHandler(pushMessage({}));
-    assert.deepEqual(sent, []);
-    assert.equal(push.tap.get(), null);
-  });
+describe('without push (the browser build, or a container without it)', () => {
+  for (const [name, messaging] of [
+    ['the browser', createWebPushMessaging()],
+    ['no push', noPushMessaging],
+  ] as const) {
+    it(`${name}: starts nothing and completes every operation quietly`, async () => {
+      const push = new Push(messaging);
+      const { sink, sent } = recordingSink();
+      registerBackgroundHandler(push);
+      await push.init();
+      await push.register(sink);
+      await push.unregister(sink);
+      await push.forget();
+      await push.mendoraBackgroundHandler(pushMessage({}));
+      assert.deepEqual(sent, []);
+      assert.equal(push.tap.get(), null);
+    });
+  }
 });
 
 describe('attached to the session', () => {

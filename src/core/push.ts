@@ -18,6 +18,26 @@ export const MENDORA_CHANNEL: PushChannel = Object.freeze({
   audioUsage: 'notification',
 });
 
+const noSubscription = () => () => undefined;
+
+/** For a container built without push (tests that need none): nothing starts and every call is quiet. */
+export const noPushMessaging: PushMessaging = Object.freeze({
+  supported: false,
+  startFirebase: async () => undefined,
+  setBackgroundHandler: () => undefined,
+  startLocalNotifications: async () => undefined,
+  onForegroundMessage: noSubscription,
+  onNotificationOpened: noSubscription,
+  initialMessage: async () => null,
+  initialLocalPayload: async () => null,
+  requestPermission: async () => false,
+  token: async () => null,
+  onTokenRefresh: noSubscription,
+  deleteToken: async () => undefined,
+  showLocal: async () => undefined,
+  clearTray: async () => undefined,
+});
+
 /** (hash × 31 + unit) over the UTF-16 code units, kept to 31 bits. */
 function textHash(text: string): number {
   let hash = 0;
@@ -173,7 +193,7 @@ export class Push {
   }
 
   /** A message that arrived while the app is open, shown as the app's own notification. */
-  async _showForeground(message: PushMessage): Promise<void> {
+  private async _showForeground(message: PushMessage): Promise<void> {
     if (!this.localReady || message.notification === null) return;
     try {
       await this.messaging.showLocal(this.noticeOf(message, message.notification));
@@ -198,11 +218,11 @@ export class Push {
     };
   }
 
-  readonly _onLocalTap = (payload: string): void => {
+  private readonly _onLocalTap = (payload: string): void => {
     if (payload !== '') this._emitTap(payload);
   };
 
-  _emitTap(requestId: string | null): void {
+  private _emitTap(requestId: string | null): void {
     const id = requestId?.trim() ?? '';
     if (id !== '') this.tap.set(PushTap.of(id));
   }

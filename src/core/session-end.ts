@@ -25,7 +25,7 @@ async function quietly(step: () => Promise<unknown>): Promise<void> {
 
 function signedOut(session: SessionNotifier): void {
   // The sign-out transition that follows runs Push.forget, which also clears the tray.
-  session.store.setState(SessionState.signedOut, true);
+  session.signOut();
 }
 
 /**

@@ -133,6 +133,11 @@ export class SessionNotifier {
     }
   }
 
+  /** Ends the session on this phone (sign-out and account deletion). */
+  signOut(): void {
+    this.replace(SessionState.signedOut);
+  }
+
   /** Changes the state as a new session fact (anything but a reload of the same customer). */
   private replace(next: SessionState): void {
     this.epoch += 1;

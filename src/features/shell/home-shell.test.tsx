@@ -81,7 +81,9 @@ function setup(options: { lang?: 'ar' | 'en'; first?: 'shell' | 'profile'; push?
   const app = testApp({ api, preferences: { lang: options.lang ?? 'ar', onboarded: true } });
   const push = options.push ?? new Push(new FakePushMessaging());
   const messaging = push.messaging as FakePushMessaging;
-  const container = Object.assign(app.container, { push });
+  // Replaces the container's own Push, whether or not it has one.
+  Object.defineProperty(app.container, 'push', { value: push, configurable: true });
+  const container = app.container;
   attachPush(container.session, push, container.api);
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const view = renderInApp(

@@ -6,7 +6,6 @@ import { useAppNavigation } from '../../app/routes';
 import { useContainer } from '../../core/container';
 import { Brand } from '../../core/theme';
 import { BAR_HEIGHT, DockedMapButton, HomeBottomBar, tabSlots } from './home-bottom-bar';
-import { pushOf } from './shell-push';
 import { shellTabScreens } from './shell-tabs';
 import { usePushTapHandOff } from './use-push-tap-hand-off';
 
@@ -38,7 +37,7 @@ export function HomeShell() {
     (requestId: string) => navigation.push('RequestPage', { requestId }),
     [navigation],
   );
-  usePushTapHandOff(pushOf(container)?.tap ?? null, openRequest);
+  usePushTapHandOff(container.push.tap, openRequest);
 
   return (
     <View style={styles.shell} testID="home-shell">

@@ -10,7 +10,6 @@ import { logout } from '../../core/session-end';
 import { Brand, font } from '../../core/theme';
 import { AppButton } from '../../core/widgets/buttons';
 import { useBusy } from '../auth/use-busy';
-import { sessionEndDepsOf } from './shell-push';
 
 export function HomeTabPlaceholder() {
   return <PlaceholderView name="HomePage" />;
@@ -32,7 +31,7 @@ export function ProfileTabPlaceholder() {
 
   const signOut = () =>
     run(async () => {
-      await logout(container.session, sessionEndDepsOf(container));
+      await logout(container.session, container);
       await invalidate(container.queryClient, requestsProvider).catch(() => undefined);
     });
 
