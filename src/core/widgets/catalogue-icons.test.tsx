@@ -86,6 +86,7 @@ describe('ServiceIcon', () => {
     await waitFor(() => expect(screen.getByTestId('service-icon-category-art', hidden)).toBeTruthy());
     expect(screen.queryByTestId('service-icon-service-art', hidden)).toBeNull();
     show(<ServiceIcon service={undefined} size={44} boxed />);
+    await flush();
     expect(screen.getByTestId('service-icon-handyman', hidden)).toBeTruthy();
     expect(boxColor()).toBe('#FF7A5924');
   });
@@ -152,6 +153,7 @@ describe('RequestCard', () => {
     await flush();
     expect(screen.getByText('كهرباء', hidden)).toBeTruthy();
     show(<RequestCard request={ServiceRequest.fromJson({ id: 'r2', serviceId: 'x' })} />);
+    await flush();
     expect(screen.getByText('طلب خدمة', hidden)).toBeTruthy();
     expect(boxColor()).toBe('#FF7A5924');
     expect(screen.getByTestId('service-icon-handyman', hidden)).toBeTruthy();

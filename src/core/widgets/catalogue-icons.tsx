@@ -125,7 +125,7 @@ export function ServiceTile({
     >
       <ServiceIcon service={service} size={44} boxed />
       <View style={styles.tileText}>
-        <AppText style={[font.bold, styles.tileName]} numberOfLines={2}>
+        <AppText auto style={[font.bold, styles.tileName]} numberOfLines={2}>
           {name}
         </AppText>
         {price !== undefined && <AppText style={[font.bold, styles.price]}>{price}</AppText>}

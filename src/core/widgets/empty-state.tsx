@@ -37,7 +37,7 @@ export function EmptyState({ message, icon, button, art, accent = Brand.green }:
           iconView
         )}
       </GradientView>
-      <AppText style={[font.medium, styles.message]} accessibilityRole="text">
+      <AppText auto style={[font.medium, styles.message]} accessibilityRole="text">
         {message}
       </AppText>
       {button !== undefined && <View style={styles.button}>{button}</View>}

@@ -6,6 +6,34 @@ import { useTr } from '../l10n';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
+// Icons that point along the line of reading; they are drawn mirrored in Arabic.
+const directional: ReadonlySet<IconName> = new Set<IconName>([
+  'arrow-back',
+  'arrow-back-ios',
+  'arrow-forward',
+  'arrow-forward-ios',
+  'arrow-right-alt',
+  'chevron-left',
+  'chevron-right',
+  'keyboard-arrow-left',
+  'keyboard-arrow-right',
+  'navigate-before',
+  'navigate-next',
+  'first-page',
+  'last-page',
+  'send',
+  'reply',
+  'redo',
+  'undo',
+  'logout',
+  'login',
+  'exit-to-app',
+]);
+
+export function isDirectionalIcon(name: IconName): boolean {
+  return directional.has(name);
+}
+
 export interface AppIconProps {
   readonly name: IconName;
   readonly size: number;
@@ -16,38 +44,24 @@ export interface AppIconProps {
   readonly testID?: string;
 }
 
-/** A Material icon; decorative unless it has a label. */
+const mirrored = { transform: [{ scaleX: -1 }] } as const;
+
+/** A Material icon; decorative unless it has a label. Arrows and the like turn round in Arabic. */
 export function AppIcon({ name, size, color, label, style, testID }: AppIconProps) {
-  if (label !== undefined) {
-    return (
-      <MaterialIcons
-        name={name}
-        size={size}
-        color={color}
-        style={style}
-        testID={testID}
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel={label}
-      />
-    );
-  }
-  return (
-    <MaterialIcons
-      name={name}
-      size={size}
-      color={color}
-      style={style}
-      testID={testID}
-      accessible={false}
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
-    />
-  );
+  const { isAr } = useTr();
+  const look = isAr && directional.has(name) ? [mirrored, style] : style;
+  const a11y =
+    label !== undefined
+      ? ({ accessible: true, accessibilityRole: 'image', accessibilityLabel: label } as const)
+      : ({
+          accessible: false,
+          'aria-hidden': true,
+          importantForAccessibility: 'no-hide-descendants',
+        } as const);
+  return <MaterialIcons name={name} size={size} color={color} style={look} testID={testID} {...a11y} />;
 }
 
 /** The chevron that points to the end of the line: right in English, left in Arabic. */
 export function EndChevron({ size = 24, color }: { readonly size?: number; readonly color: string }) {
-  const { isAr } = useTr();
-  return <AppIcon name={isAr ? 'chevron-left' : 'chevron-right'} size={size} color={color} />;
+  return <AppIcon name="chevron-right" size={size} color={color} />;
 }

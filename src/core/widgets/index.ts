@@ -30,7 +30,9 @@ export {
   type GradientButtonProps,
 } from './buttons';
 export { BrandGradient, GradientView, gradientLine } from './gradient';
-export { AppIcon, EndChevron, type IconName } from './icon';
+export { AppIcon, EndChevron, isDirectionalIcon, type IconName } from './icon';
 export { CategoryIcon, ServiceIcon, ServiceTile, useCategoryList, useServiceColor } from './catalogue-icons';
 export { TechnicianCard } from './technician-card';
 export { RequestCard, requestTitle, useAllServiceList } from './request-card';
+export { AppText, type AppTextProps } from './app-text';
+export { AppTextField, type AppTextFieldProps } from './text-field';

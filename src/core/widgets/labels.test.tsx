@@ -1,8 +1,10 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { LocaleContext, type Lang } from '../l10n';
+import { AppIcon, EndChevron } from './icon';
 import { ActionTile, SectionTitle, StarRow, StatusChip } from './labels';
 
 function inLang(lang: Lang, ui: ReactElement) {
@@ -65,5 +67,23 @@ describe('ActionTile', () => {
     const tile = screen.getByRole('button', { name: 'Chat' });
     expect(tile).toBeDisabled();
     expect(StyleSheet.flatten(screen.getByText('Chat').props.style)).toMatchObject({ color: '#6B7690' });
+  });
+});
+
+describe('directional icons', () => {
+  it.each([
+    ['ar', [{ scaleX: -1 }]],
+    ['en', undefined],
+  ] as const)('in %s the end chevron is drawn with transform %p', (lang, transform) => {
+    inLang(lang, <EndChevron color="#6B7690" />);
+    const icon = screen.UNSAFE_getByType(MaterialIcons);
+    expect(StyleSheet.flatten(icon.props.style)?.transform).toEqual(transform);
+  });
+
+  it('a non-directional icon is never mirrored', () => {
+    inLang('ar', <AppIcon name="star" size={16} color="#F5A524" />);
+    expect(
+      StyleSheet.flatten(screen.UNSAFE_getByProps({ name: 'star' }).props.style)?.transform,
+    ).toBeUndefined();
   });
 });

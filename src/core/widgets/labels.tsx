@@ -17,7 +17,7 @@ export function StatusChip({ status }: { readonly status: string }) {
       testID="status-chip"
     >
       <View style={[styles.dot, { backgroundColor: color }]} />
-      <AppText style={[font.bold, styles.chipLabel, { color }]} numberOfLines={1}>
+      <AppText auto style={[font.bold, styles.chipLabel, { color }]} numberOfLines={1}>
         {statusLabel(t, status)}
       </AppText>
     </View>
@@ -50,7 +50,7 @@ export function SectionTitle({
   return (
     <View style={styles.titleRow}>
       <View style={[styles.bar, { backgroundColor: color }]} />
-      <AppText style={[font.bold, styles.title]} accessibilityRole="header">
+      <AppText auto style={[font.bold, styles.title]} accessibilityRole="header">
         {title}
       </AppText>
     </View>

@@ -93,7 +93,7 @@ export function Avatar({ path, diameter, name, label, testID }: AvatarProps) {
       testID={testID}
       {...pictureA11y(label)}
     >
-      <AppText style={[font.bold, { color: Brand.ink, fontSize: diameter * 0.4 }]} numberOfLines={1}>
+      <AppText auto style={[font.bold, { color: Brand.ink, fontSize: diameter * 0.4 }]} numberOfLines={1}>
         {initialOf(name)}
       </AppText>
       {uri !== null && failedUri !== uri && (

@@ -68,11 +68,11 @@ export function RequestCard({
       <View style={styles.top}>
         <ServiceIcon service={service} size={48} boxed />
         <View style={styles.texts}>
-          <AppText style={[font.bold, styles.title]} numberOfLines={1}>
+          <AppText auto style={[font.bold, styles.title]} numberOfLines={1}>
             {title}
           </AppText>
           {request.description !== '' && (
-            <AppText style={[font.regular, styles.description]} numberOfLines={1} ellipsizeMode="tail">
+            <AppText auto style={[font.regular, styles.description]} numberOfLines={1} ellipsizeMode="tail">
               {request.description}
             </AppText>
           )}

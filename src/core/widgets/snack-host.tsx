@@ -4,21 +4,17 @@ import { Snackbar, Text } from 'react-native-paper';
 
 import { Brand } from './brand';
 import { snackStore, type SnackStore } from './snack';
-import { useTr } from '../l10n';
 import { font } from '../theme';
 
 /** Shows the messages of `snack`; mounted once at the root, above the pages. */
 export function SnackHost({ store = snackStore }: { readonly store?: SnackStore }) {
-  const { isAr } = useTr();
   const current = useSyncExternalStore(store.subscribe, () => store.getState().current);
   return (
     <View style={styles.host} pointerEvents="box-none">
       {current !== null && (
         // A new key per message: the previous bar goes at once and the new one starts its own time.
         <Snackbar key={current.id} visible onDismiss={() => store.hide(current.id)} style={styles.bar}>
-          <Text style={[font.regular, styles.text, { writingDirection: isAr ? 'rtl' : 'ltr' }]}>
-            {current.text}
-          </Text>
+          <Text style={[font.regular, styles.text]}>{current.text}</Text>
         </Snackbar>
       )}
     </View>

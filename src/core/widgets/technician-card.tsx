@@ -55,7 +55,7 @@ export function TechnicianCard({ technician: tech, action, onPress }: Technician
         <Avatar path={tech.avatarUrl} diameter={56} name={tech.name} />
         <View style={styles.info}>
           <View style={styles.line}>
-            <AppText style={[font.bold, styles.name]} numberOfLines={1} ellipsizeMode="tail">
+            <AppText auto style={[font.bold, styles.name]} numberOfLines={1} ellipsizeMode="tail">
               {tech.name}
             </AppText>
             {tech.verified && (
@@ -70,7 +70,7 @@ export function TechnicianCard({ technician: tech, action, onPress }: Technician
             {distance !== undefined && <AppText style={[font.regular, styles.meta]}>{distance}</AppText>}
           </View>
           {services !== '' && (
-            <AppText style={[font.regular, styles.meta]} numberOfLines={1} ellipsizeMode="tail">
+            <AppText auto style={[font.regular, styles.meta]} numberOfLines={1} ellipsizeMode="tail">
               {services}
             </AppText>
           )}
