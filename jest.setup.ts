@@ -6,3 +6,6 @@ jest.mock('expo-font', () => {
 
 // The real provider measures nothing under jest and renders no children.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+// The native map library has no jest build; the fake draws each pin as a button.
+jest.mock('./src/platform/map-view', () => jest.requireActual('./src/platform/map-view.fake'));

@@ -8,6 +8,9 @@ import {
 import { useEffect, type ComponentType } from 'react';
 
 import { appBarOptions } from '../core/theme';
+import { ForgotPasswordPage } from '../features/auth/forgot-password-page';
+import { PasswordPage } from '../features/auth/password-page';
+import { SignupPage } from '../features/auth/signup-page';
 import { PlaceholderPage } from './placeholder-page';
 import { RootGate } from './root-gate';
 import { settlePageClosed, waiterOf, type PageProps, type RootStackParamList, type RouteName } from './routes';
@@ -20,9 +23,9 @@ export interface RouteEntry<R extends RouteName> {
 /** One entry per page: swap `PlaceholderPage` for the real page when it is built. */
 export const routeTable: { readonly [R in RouteName]: RouteEntry<R> } = {
   RootGate: { component: RootGate, options: { headerShown: false } },
-  PasswordPage: { component: PlaceholderPage },
-  SignupPage: { component: PlaceholderPage },
-  ForgotPasswordPage: { component: PlaceholderPage },
+  PasswordPage: { component: PasswordPage },
+  SignupPage: { component: SignupPage },
+  ForgotPasswordPage: { component: ForgotPasswordPage },
   CategoryPage: { component: PlaceholderPage },
   ServicePage: { component: PlaceholderPage },
   SearchPage: { component: PlaceholderPage },

@@ -25,7 +25,7 @@ function shown(): Shown | null {
   const hidden = { includeHiddenElements: true };
   if (screen.queryByTestId('splash-page', hidden)) return 'splash';
   if (screen.queryByTestId('onboarding-page', hidden)) return 'onboarding';
-  if (screen.queryByText('PhonePage', hidden)) return 'phone';
+  if (screen.queryByTestId('phone-page', hidden)) return 'phone';
   if (screen.queryByTestId('home-shell', hidden)) return 'home';
   return null;
 }
@@ -114,7 +114,7 @@ describe('RootGate', () => {
     expect(container.lang.state).toBe('en');
     expect(preferences.persisted.get('lang')).toBe('"en"');
     expect(screen.getByRole('button', { name: 'العربية' })).toBeTruthy();
-    expect(screen.getByText('Temporary page')).toBeTruthy();
+    expect(screen.getByText('Welcome to Mendora')).toBeTruthy();
   });
 });
 

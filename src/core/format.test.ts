@@ -11,6 +11,10 @@ describe('toNum', () => {
     [' 99.5 ', undefined, 99.5],
     ['-3', undefined, -3],
     ['.5', undefined, 0.5],
+    ['5.', undefined, 5],
+    ['+5.25e1', undefined, 52.5],
+    ['.', undefined, 0],
+    ['1.2.3', undefined, 0],
     ['1e3', undefined, 1000],
     ['abc', undefined, 0],
     ['12abc', undefined, 0],
@@ -31,6 +35,13 @@ describe('toNum', () => {
       assert.equal(toNum(input, fallback), expected);
     });
   }
+
+  test('a long run of digits that does not parse is rejected at once', () => {
+    const start = performance.now();
+    assert.equal(toNum(`${'1'.repeat(100_000)}x`), 0);
+    assert.equal(toNum(`${'1'.repeat(100_000)}.${'2'.repeat(100_000)}e`), 0);
+    assert.ok(performance.now() - start < 200, 'parsing must stay linear');
+  });
 });
 
 describe('money', () => {

@@ -1,7 +1,8 @@
 // Amounts, times and phone numbers are written by hand: Intl output differs
 // between Node, browsers and Hermes (no-break spaces, direction marks).
 
-const NUMERIC_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+// The fraction needs its dot: `\d+\.?\d*` backtracks quadratically on a long run of digits.
+const NUMERIC_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /**
  * A number from any JSON value: numbers pass through, numeric text is parsed,

@@ -2,7 +2,7 @@ import type { ApiClient } from './api/api-client';
 import type { MendoraApi } from './api/mendora-api';
 import type { GoogleAuth } from './google-auth';
 import type { Push } from './push';
-import { SessionState, type SessionNotifier } from './session';
+import type { SessionNotifier } from './session';
 import type { Storage } from './storage';
 
 /** What ending a session touches besides the session itself. */

@@ -103,6 +103,7 @@ function chooseDevAccount(): Promise<DevIdentity | null> {
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') finish(null);
     };
+    email.input.addEventListener('input', () => (error.textContent = ''));
     cancel.addEventListener('click', () => finish(null));
     backdrop.addEventListener('click', (event) => {
       if (event.target === backdrop) finish(null);

@@ -1,3 +1,5 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+
 import type { Size } from './image-file';
 
 export interface Picture extends Size {
@@ -6,10 +8,13 @@ export interface Picture extends Size {
   readonly type?: string;
 }
 
-/**
- * The picker already saved the picture at quality 80; resizing wide pictures to 1600 px needs an
- * image manipulation module, which this build does not ship yet, so the picture passes unchanged.
- */
+const maxWidth = 1600;
+
+/** The picker saved the picture at quality 80; a wider one is scaled down to 1600 px at the same quality. */
 export async function shrinkPicture(picture: Picture): Promise<Picture> {
-  return picture;
+  if (picture.width <= maxWidth) return picture;
+  const context = ImageManipulator.manipulate(picture.uri).resize({ width: maxWidth });
+  const rendered = await context.renderAsync();
+  const saved = await rendered.saveAsync({ compress: 0.8, format: SaveFormat.JPEG });
+  return { uri: saved.uri, width: saved.width, height: saved.height, type: 'image/jpeg' };
 }

@@ -365,6 +365,13 @@ const cases: {
     body: { type: 'share' },
   },
   {
+    name: 'technicianEvent with a kind named like an object property',
+    call: (a) => a.technicianEvent('t1', 'constructor'),
+    method: 'POST',
+    url: '/v1/technicians/t1/events',
+    body: { type: 'constructor' },
+  },
+  {
     name: 'bannerEvent',
     call: (a) => a.bannerEvent('b7', 'impression'),
     method: 'POST',
@@ -652,6 +659,9 @@ describe('upload', () => {
     ['/data/photo.jpg', 'image/jpeg'],
     ['/data/photo.heic', 'image/jpeg'],
     ['/data/photo', 'image/jpeg'],
+    ['/data/photo.constructor', 'image/jpeg'],
+    ['/data/photo.__proto__', 'image/jpeg'],
+    ['/data/photo.toString', 'image/jpeg'],
   ];
   for (const [path, type] of types) {
     it(`${path} is sent as ${type}`, () => assert.equal(imageContentType(path), type));

@@ -75,11 +75,16 @@ const IMAGE_TYPES: Readonly<Record<string, string>> = {
   webp: 'image/webp',
 };
 
+/** A table entry by own key only, so a name like "constructor" never reaches the object prototype. */
+function lookup(table: Readonly<Record<string, string>>, key: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
 /** "png" → image/png, "gif" → image/gif, "webp" → image/webp; anything else is sent as JPEG. */
 export function imageContentType(path: string): string {
   const dot = path.lastIndexOf('.');
   const ext = dot === -1 ? '' : path.slice(dot + 1).toLowerCase();
-  return IMAGE_TYPES[ext] ?? 'image/jpeg';
+  return lookup(IMAGE_TYPES, ext) ?? 'image/jpeg';
 }
 
 export function uploadFileName(path: string): string {
@@ -394,7 +399,7 @@ export class MendoraApi {
   /** Only reports; never fails. */
   async technicianEvent(id: string, kind: TechnicianEventKind): Promise<void> {
     try {
-      await this._post(`/technicians/${seg(id)}/events`, { type: EVENT_TYPES[kind] ?? kind });
+      await this._post(`/technicians/${seg(id)}/events`, { type: lookup(EVENT_TYPES, kind) ?? kind });
     } catch {
       // Statistics are not worth bothering the customer.
     }

@@ -130,7 +130,8 @@ const styles = StyleSheet.create({
   errorBox: { borderColor: Brand.danger },
   inputColumn: { flex: 1, justifyContent: 'center', paddingVertical: 6 },
   floated: { ...font.medium, fontSize: 12 },
-  input: { ...font.regular, fontSize: 16, color: Brand.ink, paddingVertical: 4, minHeight: 28 },
+  // The box draws the focus ring; the browser's own outline would sit inside it.
+  input: { ...font.regular, fontSize: 16, color: Brand.ink, paddingVertical: 4, minHeight: 28, outlineStyle: 'solid', outlineWidth: 0 },
   line: { ...font.regular, fontSize: 12, paddingHorizontal: 14 },
   errorLine: { color: Brand.danger },
   helperLine: { color: Brand.muted },

@@ -1,5 +1,5 @@
-import { useCallback, useLayoutEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, type TextInput } from 'react-native';
 
 import type { PageProps } from '../../app/routes';
 import { useContainer } from '../../core/container';
@@ -27,6 +27,7 @@ export function ForgotPasswordPage({ navigation, route }: PageProps<'ForgotPassw
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState<ErrorLine | null>(null);
+  const passwordRef = useRef<TextInput>(null);
 
   // Loading or failed configuration counts as no support number.
   const supportNumber = config.status === 'data' ? config.data.supportWhatsApp.trim() : '';
@@ -82,11 +83,13 @@ export function ForgotPasswordPage({ navigation, route }: PageProps<'ForgotPassw
             autoComplete="one-time-code"
             textContentType="oneTimeCode"
             returnKeyType="next"
-            ltr
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordRef.current?.focus()}
             autoFocus
             testID="reset-code"
           />
           <AuthField
+            inputRef={passwordRef}
             label={tr('كلمة المرور الجديدة', 'New password')}
             value={password}
             onChangeText={setPassword}

@@ -1,0 +1,346 @@
+// Signing in and out in the browser build against the local server: sign-up, password sign-in,
+// recovery with the code from the development outbox, Google through the stand-in provider, and
+// the session across reloads.
+import assert from 'node:assert/strict';
+import { randomInt } from 'node:crypto';
+import { after, before, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+
+import { startHarness, type Flow, type Harness } from './harness';
+
+let h: Harness;
+before(async () => {
+  h = await startHarness();
+});
+after(async () => {
+  await h?.close();
+});
+
+type Lang = 'ar' | 'en';
+
+const T = {
+  skip: 'تخطي',
+  phone: { ar: 'رقم الموبايل', en: 'Mobile number' },
+  next: { ar: 'متابعة', en: 'Continue' },
+  google: { ar: 'المتابعة بحساب Google', en: 'Continue with Google' },
+  password: { ar: 'كلمة المرور', en: 'Password' },
+  signIn: { ar: 'دخول', en: 'Sign in' },
+  account: { ar: 'حسابي', en: 'Account' },
+  signOut: { ar: 'تسجيل الخروج', en: 'Sign out' },
+  welcome: { ar: 'أهلاً بيك في مندورا', en: 'Welcome to Mendora' },
+} as const;
+
+/** A number nobody has used yet in this run, in the local form and the form the server keeps. */
+function freshNumber(): { local: string; intl: string } {
+  const digits = `01${'0125'[randomInt(4)]}${String(randomInt(100_000_000)).padStart(8, '0')}`;
+  return { local: digits, intl: `+2${digits}` };
+}
+
+async function api<T = Record<string, unknown>>(method: string, path: string, body?: unknown): Promise<{ status: number; body: T }> {
+  const response = await fetch(`${h.origin}/v1${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as T };
+}
+
+/** An existing customer, created straight on the server. */
+async function customer(password: string): Promise<{ local: string; intl: string }> {
+  const number = freshNumber();
+  const res = await api('POST', '/auth/register', {
+    phone: number.intl,
+    password,
+    name: 'Test Customer',
+    role: 'CUSTOMER',
+    accountType: 'INDIVIDUAL',
+  });
+  assert.equal(res.status, 201, JSON.stringify(res.body));
+  return number;
+}
+
+async function latestCode(phone: string): Promise<string> {
+  const res = await api<{ latestCode: string | null }>('GET', `/dev/sms?phone=${encodeURIComponent(phone)}`);
+  assert.ok(res.body.latestCode, 'a code reached the outbox');
+  return res.body.latestCode;
+}
+
+const phoneField = (page: Page, lang: Lang = 'ar') => page.getByRole('textbox', { name: T.phone[lang], exact: true }).first();
+const button = (page: Page | Locator, name: string) => page.getByRole('button', { name, exact: true });
+
+/** The signed-in app: the home shell, found by its account tab. */
+const shell = (page: Page, lang: Lang): Locator => page.getByRole('tab', { name: T.account[lang], exact: true });
+
+/** A fresh browser past the onboarding, on the phone entry. */
+async function phoneEntry(flow: Flow): Promise<void> {
+  await flow.open();
+  await button(flow.page, T.skip).click({ timeout: 15_000 });
+  await phoneField(flow.page).waitFor();
+}
+
+async function continueWith(page: Page, typed: string, lang: Lang = 'ar'): Promise<void> {
+  await phoneField(page, lang).fill(typed);
+  await button(page, T.next[lang]).click();
+}
+
+async function signIn(page: Page, number: string, password: string, lang: Lang = 'ar'): Promise<void> {
+  await continueWith(page, number, lang);
+  await page.getByRole('textbox', { name: T.password[lang], exact: true }).fill(password);
+  await button(page, T.signIn[lang]).click();
+}
+
+/** The gate has left the sign-in screens for the signed-in app. */
+async function assertSignedIn(page: Page, lang: Lang): Promise<void> {
+  await shell(page, lang).waitFor({ timeout: 15_000 });
+  assert.equal(await page.getByRole('textbox', { name: T.phone[lang], exact: true }).count(), 0, 'the phone entry is gone');
+  assert.equal(await page.getByRole('textbox', { name: T.password[lang], exact: true }).count(), 0, 'no password page is left');
+}
+
+const storedToken = (page: Page, key: 'access' | 'refresh') =>
+  page.evaluate((k) => localStorage.getItem(`mendora.secure.${k}`), key);
+
+/** Script errors; failed requests are expected where a flow provokes them. */
+function scriptErrors(flow: Flow): string[] {
+  return flow.errors.filter((e) => !/Failed to load resource/.test(e));
+}
+
+async function signOutFromShell(page: Page, lang: Lang): Promise<void> {
+  await shell(page, lang).click();
+  await button(page, T.signOut[lang]).click();
+}
+
+test('a new number signs up and lands in the home shell', async () => {
+  const flow = await h.flow('auth-sign-up');
+  const { page } = flow;
+  const number = freshNumber();
+  await phoneEntry(flow);
+  assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+  await flow.shot('phone-entry');
+
+  // Spaces and the country code are accepted; the sign-up page shows the normalised number.
+  await continueWith(page, `+20 ${number.local.slice(1, 3)} ${number.local.slice(3)}`);
+  await page.getByRole('textbox', { name: 'الاسم', exact: true }).waitFor();
+  await page.getByText(number.intl, { exact: true }).waitFor();
+  await button(page, 'إنشاء الحساب').click();
+  await page.getByText('اكتب اسمك', { exact: true }).waitFor();
+  await page.getByRole('radio', { name: 'شركة' }).click();
+  await page.getByRole('textbox', { name: 'اسم الشركة', exact: true }).fill('  شركة النيل  ');
+  await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill('nile pass 1');
+  await page.getByRole('checkbox', { name: 'أوافق على الشروط وسياسة الخصوصية' }).click();
+  await flow.shot('sign-up-filled');
+  await button(page, 'إنشاء الحساب').click();
+  await assertSignedIn(page, 'ar');
+  await flow.shot('signed-in');
+
+  assert.ok(await storedToken(page, 'refresh'), 'the session is stored');
+  const me = await fetch(`${h.origin}/v1/me`, { headers: { Authorization: `Bearer ${await storedToken(page, 'access')}` } });
+  const user = ((await me.json()) as { user?: Record<string, unknown> }).user ?? {};
+  assert.equal(user.phone, number.intl);
+  assert.equal(user.name, 'شركة النيل');
+  assert.equal(user.accountType, 'COMPANY');
+  assert.deepEqual(scriptErrors(flow), []);
+  await flow.close();
+});
+
+test('sign out returns to the phone entry in the chosen language', async () => {
+  const password = 'orange-pass';
+  const number = await customer(password);
+  const flow = await h.flow('auth-sign-out');
+  const { page } = flow;
+  await phoneEntry(flow);
+  await button(page, 'English').click();
+  await page.getByRole('heading', { name: T.welcome.en }).waitFor();
+  await flow.shot('phone-entry-english');
+  await signIn(page, number.local, password, 'en');
+  await assertSignedIn(page, 'en');
+  await signOutFromShell(page, 'en');
+  await phoneField(page, 'en').waitFor();
+  await page.getByRole('heading', { name: T.welcome.en }).waitFor();
+  assert.equal(await page.evaluate(() => document.documentElement.dir), 'ltr');
+  assert.equal(await storedToken(page, 'refresh'), null, 'the tokens are gone');
+  await flow.shot('signed-out-english');
+
+  await page.reload();
+  await phoneField(page, 'en').waitFor({ timeout: 15_000 });
+  assert.equal(await button(page, T.skip).count(), 0, 'no onboarding after signing out');
+  assert.deepEqual(scriptErrors(flow), []);
+  await flow.close();
+});
+
+test('a known number signs in with its password, spaces and all', async () => {
+  const password = '  open sesame  ';
+  const number = await customer(password);
+  const flow = await h.flow('auth-password');
+  const { page } = flow;
+  await phoneEntry(flow);
+  await continueWith(page, number.local);
+  const field = page.getByRole('textbox', { name: 'كلمة المرور', exact: true });
+  await field.waitFor();
+  await page.getByRole('heading', { name: 'أهلاً بعودتك' }).waitFor();
+  await field.fill(password);
+  assert.equal(await field.getAttribute('type'), 'password', 'masked');
+  await button(page, 'إظهار كلمة المرور').click();
+  assert.notEqual(await field.getAttribute('type'), 'password', 'shown');
+  assert.equal(await field.inputValue(), password);
+  await flow.shot('password-shown');
+  await button(page, 'دخول').click();
+  await assertSignedIn(page, 'ar');
+  await flow.shot('signed-in');
+  assert.deepEqual(scriptErrors(flow), []);
+  await flow.close();
+});
+
+test("a wrong password shows the server's message and keeps the customer on the page", async () => {
+  const number = await customer('right-password');
+  const flow = await h.flow('auth-wrong-password');
+  const { page } = flow;
+  await phoneEntry(flow);
+  await signIn(page, number.local, 'wrong-password');
+  await page.getByText('كلمة المرور غير صحيحة', { exact: true }).waitFor();
+  assert.equal(await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).inputValue(), 'wrong-password');
+  assert.equal(await button(page, 'دخول').isEnabled(), true, 'busy is over');
+  assert.equal(await storedToken(page, 'refresh'), null, 'nothing stored');
+  await flow.shot('wrong-password');
+  assert.deepEqual(scriptErrors(flow), []);
+  await flow.close();
+});
+
+test('a password reset with the code from the outbox, then sign-in with the new password', async () => {
+  const number = await customer('forgotten-one');
+  const flow = await h.flow('auth-reset');
+  const { page } = flow;
+  await phoneEntry(flow);
+  await continueWith(page, number.local);
+  await button(page, 'نسيت كلمة المرور؟').click();
+  await page.getByText('هنبعتلك كود تأكيد على رقمك.', { exact: true }).waitFor();
+  await flow.shot('send-code');
+  await button(page, 'إرسال الكود').click();
+  const codeField = page.getByRole('textbox', { name: 'كود التأكيد', exact: true });
+  await codeField.waitFor();
+
+  // A short password is refused before anything is sent.
+  await page.getByRole('textbox', { name: 'كلمة المرور الجديدة', exact: true }).fill('short');
+  await button(page, 'تغيير كلمة المرور').click();
+  await page.getByText('كلمة المرور 8 أحرف على الأقل', { exact: true }).waitFor();
+
+  await codeField.fill(` ${await latestCode(number.intl)} `);
+  await page.getByRole('textbox', { name: 'كلمة المرور الجديدة', exact: true }).fill('brand new pass');
+  await flow.shot('new-password');
+  await button(page, 'تغيير كلمة المرور').click();
+  await page.getByText('تم تغيير كلمة المرور', { exact: true }).waitFor();
+  await page.getByRole('heading', { name: 'أهلاً بعودتك' }).waitFor();
+  await flow.shot('password-changed');
+  assert.equal(await storedToken(page, 'refresh'), null, 'recovery does not sign in');
+
+  await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill('forgotten-one');
+  await button(page, 'دخول').click();
+  await page.getByText('كلمة المرور غير صحيحة', { exact: true }).waitFor();
+  await page.getByRole('textbox', { name: 'كلمة المرور', exact: true }).fill('brand new pass');
+  await button(page, 'دخول').click();
+  await assertSignedIn(page, 'ar');
+  await flow.shot('signed-in');
+  assert.deepEqual(scriptErrors(flow), []);
+  await flow.close();
+});
+
+test('Google sign-in through the stand-in provider, with the phone dialog when the server asks', async () => {
+  const number = freshNumber();
+  const email = `g${randomInt(1_000_000_000)}@example.com`;
+  const chooseAccount = async (page: Page) => {
+    await button(page, T.google.ar).click();
+    const chooser = page.getByRole('dialog', { name: 'تسجيل الدخول بجوجل (نسخة التطوير)' });
+    await chooser.getByLabel('البريد الإلكتروني').fill(email);
+    await chooser.getByLabel('الاسم').fill('سلمى جوجل');
+    await button(chooser, 'متابعة').click();
+  };
+
+  const first = await h.flow('auth-google');
+  const { page } = first;
+  await phoneEntry(first);
+  await chooseAccount(page);
+  const dialog = page.getByRole('dialog', { name: 'رقم الموبايل' });
+  await dialog.waitFor();
+  await first.shot('phone-dialog');
+  const dialogField = dialog.getByRole('textbox');
+  await dialogField.fill('0123');
+  await button(dialog, 'متابعة').click();
+  assert.equal(await dialog.isVisible(), true, 'an invalid number keeps the dialog open');
+  await dialogField.fill(number.local);
+  await button(dialog, 'متابعة').click();
+  await assertSignedIn(page, 'ar');
+  await first.shot('signed-in');
+  const me = await fetch(`${h.origin}/v1/me`, { headers: { Authorization: `Bearer ${await storedToken(page, 'access')}` } });
+  const user = ((await me.json()) as { user?: Record<string, unknown> }).user ?? {};
+  assert.equal(user.phone, number.intl);
+  assert.equal(user.name, 'سلمى جوجل', "the server's suggested name was sent back");
+  assert.deepEqual(scriptErrors(first), []);
+  await first.close();
+
+  // The account now has its number: the next Google sign-in goes straight in.
+  const second = await h.flow('auth-google-again');
+  await phoneEntry(second);
+  await chooseAccount(second.page);
+  await assertSignedIn(second.page, 'ar');
+  assert.equal(await second.page.getByRole('dialog', { name: 'رقم الموبايل' }).count(), 0);
+  assert.deepEqual(scriptErrors(second), []);
+  await second.close();
+});
+
+test('a cancelled phone dialog leaves the customer signed out on the phone entry', async () => {
+  const flow = await h.flow('auth-google-cancel');
+  const { page } = flow;
+  await phoneEntry(flow);
+  await button(page, T.google.ar).click();
+  const chooser = page.getByRole('dialog', { name: 'تسجيل الدخول بجوجل (نسخة التطوير)' });
+  await chooser.getByLabel('البريد الإلكتروني').fill(`c${randomInt(1_000_000_000)}@example.com`);
+  await button(chooser, 'متابعة').click();
+  const dialog = page.getByRole('dialog', { name: 'رقم الموبايل' });
+  await dialog.waitFor();
+  await button(dialog, 'إلغاء').click();
+  await dialog.waitFor({ state: 'detached' });
+  assert.equal(await phoneField(page).getAttribute('aria-invalid'), 'true', 'the field shows its error state');
+  assert.equal(await button(page, 'متابعة').isEnabled(), true);
+  assert.equal(await storedToken(page, 'refresh'), null);
+  await flow.shot('dialog-cancelled');
+  assert.deepEqual(scriptErrors(flow), []);
+  await flow.close();
+});
+
+test('a session is restored on reload', async () => {
+  const password = 'restore-me';
+  const number = await customer(password);
+  const flow = await h.flow('auth-restore');
+  const { page } = flow;
+  await phoneEntry(flow);
+  await signIn(page, number.local, password);
+  await assertSignedIn(page, 'ar');
+  await page.reload();
+  await page.getByRole('heading', { name: 'مندورا' }).waitFor();
+  await assertSignedIn(page, 'ar');
+  await flow.shot('restored');
+  assert.deepEqual(scriptErrors(flow), []);
+  await flow.close();
+});
+
+test('a session whose refresh token the server refuses returns to the phone entry', async () => {
+  const password = 'soon-revoked';
+  const number = await customer(password);
+  const flow = await h.flow('auth-refused');
+  const { page } = flow;
+  await phoneEntry(flow);
+  await signIn(page, number.local, password);
+  await assertSignedIn(page, 'ar');
+
+  // A password reset elsewhere ends every session of the account, this one's refresh token included.
+  assert.equal((await api('POST', '/auth/forgot-password', { phone: number.intl })).status, 200);
+  const code = await latestCode(number.intl);
+  assert.equal((await api('POST', '/auth/reset-password', { phone: number.intl, code, password: 'changed-elsewhere' })).status, 200);
+
+  await page.reload();
+  await phoneField(page).waitFor({ timeout: 15_000 });
+  assert.equal(await storedToken(page, 'refresh'), null, 'the refused tokens are cleared');
+  assert.equal(await storedToken(page, 'access'), null);
+  await flow.shot('phone-entry-again');
+  assert.deepEqual(scriptErrors(flow), []);
+  await flow.close();
+});

@@ -1,0 +1,128 @@
+// Builds the browser export once and reuses it while nothing that goes into it has changed.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const WEB_DIR = path.join(ROOT, 'dist');
+const STAMP = path.join(WEB_DIR, '.mendora-build.json');
+const LOCK = path.join(ROOT, '.expo', 'web-build.lock');
+
+/** Everything the bundle is made of; a change in any of these means a new build. */
+const INPUTS = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package-lock.json'];
+const SKIP = /(^|\/)(node_modules|\.expo|dist)(\/|$)|\.(test|e2e)\.tsx?$/;
+
+/** Settings for a local build: the stand-in Google sign-in of the local server is on. */
+export const LOCAL_BUILD_ENV: Readonly<Record<string, string>> = { MENDORA_DEV_AUTH: '1' };
+
+const BUILD_ENV_KEYS = [
+  'MENDORA_API_ORIGIN',
+  'MENDORA_GOOGLE_SERVER_CLIENT_ID',
+  'MENDORA_DEV_AUTH',
+  'MENDORA_MAP_TILE_URL',
+  'MENDORA_MAP_TILE_ATTRIBUTION',
+  'MENDORA_DEV_CREDIT_URL',
+];
+
+function listFiles(entry: string, out: string[]): string[] {
+  const full = path.join(ROOT, entry);
+  if (!existsSync(full) || SKIP.test(entry)) return out;
+  if (statSync(full).isDirectory()) {
+    for (const name of readdirSync(full).sort()) listFiles(path.join(entry, name), out);
+  } else {
+    out.push(entry);
+  }
+  return out;
+}
+
+function fingerprint(env: Readonly<Record<string, string | undefined>>): { sources: string; settings: string } {
+  const sources = createHash('sha256');
+  for (const file of INPUTS.flatMap((entry) => listFiles(entry, []))) {
+    sources.update(file).update('\0').update(readFileSync(path.join(ROOT, file))).update('\0');
+  }
+  const settings = createHash('sha256');
+  for (const key of BUILD_ENV_KEYS) settings.update(`${key}=${env[key] ?? ''}\n`);
+  return { sources: sources.digest('hex'), settings: settings.digest('hex') };
+}
+
+function readStamp(): { sources?: string; settings?: string } {
+  try {
+    return JSON.parse(readFileSync(STAMP, 'utf8')) as { sources?: string; settings?: string };
+  } catch {
+    return {};
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** One build at a time, also across processes (browser test files run in parallel). */
+async function withLock<T>(work: () => Promise<T>): Promise<T> {
+  mkdirSync(path.dirname(LOCK), { recursive: true });
+  const started = Date.now();
+  for (;;) {
+    try {
+      mkdirSync(LOCK);
+      break;
+    } catch {
+      // A lock left by a killed build is taken over after five minutes.
+      const age = existsSync(LOCK) ? Date.now() - statSync(LOCK).mtimeMs : 0;
+      if (age > 5 * 60_000 || Date.now() - started > 10 * 60_000) rmSync(LOCK, { recursive: true, force: true });
+      await sleep(250);
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    rmSync(LOCK, { recursive: true, force: true });
+  }
+}
+
+export function run(command: string, args: readonly string[], env: NodeJS.ProcessEnv, quiet: boolean): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: ROOT, env, stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? code})\n${output.slice(-4000)}`));
+    });
+  });
+}
+
+export interface WebBuild {
+  readonly dir: string;
+  /** False when an earlier build of the same sources and settings was reused. */
+  readonly built: boolean;
+  readonly ms: number;
+}
+
+export interface WebBuildOptions {
+  /** Build even when the previous build is still current. */
+  readonly force?: boolean;
+  /** Build settings on top of the process environment (default: a local build). */
+  readonly env?: Readonly<Record<string, string>>;
+  /** Keep Expo's output to ourselves unless the build fails. */
+  readonly quiet?: boolean;
+}
+
+/** `expo export --platform web` into dist/, skipped when dist/ already holds this build. */
+export function ensureWebBuild(options: WebBuildOptions = {}): Promise<WebBuild> {
+  const env: NodeJS.ProcessEnv = { ...process.env, ...(options.env ?? LOCAL_BUILD_ENV), CI: process.env.CI ?? '1' };
+  return withLock(async () => {
+    const started = Date.now();
+    const wanted = fingerprint(env);
+    const stamp = readStamp();
+    const current = stamp.sources === wanted.sources && stamp.settings === wanted.settings;
+    if (!options.force && current && existsSync(path.join(WEB_DIR, 'index.html'))) {
+      return { dir: WEB_DIR, built: false, ms: Date.now() - started };
+    }
+    rmSync(STAMP, { force: true });
+    // metro.config.js keys Metro's cache by the MENDORA_* settings, so no stale settings are reused.
+    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], env, options.quiet ?? false);
+    writeFileSync(STAMP, JSON.stringify(wanted));
+    return { dir: WEB_DIR, built: true, ms: Date.now() - started };
+  });
+}
