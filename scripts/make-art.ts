@@ -5,6 +5,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
+import { Brand, categoryColors, categoryKeys } from '../src/core/widgets/brand';
+
 type Rgba = readonly [number, number, number, number];
 type Paint = (x: number, y: number) => Rgba;
 type Sdf = (x: number, y: number) => number;
@@ -160,16 +162,15 @@ function linear(x0: number, y0: number, x1: number, y1: number, colors: readonly
   };
 }
 
-const WHITE = hex('#FFFFFF');
-const INK = hex('#0B1F4B');
-const MINT = hex('#2ED8A3');
-const GREEN = hex('#17B88A');
-const BLUE = hex('#3B9BFF');
-const TEAL = hex('#0FA3B1');
-const AMBER = hex('#F5A524');
-const CORAL = hex('#FF7A59');
-const VIOLET = hex('#7C5CFC');
-const PINK = hex('#FF5FA2');
+// The app's own palette, so the art keeps in step with the screens.
+const WHITE = hex(Brand.white);
+const INK = hex(Brand.ink);
+const MINT = hex(Brand.mint);
+const GREEN = hex(Brand.green);
+const BLUE = hex(Brand.blue);
+const AMBER = hex(Brand.amber);
+// The tints run coral, blue, violet, pink, yellow, teal, leaf green, red.
+const [CORAL, , VIOLET, PINK, , TEAL] = Brand.tints.map((tint) => hex(tint));
 
 // ---- Shapes (signed distances; negative inside) ----------------------------------------
 
@@ -457,27 +458,12 @@ const glyphs: Readonly<Record<string, Sdf>> = {
   ),
 };
 
-const keyColors: Readonly<Record<string, string>> = {
-  ac: '#3B9BFF',
-  appliances: '#7C5CFC',
-  carpentry: '#B9772E',
-  car_mechanic: '#E5484D',
-  cleaning: '#0FA3B1',
-  electrical: '#FFC233',
-  locksmith: '#6C7A89',
-  painting: '#FF5FA2',
-  pest_control: '#7BC043',
-  phone_repair: '#5B6CFF',
-  plumbing: '#2196F3',
-  towing: '#FF7A59',
-};
-
 // ---- The pictures ----------------------------------------------------------------------
 
 /** Category art: a rounded tile in the key's colour with the white glyph. */
 function categoryArt(key: string): Canvas {
   const size = 144;
-  const color = hex(keyColors[key]);
+  const color = hex(categoryColors[key]);
   const light = mix(color, WHITE, 0.35);
   const tile = roundRect(4, 4, 136, 136, 40);
   return new Canvas(size, size)
@@ -489,7 +475,7 @@ function categoryArt(key: string): Canvas {
 /** Service art: the glyph in the key's colour over a soft disc, on a clear ground. */
 function serviceArt(key: string): Canvas {
   const size = 144;
-  const color = hex(keyColors[key]);
+  const color = hex(categoryColors[key]);
   return new Canvas(size, size)
     .fill(circle(72, 72, 64), color, 0.16)
     .fill(circle(104, 40, 14), color, 0.22)
@@ -833,7 +819,7 @@ function main(): void {
   for (const page of [1, 2, 3] as const) save(`assets/art/onboarding_${page}.png`, onboarding(page));
   save('assets/art/empty_state.png', emptyState());
   save('assets/art/banner.png', banner());
-  for (const key of Object.keys(glyphs)) {
+  for (const key of categoryKeys) {
     save(`assets/art/icons/${key}.png`, categoryArt(key));
     save(`assets/art/services/${key}.png`, serviceArt(key));
   }

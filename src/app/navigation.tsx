@@ -5,15 +5,22 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useEffect, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
 import { appBarOptions } from '../core/theme';
 import { ForgotPasswordPage } from '../features/auth/forgot-password-page';
 import { PasswordPage } from '../features/auth/password-page';
 import { SignupPage } from '../features/auth/signup-page';
+import { CategoryPage } from '../features/services/category-page';
+import { RequestFormPlaceholder } from '../features/services/request-form-placeholder';
+import { SearchPage, searchPageOptions } from '../features/services/search-page';
+import { ServicePage } from '../features/services/service-page';
+import { pageScreen } from './page-screen';
 import { PlaceholderPage } from './placeholder-page';
 import { RootGate } from './root-gate';
-import { settlePageClosed, waiterOf, type PageProps, type RootStackParamList, type RouteName } from './routes';
+import type { PageProps, RootStackParamList, RouteName } from './routes';
+
+export { pageScreen };
 
 export interface RouteEntry<R extends RouteName> {
   readonly component: ComponentType<PageProps<R>>;
@@ -26,10 +33,10 @@ export const routeTable: { readonly [R in RouteName]: RouteEntry<R> } = {
   PasswordPage: { component: PasswordPage },
   SignupPage: { component: SignupPage },
   ForgotPasswordPage: { component: ForgotPasswordPage },
-  CategoryPage: { component: PlaceholderPage },
-  ServicePage: { component: PlaceholderPage },
-  SearchPage: { component: PlaceholderPage },
-  CreateRequestPage: { component: PlaceholderPage },
+  CategoryPage: { component: CategoryPage },
+  ServicePage: { component: ServicePage },
+  SearchPage: { component: SearchPage, options: searchPageOptions },
+  CreateRequestPage: { component: RequestFormPlaceholder },
   MapPickerPage: { component: PlaceholderPage },
   RequestPage: { component: PlaceholderPage },
   RatePage: { component: PlaceholderPage },
@@ -53,17 +60,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const screenOptions: NativeStackNavigationOptions = { ...appBarOptions, title: '' };
 
 type AnyPage = ComponentType<PageProps<RouteName>>;
-
-/** Wraps a page once: whoever pushed it with `pushForResult` hears when it leaves the stack. */
-export function pageScreen(Page: AnyPage): AnyPage {
-  function Screen(props: PageProps<RouteName>) {
-    const waiterId = waiterOf(props.route.params);
-    useEffect(() => () => settlePageClosed(waiterId), [waiterId]);
-    return <Page {...props} />;
-  }
-  Screen.displayName = `Page(${Page.displayName ?? Page.name})`;
-  return Screen;
-}
 
 const routeNames = Object.keys(routeTable) as RouteName[];
 const screens = new Map(routeNames.map((name) => [name, pageScreen(routeTable[name].component as AnyPage)]));

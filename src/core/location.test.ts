@@ -4,7 +4,8 @@ import { describe, it, mock } from 'node:test';
 import { FakeDeviceLocation } from '../platform/location.fake';
 import { FakePreferences } from '../platform/preferences.fake';
 import { FakeSecureStore } from '../platform/secure-store.fake';
-import { LOCATE_TIME_LIMIT_MS, LocationNotifier } from './location';
+import { trContext } from './l10n';
+import { LOCATE_TIME_LIMIT_MS, LocationNotifier, gpsMessage, type GpsResult } from './location';
 import { Storage } from './storage';
 
 function setup(preferences: Record<string, unknown> = {}) {
@@ -86,5 +87,24 @@ describe('LocationNotifier', () => {
     assert.notEqual(seen[0], seen[1]);
     await new Promise((resolve) => setImmediate(resolve));
     assert.deepEqual(notifier.state, { lat: 30, lng: 31, label: 'GPS' });
+  });
+});
+
+describe('gpsMessage', () => {
+  it('names each outcome without a position in both languages', () => {
+    const table: [Exclude<GpsResult, 'ok'>, string, string][] = [
+      ['serviceOff', 'فعّل خدمة الموقع (GPS)', 'Turn on location services'],
+      ['denied', 'محتاجين صلاحية الموقع', 'Location permission is needed'],
+      [
+        'deniedForever',
+        'صلاحية الموقع مرفوضة. فعّلها من الإعدادات',
+        'Location permission denied. Enable it in settings',
+      ],
+      ['failed', 'تعذر تحديد موقعك', 'Could not get your location'],
+    ];
+    for (const [result, ar, en] of table) {
+      assert.equal(gpsMessage(trContext('ar'), result), ar);
+      assert.equal(gpsMessage(trContext('en'), result), en);
+    }
   });
 });

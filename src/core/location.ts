@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { DeviceLocation } from '../platform/location';
+import type { TrContext } from './l10n';
 
 /** The last known device position; every new position is a new object, so watchers always see a change. */
 export interface LocationState {
@@ -12,6 +13,23 @@ export interface LocationState {
 
 /** The outcome of one attempt to locate the device. */
 export type GpsResult = 'ok' | 'serviceOff' | 'denied' | 'deniedForever' | 'failed';
+
+/** What the map screens tell the customer when an attempt found no position. */
+export function gpsMessage(t: Pick<TrContext, 'tr'>, result: Exclude<GpsResult, 'ok'>): string {
+  switch (result) {
+    case 'serviceOff':
+      return t.tr('فعّل خدمة الموقع (GPS)', 'Turn on location services');
+    case 'denied':
+      return t.tr('محتاجين صلاحية الموقع', 'Location permission is needed');
+    case 'deniedForever':
+      return t.tr(
+        'صلاحية الموقع مرفوضة. فعّلها من الإعدادات',
+        'Location permission denied. Enable it in settings',
+      );
+    case 'failed':
+      return t.tr('تعذر تحديد موقعك', 'Could not get your location');
+  }
+}
 
 /** A location chosen on the map picker. */
 export interface PickedLocation {

@@ -33,6 +33,30 @@ function ButtonContent({ label, icon, color, fontSize, busy }: ContentProps) {
   );
 }
 
+interface PressInput extends BusyProps {
+  readonly onPress?: () => void;
+  readonly testID?: string;
+}
+
+/**
+ * The Pressable props both buttons share: a named button that takes no taps while busy,
+ * disabled or without an action (`disabled` then says so).
+ */
+function pressProps(
+  { onPress, disabled = false, busy = false, testID }: PressInput,
+  accessibilityLabel: string,
+) {
+  const inactive = disabled || busy || onPress === undefined;
+  return {
+    onPress: inactive ? undefined : onPress,
+    disabled: inactive,
+    accessibilityRole: 'button',
+    accessibilityLabel,
+    accessibilityState: { disabled: inactive, busy },
+    testID,
+  } as const;
+}
+
 export type AppButtonMode = 'filled' | 'outlined' | 'text';
 
 export interface AppButtonProps extends BusyProps {
@@ -72,7 +96,8 @@ export function AppButton({
 }: AppButtonProps) {
   const look = modeLooks[mode];
   const tint = color ?? look.color;
-  const inactive = disabled || busy || onPress === undefined;
+  const press = pressProps({ onPress, disabled, busy, testID }, accessibilityLabel ?? label);
+  const inactive = press.disabled;
   const ground: ViewStyle =
     mode === 'filled'
       ? { backgroundColor: inactive && !busy ? withAlpha(tint, 0.45) : tint }
@@ -82,12 +107,7 @@ export function AppButton({
   const textColor = mode === 'filled' ? Brand.white : inactive && !busy ? withAlpha(tint, 0.5) : tint;
   return (
     <Pressable
-      onPress={inactive ? undefined : onPress}
-      disabled={inactive}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled: inactive, busy }}
-      testID={testID}
+      {...press}
       style={({ pressed }) => [
         styles.button,
         mode === 'text' ? styles.textButton : styles.wide,
@@ -127,15 +147,11 @@ export function GradientButton({
   style,
   testID,
 }: GradientButtonProps) {
-  const inactive = disabled || busy || onPress === undefined;
+  const press = pressProps({ onPress, disabled, busy, testID }, accessibilityLabel ?? label);
+  const inactive = press.disabled;
   return (
     <Pressable
-      onPress={inactive ? undefined : onPress}
-      disabled={inactive}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled: inactive, busy }}
-      testID={testID}
+      {...press}
       style={({ pressed }) => [
         styles.gradientShadow,
         inactive && !busy && styles.disabled,

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { priceRange } from '../format';
@@ -54,30 +55,15 @@ export function ServiceIcon({ service, size, boxed = false }: ServiceIconProps) 
   const fallback = (
     <AppIcon name="handyman" size={inner * 0.7} color={plan.color} testID="service-icon-handyman" />
   );
-  const categoryPicture =
-    plan.categoryArt === undefined ? (
-      fallback
+  // The art at the inner size, falling back to `otherwise`; without art, `otherwise` itself.
+  const artOr = (path: string | undefined, otherwise: ReactNode, testID: string) =>
+    path === undefined ? (
+      otherwise
     ) : (
-      <AssetPicture
-        path={plan.categoryArt}
-        width={inner}
-        height={inner}
-        fallback={fallback}
-        testID="service-icon-category-art"
-      />
+      <AssetPicture path={path} width={inner} height={inner} fallback={otherwise} testID={testID} />
     );
-  const picture =
-    plan.serviceArt === undefined ? (
-      categoryPicture
-    ) : (
-      <AssetPicture
-        path={plan.serviceArt}
-        width={inner}
-        height={inner}
-        fallback={categoryPicture}
-        testID="service-icon-service-art"
-      />
-    );
+  const categoryPicture = artOr(plan.categoryArt, fallback, 'service-icon-category-art');
+  const picture = artOr(plan.serviceArt, categoryPicture, 'service-icon-service-art');
   return (
     <View
       style={[

@@ -58,7 +58,9 @@ describe('ActionTile', () => {
   it('runs its action', () => {
     const onPress = jest.fn();
     render(<ActionTile icon="call" label="Call" onPress={onPress} color="#3B9BFF" />);
-    fireEvent.press(screen.getByRole('button', { name: 'Call' }));
+    const tile = screen.getByRole('button', { name: 'Call' });
+    expect(StyleSheet.flatten(tile.props.style)).toMatchObject({ backgroundColor: '#3B9BFF1F' }); // 12%
+    fireEvent.press(tile);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
@@ -67,6 +69,8 @@ describe('ActionTile', () => {
     const tile = screen.getByRole('button', { name: 'Chat' });
     expect(tile).toBeDisabled();
     expect(StyleSheet.flatten(screen.getByText('Chat').props.style)).toMatchObject({ color: '#6B7690' });
+    // The ground keeps the tile's colour, only fainter.
+    expect(StyleSheet.flatten(tile.props.style)).toMatchObject({ backgroundColor: '#3B9BFF0D' }); // 5%
   });
 });
 

@@ -78,7 +78,8 @@ export function ActionTile({ icon, label, onPress, color = Brand.green }: Action
       accessibilityState={{ disabled: !enabled }}
       style={({ pressed }) => [
         styles.tile,
-        { backgroundColor: withAlpha(enabled ? color : Brand.muted, enabled ? 0.12 : 0.05) },
+        // Without an action only icon and label go grey; the ground keeps the colour, fainter.
+        { backgroundColor: withAlpha(color, enabled ? 0.12 : 0.05) },
         pressed && styles.pressed,
       ]}
     >

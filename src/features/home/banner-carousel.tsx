@@ -5,7 +5,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
@@ -18,7 +17,7 @@ import { useTr } from '../../core/l10n';
 import type { AdBanner } from '../../core/models';
 import { useApi } from '../../core/providers';
 import { font } from '../../core/theme';
-import { Art, BrandGradient, Brand, NetImage, openLink } from '../../core/widgets';
+import { AppText, Art, BrandGradient, Brand, NetImage, openLink } from '../../core/widgets';
 import { artSource } from '../../core/widgets/art-sources';
 import { PAGE_FRACTION, pageInView } from './carousel-paging';
 
@@ -39,7 +38,9 @@ interface BannerPageProps {
 
 const BannerPage = memo(function BannerPage({ banner, width, label, onTap }: BannerPageProps) {
   const { tr } = useTr();
-  const picture = <NetImage path={banner.imageUrl} width="100%" height={HEIGHT} fit="cover" radius={RADIUS} />;
+  const picture = (
+    <NetImage path={banner.imageUrl} width="100%" height={HEIGHT} fit="cover" radius={RADIUS} />
+  );
   const linked = (banner.link ?? '').trim() !== '';
   return (
     <View style={[styles.page, { width }, onWeb && webSnapPage]} testID={`banner-${banner.id}`}>
@@ -66,7 +67,11 @@ const BannerPage = memo(function BannerPage({ banner, width, label, onTap }: Ban
  * The advertising banners, one page at a time with the neighbours peeking in. Each banner's
  * impression is reported once while the carousel is shown; a tap reports, then opens the link.
  */
-export const BannerCarousel = memo(function BannerCarousel({ banners }: { readonly banners: readonly AdBanner[] }) {
+export const BannerCarousel = memo(function BannerCarousel({
+  banners,
+}: {
+  readonly banners: readonly AdBanner[];
+}) {
   const { tr, isAr } = useTr();
   const api = useApi();
   const window = useWindowDimensions();
@@ -90,7 +95,11 @@ export const BannerCarousel = memo(function BannerCarousel({ banners }: { readon
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      const position = { offsetX: contentOffset.x, contentWidth: contentSize.width, viewportWidth: layoutMeasurement.width };
+      const position = {
+        offsetX: contentOffset.x,
+        contentWidth: contentSize.width,
+        viewportWidth: layoutMeasurement.width,
+      };
       setCurrent(pageInView(position, count, isAr, Platform.OS));
     },
     [count, isAr],
@@ -157,9 +166,9 @@ export const PromotionCard = memo(function PromotionCard() {
         )}
         <View style={styles.promoText} accessible accessibilityLabel={`${pill}. ${title}`}>
           <View style={styles.pill}>
-            <Text style={[font.bold, styles.pillText]}>{pill}</Text>
+            <AppText style={[font.bold, styles.pillText]}>{pill}</AppText>
           </View>
-          <Text style={[font.bold, styles.promoTitle]}>{title}</Text>
+          <AppText style={[font.bold, styles.promoTitle]}>{title}</AppText>
         </View>
       </BrandGradient>
     </View>

@@ -24,7 +24,12 @@ export function distanceFromStart(position: ScrollPosition, rtl: boolean, platfo
 }
 
 /** The page most in view: pages are `PAGE_FRACTION` of the viewport wide and centred when at rest. */
-export function pageInView(position: ScrollPosition, count: number, rtl: boolean, platform: ScrollPlatform): number {
+export function pageInView(
+  position: ScrollPosition,
+  count: number,
+  rtl: boolean,
+  platform: ScrollPlatform,
+): number {
   if (count <= 0) return 0;
   const stride = position.viewportWidth * PAGE_FRACTION;
   if (!(stride > 0)) return 0;

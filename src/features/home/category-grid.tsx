@@ -1,10 +1,10 @@
 import { memo, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { pick, useTr } from '../../core/l10n';
 import type { Category } from '../../core/models';
 import { font } from '../../core/theme';
-import { CategoryIcon, withAlpha } from '../../core/widgets';
+import { AppText, CategoryIcon, withAlpha } from '../../core/widgets';
 import { categoryColor, darkShade } from '../services/catalogue-colors';
 
 const COLUMNS = 3;
@@ -38,9 +38,14 @@ const CategoryTile = memo(function CategoryTile({ category, onOpen }: TileProps)
       testID={`category-tile-${category.id}`}
     >
       <CategoryIcon icon={category.icon} size={52} />
-      <Text style={[font.bold, styles.name, { color: darkShade(color) }]} numberOfLines={2} ellipsizeMode="tail">
+      <AppText
+        auto
+        style={[font.bold, styles.name, { color: darkShade(color) }]}
+        numberOfLines={2}
+        ellipsizeMode="tail"
+      >
         {name}
-      </Text>
+      </AppText>
     </Pressable>
   );
 });

@@ -1,10 +1,10 @@
 import { memo, useContext } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useTr } from '../../core/l10n';
 import { font } from '../../core/theme';
-import { AppIcon, AppLogo, Brand, BrandGradient, withAlpha } from '../../core/widgets';
+import { AppText, AppIcon, AppLogo, Brand, BrandGradient, withAlpha } from '../../core/widgets';
 
 export interface HomeHeaderProps {
   /** Unread notifications; the badge shows from 1 and is hidden otherwise. */
@@ -19,7 +19,11 @@ export function badgeText(unread: number): string | undefined {
 }
 
 /** Greeting, notifications bell, tagline and the way into search, on the brand's gradient. */
-export const HomeHeader = memo(function HomeHeader({ unread, onOpenNotifications, onOpenSearch }: HomeHeaderProps) {
+export const HomeHeader = memo(function HomeHeader({
+  unread,
+  onOpenNotifications,
+  onOpenSearch,
+}: HomeHeaderProps) {
   const { tr } = useTr();
   // The header runs under the status bar; outside a safe-area provider there is nothing to avoid.
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
@@ -30,16 +34,20 @@ export const HomeHeader = memo(function HomeHeader({ unread, onOpenNotifications
       : tr(`الإشعارات، ${badge} غير مقروءة`, `Notifications, ${badge} unread`);
   const searchHint = tr('ابحث عن خدمة...', 'Search for a service...');
   return (
-    <BrandGradient gradient={Brand.gradients.hero} style={[styles.header, { paddingTop: top + 16 }]} testID="home-header">
+    <BrandGradient
+      gradient={Brand.gradients.hero}
+      style={[styles.header, { paddingTop: top + 16 }]}
+      testID="home-header"
+    >
       <View style={styles.topRow}>
         <View style={styles.logoCircle}>
           <AppLogo size={34} />
         </View>
         <View style={styles.greeting}>
-          <Text style={[font.regular, styles.welcome]}>{tr('أهلاً بك', 'Welcome')}</Text>
-          <Text style={[font.bold, styles.brand]} accessibilityRole="header">
+          <AppText style={[font.regular, styles.welcome]}>{tr('أهلاً بك', 'Welcome')}</AppText>
+          <AppText style={[font.bold, styles.brand]} accessibilityRole="header">
             {tr('مندورا', 'Mendora')}
-          </Text>
+          </AppText>
         </View>
         <Pressable
           onPress={onOpenNotifications}
@@ -51,14 +59,14 @@ export const HomeHeader = memo(function HomeHeader({ unread, onOpenNotifications
           <AppIcon name="notifications-none" size={26} color={Brand.white} />
           {badge !== undefined && (
             <View style={styles.badge} testID="home-bell-badge">
-              <Text style={[font.bold, styles.badgeText]}>{badge}</Text>
+              <AppText style={[font.bold, styles.badgeText]}>{badge}</AppText>
             </View>
           )}
         </Pressable>
       </View>
-      <Text style={[font.medium, styles.tagline]}>
+      <AppText style={[font.medium, styles.tagline]}>
         {tr('محتاج أي خدمة؟ هنوصلك لأقرب فني', 'Need a service? We find the nearest pro')}
-      </Text>
+      </AppText>
       <Pressable
         onPress={onOpenSearch}
         accessibilityRole="button"
@@ -68,9 +76,9 @@ export const HomeHeader = memo(function HomeHeader({ unread, onOpenNotifications
         testID="home-search"
       >
         <AppIcon name="search" size={22} color={Brand.muted} />
-        <Text style={[font.regular, styles.searchText]} numberOfLines={1}>
+        <AppText style={[font.regular, styles.searchText]} numberOfLines={1}>
           {searchHint}
-        </Text>
+        </AppText>
       </Pressable>
     </BrandGradient>
   );

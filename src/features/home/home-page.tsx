@@ -1,13 +1,19 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/routes';
 import { useTr } from '../../core/l10n';
 import type { Category, HomeData } from '../../core/models';
-import { homeProvider, invalidate, unreadCountProvider, useHolder, type AsyncValue } from '../../core/providers';
+import {
+  homeProvider,
+  invalidate,
+  unreadCountProvider,
+  useHolder,
+  type AsyncValue,
+} from '../../core/providers';
 import { font } from '../../core/theme';
-import { Brand, DevCredit, ErrorState, LoadingView, SectionTitle } from '../../core/widgets';
+import { AppText, Brand, DevCredit, ErrorState, LoadingView, SectionTitle } from '../../core/widgets';
 import { useStillShown } from '../auth/use-still-shown';
 import { BannerCarousel, PromotionCard } from './banner-carousel';
 import { CategoryGrid, topLevelCategories } from './category-grid';
@@ -21,7 +27,11 @@ interface HomeSectionsProps {
   readonly onOpenTechnician: (technicianId: string) => void;
 }
 
-const HomeSections = memo(function HomeSections({ home, onOpenCategory, onOpenTechnician }: HomeSectionsProps) {
+const HomeSections = memo(function HomeSections({
+  home,
+  onOpenCategory,
+  onOpenTechnician,
+}: HomeSectionsProps) {
   const { tr } = useTr();
   const topLevel = useMemo(() => topLevelCategories(home.categories), [home.categories]);
   const hasPicks = home.technicianOfMonth !== undefined || home.customerOfMonth !== undefined;
@@ -31,7 +41,9 @@ const HomeSections = memo(function HomeSections({ home, onOpenCategory, onOpenTe
       <View style={styles.padded}>
         <SectionTitle title={tr('الخدمات', 'Services')} color="#FF7A59" />
         {home.categories.length === 0 ? (
-          <Text style={[font.regular, styles.none]}>{tr('لا توجد خدمات متاحة حالياً', 'No services available yet')}</Text>
+          <AppText style={[font.regular, styles.none]}>
+            {tr('لا توجد خدمات متاحة حالياً', 'No services available yet')}
+          </AppText>
         ) : (
           <CategoryGrid categories={topLevel} onOpen={onOpenCategory} />
         )}
@@ -111,7 +123,10 @@ export function HomePage() {
     navigation.navigate('NotificationsPage');
   }, [navigation]);
   const openSearch = useCallback(() => navigation.navigate('SearchPage'), [navigation]);
-  const openCategory = useCallback((category: Category) => navigation.push('CategoryPage', { category }), [navigation]);
+  const openCategory = useCallback(
+    (category: Category) => navigation.push('CategoryPage', { category }),
+    [navigation],
+  );
   const openTechnician = useCallback(
     (technicianId: string) => navigation.navigate('TechnicianPage', { technicianId }),
     [navigation],
@@ -120,13 +135,10 @@ export function HomePage() {
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
-    try {
-      void invalidate(client, unreadCountProvider);
-      // Resolves once the new home data (or its failure) has arrived.
-      await invalidate(client, homeProvider);
-    } finally {
-      if (stillShown()) setRefreshing(false);
-    }
+    void invalidate(client, unreadCountProvider);
+    // Settles once the new home data, or its failure, has arrived; the failure shows in the content.
+    await invalidate(client, homeProvider).catch(() => undefined);
+    if (stillShown()) setRefreshing(false);
   }, [client, stillShown]);
 
   return (
@@ -134,7 +146,12 @@ export function HomePage() {
       style={styles.page}
       contentContainerStyle={styles.content}
       refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[Brand.green]} tintColor={Brand.green} />
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={refresh}
+          colors={[Brand.green]}
+          tintColor={Brand.green}
+        />
       }
       testID="home-list"
     >
@@ -143,7 +160,12 @@ export function HomePage() {
         onOpenNotifications={openNotifications}
         onOpenSearch={openSearch}
       />
-      <HomeContent value={home} onRetry={retry} onOpenCategory={openCategory} onOpenTechnician={openTechnician} />
+      <HomeContent
+        value={home}
+        onRetry={retry}
+        onOpenCategory={openCategory}
+        onOpenTechnician={openTechnician}
+      />
     </ScrollView>
   );
 }

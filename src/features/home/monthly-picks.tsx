@@ -1,11 +1,11 @@
 import { memo, useId, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useTr } from '../../core/l10n';
 import type { MonthlyWinner } from '../../core/models';
 import { font } from '../../core/theme';
-import { AppIcon, Avatar, Brand, withAlpha } from '../../core/widgets';
+import { AppText, AppIcon, Avatar, Brand, withAlpha } from '../../core/widgets';
 
 const YELLOW = '#FFC233';
 const VIOLET = '#7C5CFC';
@@ -45,13 +45,13 @@ function Winner({ winner, title, color, onPress }: WinnerProps) {
     <TintedCard color={color}>
       <AppIcon name="emoji-events" size={22} color={color} />
       <Avatar path={winner.avatarUrl} diameter={52} name={winner.name} />
-      <Text style={[font.bold, styles.name]} numberOfLines={1} ellipsizeMode="tail">
+      <AppText auto style={[font.bold, styles.name]} numberOfLines={1} ellipsizeMode="tail">
         {winner.name}
-      </Text>
-      <Text style={[font.regular, styles.title]} numberOfLines={1}>
+      </AppText>
+      <AppText style={[font.regular, styles.title]} numberOfLines={1}>
         {title}
-      </Text>
-      <Text style={[font.bold, styles.jobs]}>{jobs}</Text>
+      </AppText>
+      <AppText style={[font.bold, styles.jobs]}>{jobs}</AppText>
     </TintedCard>
   );
   const label = `${title}${tr('، ', ', ')}${winner.name}${tr('، ', ', ')}${jobs}`;
@@ -82,7 +82,11 @@ export interface MonthlyPicksProps {
 }
 
 /** The technician and the customer of the month, sharing one row (the technician first). */
-export const MonthlyPicks = memo(function MonthlyPicks({ technician, customer, onOpenTechnician }: MonthlyPicksProps) {
+export const MonthlyPicks = memo(function MonthlyPicks({
+  technician,
+  customer,
+  onOpenTechnician,
+}: MonthlyPicksProps) {
   const { tr } = useTr();
   const technicianId = technician?.technicianId;
   return (
@@ -92,7 +96,11 @@ export const MonthlyPicks = memo(function MonthlyPicks({ technician, customer, o
           winner={technician}
           title={tr('فني الشهر', 'Technician of the month')}
           color={YELLOW}
-          onPress={technicianId === undefined || technicianId === '' ? undefined : () => onOpenTechnician(technicianId)}
+          onPress={
+            technicianId === undefined || technicianId === ''
+              ? undefined
+              : () => onOpenTechnician(technicianId)
+          }
         />
       )}
       {customer !== undefined && (

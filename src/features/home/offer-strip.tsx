@@ -1,10 +1,10 @@
 import { memo } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useTr } from '../../core/l10n';
 import type { Offer } from '../../core/models';
 import { font } from '../../core/theme';
-import { Brand, GradientView } from '../../core/widgets';
+import { AppText, Brand, GradientView } from '../../core/widgets';
 
 /** Offer cards take these gradients in turn, by their position in the list. */
 export const offerGradients: readonly (readonly [string, string])[] = [
@@ -18,7 +18,13 @@ export function offerGradient(index: number): readonly [string, string] {
   return offerGradients[((index % offerGradients.length) + offerGradients.length) % offerGradients.length];
 }
 
-const OfferCard = memo(function OfferCard({ offer, index }: { readonly offer: Offer; readonly index: number }) {
+const OfferCard = memo(function OfferCard({
+  offer,
+  index,
+}: {
+  readonly offer: Offer;
+  readonly index: number;
+}) {
   const { tr } = useTr();
   return (
     <GradientView
@@ -27,15 +33,19 @@ const OfferCard = memo(function OfferCard({ offer, index }: { readonly offer: Of
       style={styles.card}
       testID={`offer-card-${index}`}
     >
-      <View style={styles.content} accessible accessibilityLabel={`${offer.badge}${tr('، ', ', ')}${offer.title}`}>
+      <View
+        style={styles.content}
+        accessible
+        accessibilityLabel={`${offer.badge}${tr('، ', ', ')}${offer.title}`}
+      >
         <View style={styles.badgeBox}>
-          <Text style={[font.bold, styles.badge]} numberOfLines={1} testID={`offer-badge-${index}`}>
+          <AppText style={[font.bold, styles.badge]} numberOfLines={1} testID={`offer-badge-${index}`}>
             {offer.badge}
-          </Text>
+          </AppText>
         </View>
-        <Text style={[font.bold, styles.title]} numberOfLines={3} ellipsizeMode="tail">
+        <AppText auto style={[font.bold, styles.title]} numberOfLines={3} ellipsizeMode="tail">
           {offer.title}
-        </Text>
+        </AppText>
       </View>
     </GradientView>
   );

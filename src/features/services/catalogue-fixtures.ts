@@ -1,8 +1,18 @@
 // Catalogue records for tests, built the way the app builds them from server answers.
 import { Category, HomeData, Service, Technician } from '../../core/models';
 
-export const plumbing = Category.fromJson({ id: 'c1', nameAr: 'سباكة', nameEn: 'Plumbing', icon: 'plumbing' });
-export const cleaning = Category.fromJson({ id: 'c2', nameAr: 'تنظيف', nameEn: 'Cleaning', icon: 'cleaning' });
+export const plumbing = Category.fromJson({
+  id: 'c1',
+  nameAr: 'سباكة',
+  nameEn: 'Plumbing',
+  icon: 'plumbing',
+});
+export const cleaning = Category.fromJson({
+  id: 'c2',
+  nameAr: 'تنظيف',
+  nameEn: 'Cleaning',
+  icon: 'cleaning',
+});
 export const homeCleaning = Category.fromJson({
   id: 'c21',
   parentId: 'c2',
@@ -10,7 +20,12 @@ export const homeCleaning = Category.fromJson({
   nameEn: 'Home cleaning',
   icon: 'pest_control',
 });
-export const sofaCleaning = Category.fromJson({ id: 'c22', parentId: 'c2', nameAr: 'تنظيف كنب', nameEn: 'Sofas' });
+export const sofaCleaning = Category.fromJson({
+  id: 'c22',
+  parentId: 'c2',
+  nameAr: 'تنظيف كنب',
+  nameEn: 'Sofas',
+});
 export const moving = Category.fromJson({ id: 'c3', nameAr: 'نقل عفش', nameEn: 'Furniture moving' });
 
 export const categories: readonly Category[] = [plumbing, cleaning, homeCleaning, sofaCleaning, moving];

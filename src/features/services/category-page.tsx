@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useLayoutEffect, useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { PageProps } from '../../app/routes';
 import { pick, useTr } from '../../core/l10n';
@@ -8,6 +8,7 @@ import type { Category, Service } from '../../core/models';
 import { categoriesProvider, categoryServicesProvider, invalidate, useHolder } from '../../core/providers';
 import { font } from '../../core/theme';
 import {
+  AppText,
   Brand,
   CategoryIcon,
   EmptyState,
@@ -21,7 +22,10 @@ import { blend } from '../../core/widgets/scheme';
 import { categoryColor } from './catalogue-colors';
 
 /** The categories whose parent is the given one, in the list's order. */
-export function subcategoriesOf(categories: readonly Category[] | undefined, parentId: string): readonly Category[] {
+export function subcategoriesOf(
+  categories: readonly Category[] | undefined,
+  parentId: string,
+): readonly Category[] {
   return categories?.filter((category) => category.parentId === parentId) ?? [];
 }
 
@@ -41,19 +45,25 @@ const SubcategoryRow = memo(function SubcategoryRow({ category, tint, onOpen }: 
       accessibilityRole="button"
       accessibilityLabel={name}
       accessibilityHint={tr('يفتح القسم', 'Opens the category')}
-      style={({ pressed }) => [styles.subRow, { backgroundColor: withAlpha(tint, 0.12) }, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.subRow,
+        { backgroundColor: withAlpha(tint, 0.12) },
+        pressed && styles.pressed,
+      ]}
       testID={`subcategory-${category.id}`}
     >
       <CategoryIcon icon={category.icon} size={40} />
-      <Text style={[font.bold, styles.subName]} numberOfLines={2}>
+      <AppText auto style={[font.bold, styles.subName]} numberOfLines={2}>
         {name}
-      </Text>
+      </AppText>
       <EndChevron color={Brand.muted} />
     </Pressable>
   );
 });
 
-type Row = { readonly kind: 'category'; readonly category: Category } | { readonly kind: 'service'; readonly service: Service };
+type Row =
+  | { readonly kind: 'category'; readonly category: Category }
+  | { readonly kind: 'service'; readonly service: Service };
 
 interface CategoryListProps {
   readonly subcategories: readonly Category[];
@@ -83,7 +93,9 @@ function CategoryList({ subcategories, services, tint, onOpenCategory }: Categor
     <FlatList
       data={rows}
       renderItem={renderItem}
-      keyExtractor={(row, i) => `${row.kind}-${i}-${row.kind === 'category' ? row.category.id : row.service.id}`}
+      keyExtractor={(row, i) =>
+        `${row.kind}-${i}-${row.kind === 'category' ? row.category.id : row.service.id}`
+      }
       contentContainerStyle={styles.list}
       ItemSeparatorComponent={Separator}
       testID="category-list"
@@ -110,12 +122,19 @@ export function CategoryPage({ route, navigation }: PageProps<'CategoryPage'>) {
 
   const services = useHolder(categoryServicesProvider(category.id));
   const categories = useHolder(categoriesProvider);
+  const categoryList = categories.status === 'data' ? categories.data : undefined;
   const subcategories = useMemo(
-    () => subcategoriesOf(categories.status === 'data' ? categories.data : undefined, category.id),
-    [categories, category.id],
+    () => subcategoriesOf(categoryList, category.id),
+    [categoryList, category.id],
   );
-  const retry = useCallback(() => void invalidate(client, categoryServicesProvider(category.id)), [client, category.id]);
-  const openCategory = useCallback((sub: Category) => navigation.push('CategoryPage', { category: sub }), [navigation]);
+  const retry = useCallback(
+    () => void invalidate(client, categoryServicesProvider(category.id)),
+    [client, category.id],
+  );
+  const openCategory = useCallback(
+    (sub: Category) => navigation.push('CategoryPage', { category: sub }),
+    [navigation],
+  );
 
   const body = asyncView(
     services,
@@ -132,7 +151,12 @@ export function CategoryPage({ route, navigation }: PageProps<'CategoryPage'>) {
         );
       }
       return (
-        <CategoryList subcategories={subcategories} services={list} tint={tint} onOpenCategory={openCategory} />
+        <CategoryList
+          subcategories={subcategories}
+          services={list}
+          tint={tint}
+          onOpenCategory={openCategory}
+        />
       );
     },
     retry,

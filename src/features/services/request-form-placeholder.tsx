@@ -1,10 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { PlaceholderView } from '../../app/placeholder-page';
 import type { PageProps } from '../../app/routes';
 import { useTr } from '../../core/l10n';
 import { font } from '../../core/theme';
-import { Brand, ServiceTile, TechnicianCard } from '../../core/widgets';
+import { AppText, Brand, ServiceTile, TechnicianCard } from '../../core/widgets';
 
 /**
  * TEMPORARY: stands in for the request form until it is built. It shows what the form was
@@ -14,14 +14,20 @@ export function RequestFormPlaceholder({ route, navigation }: PageProps<'CreateR
   const { tr } = useTr();
   const { service, technician } = route.params;
   return (
-    <PlaceholderView name="CreateRequestPage" params={{ serviceId: service.id, technicianId: technician?.id }}>
-      <Text style={[font.medium, styles.note]}>
-        {tr('نموذج الطلب لم يُبنَ بعد. تم فتحه لهذه الخدمة:', 'The request form is not built yet. It was opened for:')}
-      </Text>
+    <PlaceholderView
+      name="CreateRequestPage"
+      params={{ serviceId: service.id, technicianId: technician?.id }}
+    >
+      <AppText style={[font.medium, styles.note]}>
+        {tr(
+          'نموذج الطلب لم يُبنَ بعد. تم فتحه لهذه الخدمة:',
+          'The request form is not built yet. It was opened for:',
+        )}
+      </AppText>
       <ServiceTile service={service} onPress={() => navigation.goBack()} />
       {technician !== undefined && (
         <View style={styles.group}>
-          <Text style={[font.medium, styles.note]}>{tr('مع الفني:', 'With the technician:')}</Text>
+          <AppText style={[font.medium, styles.note]}>{tr('مع الفني:', 'With the technician:')}</AppText>
           <TechnicianCard technician={technician} />
         </View>
       )}

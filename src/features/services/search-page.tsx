@@ -1,7 +1,15 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { PageProps } from '../../app/routes';
@@ -63,7 +71,12 @@ function SearchResults({ query }: { readonly query: string }) {
         value,
         (services) =>
           services.length === 0 ? (
-            <EmptyState message={tr('لا نتائج', 'No results')} icon="search-off" art={SEARCH_ART} accent="#FF7A59" />
+            <EmptyState
+              message={tr('لا نتائج', 'No results')}
+              icon="search-off"
+              art={SEARCH_ART}
+              accent="#FF7A59"
+            />
           ) : (
             <FlatList
               data={services.slice(0, MAX_RESULTS)}
@@ -83,18 +96,20 @@ function SearchResults({ query }: { readonly query: string }) {
 }
 
 interface SearchBarProps {
+  readonly inputRef: RefObject<TextInput | null>;
   readonly text: string;
   readonly onChange: (text: string) => void;
   readonly onBack: () => void;
 }
 
-function SearchBar({ text, onChange, onBack }: SearchBarProps) {
+function SearchBar({ inputRef, text, onChange, onBack }: SearchBarProps) {
   const { tr, isAr } = useTr();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const direction = isAr ? 'rtl' : 'ltr';
   // The browser guesses an input's direction from its text; an empty Arabic field would start on the left.
   const webDir = Platform.OS === 'web' ? ({ dir: direction } as object) : {};
   const hint = tr('ابحث عن خدمة...', 'Search for a service...');
+  const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.bar, { paddingTop: top + 8 }]}>
       <Pressable
@@ -104,21 +119,28 @@ function SearchBar({ text, onChange, onBack }: SearchBarProps) {
         hitSlop={8}
         style={({ pressed }) => [styles.back, pressed && styles.pressed]}
       >
-        <AppIcon name={isAr ? 'arrow-forward' : 'arrow-back'} size={24} color={Brand.ink} />
+        <AppIcon name="arrow-back" size={24} color={Brand.ink} />
       </Pressable>
-      <View style={styles.field}>
+      <View style={[styles.field, focused && styles.focused]}>
         <AppIcon name="search" size={22} color={Brand.muted} />
         <TextInput
           {...webDir}
+          ref={inputRef}
           value={text}
           onChangeText={onChange}
           autoFocus
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           placeholder={hint}
           placeholderTextColor={Brand.muted}
           accessibilityLabel={hint}
           returnKeyType="search"
           autoCorrect={false}
-          style={[font.regular, styles.input, { writingDirection: direction, textAlign: isAr ? 'right' : 'left' }]}
+          style={[
+            font.regular,
+            styles.input,
+            { writingDirection: direction, textAlign: isAr ? 'right' : 'left' },
+          ]}
           testID="search-input"
         />
         {text !== '' && (
@@ -140,10 +162,20 @@ function SearchBar({ text, onChange, onBack }: SearchBarProps) {
 export function SearchPage({ navigation }: PageProps<'SearchPage'>) {
   const { tr } = useTr();
   const [text, query, setText] = useDebouncedQuery();
+  const inputRef = useRef<TextInput>(null);
 
   useLayoutEffect(() => {
     navigation.setOptions(searchPageOptions);
   }, [navigation]);
+
+  // Android may drop the keyboard that autoFocus asked for while the page slides in.
+  useEffect(
+    () =>
+      navigation.addListener('transitionEnd', (event) => {
+        if (!event.data.closing) inputRef.current?.focus();
+      }),
+    [navigation],
+  );
 
   const back = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -151,10 +183,15 @@ export function SearchPage({ navigation }: PageProps<'SearchPage'>) {
 
   return (
     <View style={styles.page}>
-      <SearchBar text={text} onChange={setText} onBack={back} />
+      <SearchBar inputRef={inputRef} text={text} onChange={setText} onBack={back} />
       <View style={styles.body}>
         {query === '' ? (
-          <EmptyState message={tr('اكتب اسم الخدمة', 'Type a service name')} icon="search" art={SEARCH_ART} accent={Brand.blue} />
+          <EmptyState
+            message={tr('اكتب اسم الخدمة', 'Type a service name')}
+            icon="search"
+            art={SEARCH_ART}
+            accent={Brand.blue}
+          />
         ) : (
           <SearchResults key={query} query={query} />
         )}
@@ -184,9 +221,20 @@ const styles = StyleSheet.create({
     minHeight: 46,
     paddingHorizontal: 12,
     borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: 'transparent',
     backgroundColor: Brand.surfaceGrey,
   },
-  input: { flex: 1, fontSize: 15, color: Brand.ink, paddingVertical: 8 },
+  focused: { borderColor: Brand.green },
+  // The box draws the focus ring; the browser's own outline would sit inside it.
+  input: {
+    flex: 1,
+    fontSize: 15,
+    color: Brand.ink,
+    paddingVertical: 8,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   body: { flex: 1 },
   list: { padding: 16, paddingBottom: 32 },
   separator: { height: 10 },

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useContext } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { PageProps } from '../../app/routes';
@@ -9,7 +9,7 @@ import { pick, useTr } from '../../core/l10n';
 import type { FormulaRow, Service, Technician } from '../../core/models';
 import { invalidate, serviceProvider, useHolder } from '../../core/providers';
 import { font } from '../../core/theme';
-import { AppButton, AppIcon, Brand, ServiceIcon, asyncView, withAlpha } from '../../core/widgets';
+import { AppText, AppButton, AppIcon, Brand, ServiceIcon, asyncView, withAlpha } from '../../core/widgets';
 
 /** The estimate as the price panel shows it; undefined when the price is only set on site. */
 export function estimateText(service: Pick<Service, 'minPrice' | 'maxPrice'>): string | undefined {
@@ -21,10 +21,10 @@ function PricePanel({ service }: { readonly service: Service }) {
   const estimate = estimateText(service);
   return (
     <View style={styles.panel} testID="price-panel">
-      <Text style={[font.medium, styles.panelLabel]}>{tr('السعر التقديري', 'Estimated price')}</Text>
-      <Text style={[font.bold, estimate === undefined ? styles.panelOnSite : styles.panelValue]}>
+      <AppText style={[font.medium, styles.panelLabel]}>{tr('السعر التقديري', 'Estimated price')}</AppText>
+      <AppText style={[font.bold, estimate === undefined ? styles.panelOnSite : styles.panelValue]}>
         {estimate ?? tr('يُحدد بعد المعاينة', 'Set after inspection')}
-      </Text>
+      </AppText>
     </View>
   );
 }
@@ -34,16 +34,21 @@ function FormulaTable({ rows }: { readonly rows: readonly FormulaRow[] }) {
   const unit = tr('وحدة', 'unit(s)');
   return (
     <View style={styles.formula} testID="formula-table">
-      <Text style={[font.bold, styles.formulaTitle]} accessibilityRole="header">
+      <AppText style={[font.bold, styles.formulaTitle]} accessibilityRole="header">
         {tr('الأسعار حسب الكمية', 'Price by quantity')}
-      </Text>
+      </AppText>
       {rows.map((row, i) => {
         const qty = `${row.qty} ${unit}`;
         const price = money(row.price);
         return (
-          <View key={`${i}-${row.qty}`} style={styles.formulaRow} accessible accessibilityLabel={`${qty}${tr('، ', ', ')}${price}`}>
-            <Text style={[font.regular, styles.formulaQty]}>{qty}</Text>
-            <Text style={[font.bold, styles.formulaPrice]}>{price}</Text>
+          <View
+            key={`${i}-${row.qty}`}
+            style={styles.formulaRow}
+            accessible
+            accessibilityLabel={`${qty}${tr('، ', ', ')}${price}`}
+          >
+            <AppText style={[font.regular, styles.formulaQty]}>{qty}</AppText>
+            <AppText style={[font.bold, styles.formulaPrice]}>{price}</AppText>
           </View>
         );
       })}
@@ -66,28 +71,32 @@ function ServiceDetails({ service, technician, onRequest }: ServiceDetailsProps)
         <View style={styles.icon}>
           <ServiceIcon service={service} size={96} boxed />
         </View>
-        <Text style={[font.bold, styles.name]} accessibilityRole="header">
+        <AppText auto style={[font.bold, styles.name]} accessibilityRole="header">
           {pick(isAr, service.nameAr, service.nameEn)}
-        </Text>
+        </AppText>
         {technician !== undefined && (
           <View style={styles.chip} testID="direct-request-chip">
             <AppIcon name="engineering" size={18} color={Brand.green} />
-            <Text style={[font.bold, styles.chipText]} numberOfLines={1}>
+            <AppText style={[font.bold, styles.chipText]} numberOfLines={1}>
               {`${tr('طلب مباشر من ', 'Direct request to ')}${technician.name}`}
-            </Text>
+            </AppText>
           </View>
         )}
         <PricePanel service={service} />
         {service.formula.length > 0 && <FormulaTable rows={service.formula} />}
-        <Text style={[font.regular, styles.note]}>
+        <AppText style={[font.regular, styles.note]}>
           {tr(
             'السعر تقديري. الفني يحدد السعر النهائي بعد المعاينة، وأي سعر أعلى من التقدير يحتاج موافقتك قبل التنفيذ. الدفع كاش بعد انتهاء الخدمة.',
             'The price is an estimate. The technician sets the final price after inspection; anything above the estimate needs your approval first. Payment is cash after the job.',
           )}
-        </Text>
+        </AppText>
       </ScrollView>
       <View style={[styles.footer, { paddingBottom: 12 + bottom }]}>
-        <AppButton label={tr('اطلب الخدمة', 'Request this service')} onPress={() => onRequest(service)} testID="request-service" />
+        <AppButton
+          label={tr('اطلب الخدمة', 'Request this service')}
+          onPress={() => onRequest(service)}
+          testID="request-service"
+        />
       </View>
     </View>
   );
@@ -105,7 +114,13 @@ export function ServicePage({ route, navigation }: PageProps<'ServicePage'>) {
   );
   return (
     <View style={styles.page}>
-      {asyncView(value, (service) => <ServiceDetails service={service} technician={technician} onRequest={request} />, retry)}
+      {asyncView(
+        value,
+        (service) => (
+          <ServiceDetails service={service} technician={technician} onRequest={request} />
+        ),
+        retry,
+      )}
     </View>
   );
 }

@@ -1,6 +1,6 @@
 // Test support for the catalogue screens: a real page stack around the page under test, with
 // stand-ins that name every other page and what it was opened with.
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, type RenderResult } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
@@ -58,15 +58,28 @@ export interface StackOptions<R extends RouteName> {
   readonly params?: RootStackParamList[R];
   /** Drawn as the first route, where the home shell would be. */
   readonly home?: ComponentType;
+  /** Pages drawn as stand-ins even though they are built. */
+  readonly probes?: readonly RouteName[];
+}
+
+export interface StackRender extends RenderResult {
+  readonly navigation: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
 }
 
 /** Renders the app's container around a page stack that starts on `initial`. */
-export function renderStack<R extends RouteName>(container: AppContainer, options: StackOptions<R>): RenderResult {
-  return renderInApp(
-    <NavigationContainer>
+export function renderStack<R extends RouteName>(
+  container: AppContainer,
+  options: StackOptions<R>,
+): StackRender {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const probes = new Set(options.probes ?? []);
+  const result = renderInApp(
+    <NavigationContainer ref={navigation}>
       <Stack.Navigator initialRouteName={options.initial}>
         {routes.map((name) => {
-          const component = name === 'RootGate' && options.home !== undefined ? options.home : (real[name] ?? Probe);
+          const built = probes.has(name) ? undefined : real[name];
+          const component =
+            name === 'RootGate' && options.home !== undefined ? options.home : (built ?? Probe);
           return (
             <Stack.Screen
               key={name}
@@ -81,12 +94,13 @@ export function renderStack<R extends RouteName>(container: AppContainer, option
     </NavigationContainer>,
     container,
   );
+  return { ...result, navigation };
 }
 
 /** Lets the loads and notifications a step started settle (TanStack tells watchers on a later tick). */
 export async function settle(): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < 3; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    for (let i = 0; i < 8; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
   });
 }
 

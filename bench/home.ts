@@ -1,0 +1,127 @@
+// The home tab's first content: over signed-in loads of the browser build in headless Chromium on
+// loopback, the time from the home shell's mount to the category grid being shown. Figures only.
+//   node --import tsx bench/home.ts          (BENCH_LOADS=10 by default)
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+
+import { chromiumArgs, chromiumPath, PHONE } from '../e2e/harness';
+import { startLocalServer } from '../scripts/local-server';
+import { ensureWebBuild } from '../scripts/web-build';
+
+const LOADS = Number(process.env.BENCH_LOADS ?? 10);
+
+/**
+ * Marks taken inside the page (performance.now()): the shell entering the document, and the frame
+ * after the grid did. Plain script text, so the compiler adds no helpers that the page lacks.
+ */
+const WATCH_HOME = `(() => {
+  const marks = {};
+  window.__mendoraHomeMarks = marks;
+  const observer = new MutationObserver(() => {
+    if (marks.shell === undefined && document.querySelector('[data-testid="home-shell"]')) marks.shell = performance.now();
+    if (marks.shell !== undefined && marks.gridSeen === undefined && document.querySelector('[data-testid="category-grid"]')) {
+      marks.gridSeen = performance.now();
+      requestAnimationFrame(() => requestAnimationFrame(() => { marks.grid = performance.now(); }));
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { subtree: true, childList: true });
+})();`;
+
+interface HomeMarks {
+  readonly shell?: number;
+  readonly grid?: number;
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** A fresh customer for every load: each restore spends its refresh token. */
+async function register(origin: string, n: number): Promise<{ accessToken: string; refreshToken: string }> {
+  const phone = `+2011${String((process.pid * 100 + n) % 100_000_000).padStart(8, '0')}`;
+  const response = await fetch(`${origin}/v1/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone, password: 'bench-pass-1', name: 'Bench', role: 'CUSTOMER' }),
+  });
+  if (response.status !== 201)
+    throw new Error(`registration failed: ${response.status} ${await response.text()}`);
+  return (await response.json()) as { accessToken: string; refreshToken: string };
+}
+
+async function oneLoad(browser: Browser, origin: string, n: number): Promise<number> {
+  const tokens = await register(origin, n);
+  const entries = {
+    'mendora.secure.access': tokens.accessToken,
+    'mendora.secure.refresh': tokens.refreshToken,
+    'mendora.pref.onboarded': 'true',
+  };
+  // A new context each time: empty cache, signed in, past the onboarding.
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(
+      `(() => { const e = ${JSON.stringify(entries)}; for (const k of Object.keys(e)) localStorage.setItem(k, e[k]); })();`,
+    );
+    await page.addInitScript(WATCH_HOME);
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(
+      'window.__mendoraHomeMarks && window.__mendoraHomeMarks.grid !== undefined',
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+    const marks = JSON.parse(
+      await page.evaluate<string>('JSON.stringify(window.__mendoraHomeMarks)'),
+    ) as HomeMarks;
+    if (marks.shell === undefined || marks.grid === undefined)
+      throw new Error(`marks missing: ${JSON.stringify(marks)}`);
+    return marks.grid - marks.shell;
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const build = await ensureWebBuild({ quiet: true });
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'mendora-bench-home-'));
+  const server = await startLocalServer({
+    webDir: build.dir,
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    env: { MENDORA_DEV: '1', MENDORA_LOG_REQUESTS: '0' },
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: chromiumArgs(),
+    headless: true,
+  });
+  try {
+    const times: number[] = [];
+    for (let i = 0; i < LOADS; i += 1) times.push(await oneLoad(browser, server.origin, i));
+    console.log(
+      `signed-in loads: ${LOADS} (headless Chromium, loopback, ${PHONE.viewport?.width}x${PHONE.viewport?.height})`,
+    );
+    console.log(
+      `home shell mount to category grid shown: median ${ms(median(times))} (min ${ms(Math.min(...times))}, max ${ms(Math.max(...times))})`,
+    );
+  } finally {
+    await browser.close();
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
