@@ -104,6 +104,31 @@ function scriptErrors(flow: Flow): string[] {
   return flow.errors.filter((e) => !/Failed to load resource/.test(e));
 }
 
+/** The customer the stored access token belongs to, as the server keeps it. */
+async function currentUser(page: Page): Promise<Record<string, unknown>> {
+  const me = await fetch(`${h.origin}/v1/me`, { headers: { Authorization: `Bearer ${await storedToken(page, 'access')}` } });
+  return ((await me.json()) as { user?: Record<string, unknown> }).user ?? {};
+}
+
+/** A fresh browser signed in, in Arabic, as a new existing customer with that password. */
+async function signedInFlow(name: string, password: string): Promise<{ flow: Flow; number: { local: string; intl: string } }> {
+  const number = await customer(password);
+  const flow = await h.flow(name);
+  await phoneEntry(flow);
+  await signIn(flow.page, number.local, password);
+  await assertSignedIn(flow.page, 'ar');
+  return { flow, number };
+}
+
+/** Taps the Google button and picks an account in the stand-in provider's chooser. */
+async function chooseGoogleAccount(page: Page, email: string, name?: string): Promise<void> {
+  await button(page, T.google.ar).click();
+  const chooser = page.getByRole('dialog', { name: 'تسجيل الدخول بجوجل (نسخة التطوير)' });
+  await chooser.getByLabel('البريد الإلكتروني').fill(email);
+  if (name !== undefined) await chooser.getByLabel('الاسم').fill(name);
+  await button(chooser, 'متابعة').click();
+}
+
 async function signOutFromShell(page: Page, lang: Lang): Promise<void> {
   await shell(page, lang).click();
   await button(page, T.signOut[lang]).click();
@@ -133,8 +158,7 @@ test('a new number signs up and lands in the home shell', async () => {
   await flow.shot('signed-in');
 
   assert.ok(await storedToken(page, 'refresh'), 'the session is stored');
-  const me = await fetch(`${h.origin}/v1/me`, { headers: { Authorization: `Bearer ${await storedToken(page, 'access')}` } });
-  const user = ((await me.json()) as { user?: Record<string, unknown> }).user ?? {};
+  const user = await currentUser(page);
   assert.equal(user.phone, number.intl);
   assert.equal(user.name, 'شركة النيل');
   assert.equal(user.accountType, 'COMPANY');
@@ -246,13 +270,7 @@ test('a password reset with the code from the outbox, then sign-in with the new 
 test('Google sign-in through the stand-in provider, with the phone dialog when the server asks', async () => {
   const number = freshNumber();
   const email = `g${randomInt(1_000_000_000)}@example.com`;
-  const chooseAccount = async (page: Page) => {
-    await button(page, T.google.ar).click();
-    const chooser = page.getByRole('dialog', { name: 'تسجيل الدخول بجوجل (نسخة التطوير)' });
-    await chooser.getByLabel('البريد الإلكتروني').fill(email);
-    await chooser.getByLabel('الاسم').fill('سلمى جوجل');
-    await button(chooser, 'متابعة').click();
-  };
+  const chooseAccount = (page: Page) => chooseGoogleAccount(page, email, 'سلمى جوجل');
 
   const first = await h.flow('auth-google');
   const { page } = first;
@@ -269,8 +287,7 @@ test('Google sign-in through the stand-in provider, with the phone dialog when t
   await button(dialog, 'متابعة').click();
   await assertSignedIn(page, 'ar');
   await first.shot('signed-in');
-  const me = await fetch(`${h.origin}/v1/me`, { headers: { Authorization: `Bearer ${await storedToken(page, 'access')}` } });
-  const user = ((await me.json()) as { user?: Record<string, unknown> }).user ?? {};
+  const user = await currentUser(page);
   assert.equal(user.phone, number.intl);
   assert.equal(user.name, 'سلمى جوجل', "the server's suggested name was sent back");
   assert.deepEqual(scriptErrors(first), []);
@@ -290,10 +307,7 @@ test('a cancelled phone dialog leaves the customer signed out on the phone entry
   const flow = await h.flow('auth-google-cancel');
   const { page } = flow;
   await phoneEntry(flow);
-  await button(page, T.google.ar).click();
-  const chooser = page.getByRole('dialog', { name: 'تسجيل الدخول بجوجل (نسخة التطوير)' });
-  await chooser.getByLabel('البريد الإلكتروني').fill(`c${randomInt(1_000_000_000)}@example.com`);
-  await button(chooser, 'متابعة').click();
+  await chooseGoogleAccount(page, `c${randomInt(1_000_000_000)}@example.com`);
   const dialog = page.getByRole('dialog', { name: 'رقم الموبايل' });
   await dialog.waitFor();
   await button(dialog, 'إلغاء').click();
@@ -307,13 +321,8 @@ test('a cancelled phone dialog leaves the customer signed out on the phone entry
 });
 
 test('a session is restored on reload', async () => {
-  const password = 'restore-me';
-  const number = await customer(password);
-  const flow = await h.flow('auth-restore');
+  const { flow } = await signedInFlow('auth-restore', 'restore-me');
   const { page } = flow;
-  await phoneEntry(flow);
-  await signIn(page, number.local, password);
-  await assertSignedIn(page, 'ar');
   await page.reload();
   await page.getByRole('heading', { name: 'مندورا' }).waitFor();
   await assertSignedIn(page, 'ar');
@@ -323,13 +332,8 @@ test('a session is restored on reload', async () => {
 });
 
 test('a session whose refresh token the server refuses returns to the phone entry', async () => {
-  const password = 'soon-revoked';
-  const number = await customer(password);
-  const flow = await h.flow('auth-refused');
+  const { flow, number } = await signedInFlow('auth-refused', 'soon-revoked');
   const { page } = flow;
-  await phoneEntry(flow);
-  await signIn(page, number.local, password);
-  await assertSignedIn(page, 'ar');
 
   // A password reset elsewhere ends every session of the account, this one's refresh token included.
   assert.equal((await api('POST', '/auth/forgot-password', { phone: number.intl })).status, 200);

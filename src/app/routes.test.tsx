@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ComponentType } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { pageScreen } from './navigation';
+import { pageScreen } from './page-screen';
 import {
   popToFirst,
   pushForResult,

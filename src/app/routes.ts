@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, StackActions, CommonActions } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
+import { useCallback, useLayoutEffect } from 'react';
 
 import type { PickedLocation } from '../core/location';
 import type { Category, Service, ServiceRequest, Technician } from '../core/models';
@@ -50,6 +50,14 @@ export type RouteArgs<R extends RouteName> = undefined extends RootStackParamLis
 
 export function useAppNavigation(): AppNavigation {
   return useNavigation<AppNavigation>();
+}
+
+/** Shows the title in the page's top bar, and again whenever it changes (a new language). */
+export function usePageTitle(title: string): void {
+  const navigation = useAppNavigation();
+  useLayoutEffect(() => {
+    navigation.setOptions({ title });
+  }, [navigation, title]);
 }
 
 // The pushed page carries the id of its waiter in its params; the waiter is settled once.

@@ -27,6 +27,17 @@ export function fakeApi(operations: Partial<Record<keyof MendoraApi, unknown>>):
   }) as unknown as MendoraApi;
 }
 
+/** A promise settled from outside, for answers that arrive when the test decides. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
 export interface TestApp {
   readonly container: AppContainer;
   readonly secure: FakeSecureStore;

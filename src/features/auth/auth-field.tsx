@@ -41,6 +41,47 @@ export interface AuthFieldProps
   readonly inputRef?: Ref<TextInput>;
 }
 
+type FixedProps = 'keyboardType' | 'autoComplete' | 'textContentType' | 'secureTextEntry' | 'masked';
+
+/** A mobile number: phone keyboard, the local form as its hint, left to right in both languages. */
+export function PhoneField(props: Omit<AuthFieldProps, FixedProps | 'hint' | 'icon' | 'ltr'>) {
+  return (
+    <AuthField
+      hint="01xxxxxxxxx"
+      icon="phone-android"
+      ltr
+      keyboardType="phone-pad"
+      autoComplete="tel"
+      textContentType="telephoneNumber"
+      {...props}
+    />
+  );
+}
+
+/** A password being chosen: always masked, offered to password managers as a new one. */
+export function NewPasswordField(props: Omit<AuthFieldProps, FixedProps>) {
+  return (
+    <AuthField
+      secureTextEntry
+      masked
+      autoComplete="new-password"
+      textContentType="newPassword"
+      returnKeyType="done"
+      {...props}
+    />
+  );
+}
+
+/** A form's error text in red, above or under its button; nothing while there is none. */
+export function FormError({ text, testID }: { readonly text: string | null; readonly testID?: string }) {
+  if (text === null || text === '') return null;
+  return (
+    <Text style={styles.formError} accessibilityLiveRegion="polite" role="alert" testID={testID}>
+      {text}
+    </Text>
+  );
+}
+
 /** A filled input field with a floating label, as the app's forms draw it. */
 export function AuthField({
   label,
@@ -135,4 +176,5 @@ const styles = StyleSheet.create({
   line: { ...font.regular, fontSize: 12, paddingHorizontal: 14 },
   errorLine: { color: Brand.danger },
   helperLine: { color: Brand.muted },
+  formError: { ...font.medium, fontSize: 14, color: Brand.danger, textAlign: 'auto' },
 });

@@ -2,17 +2,16 @@
 // page stack whose first route stands in for the root gate (phone entry until a user is set).
 import { NavigationContainer, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, type RenderResult } from '@testing-library/react-native';
-import { useEffect, type ComponentType, type ReactNode } from 'react';
+import { act, fireEvent, screen as rendered, type RenderResult } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { settlePageClosed, waiterOf, type PageProps, type RootStackParamList, type RouteName } from '../../app/routes';
-import { testApp, type TestApp } from '../../app/testing';
+import { pageScreen } from '../../app/page-screen';
+import type { RootStackParamList } from '../../app/routes';
+import { renderInApp, testApp, type TestApp } from '../../app/testing';
 import type { MendoraApi } from '../../core/api/mendora-api';
-import { ContainerProvider } from '../../core/container';
-import { LocaleContext } from '../../core/l10n';
-import { useLocale, useSession } from '../../core/providers';
+import { useSession } from '../../core/providers';
 import { buildTheme } from '../../core/theme';
 import { ForgotPasswordPage } from './forgot-password-page';
 import { PasswordPage } from './password-page';
@@ -29,21 +28,9 @@ function Gate() {
 }
 
 // As the app's navigator does: whoever pushed a page hears when it leaves the stack.
-function page<R extends RouteName>(Page: ComponentType<PageProps<R>>): ComponentType<PageProps<R>> {
-  return function Screen(props: PageProps<R>) {
-    const waiterId = waiterOf(props.route.params);
-    useEffect(() => () => settlePageClosed(waiterId), [waiterId]);
-    return <Page {...props} />;
-  };
-}
-
-const PasswordScreen = page(PasswordPage);
-const SignupScreen = page(SignupPage);
-const ForgotScreen = page(ForgotPasswordPage);
-
-function Localized({ children }: { children: ReactNode }) {
-  return <LocaleContext.Provider value={useLocale()}>{children}</LocaleContext.Provider>;
-}
+const PasswordScreen = pageScreen(PasswordPage);
+const SignupScreen = pageScreen(SignupPage);
+const ForgotScreen = pageScreen(ForgotPasswordPage);
 
 export interface AuthHarness extends TestApp {
   readonly screen: RenderResult;
@@ -59,6 +46,8 @@ export function renderAuth(
     readonly api: MendoraApi;
     readonly lang?: 'ar' | 'en';
     readonly googleClientId?: string;
+    /** The phone's screen edges (status bar, gesture bar); none by default. */
+    readonly insets?: Metrics['insets'];
   },
 ): AuthHarness {
   const app = testApp({
@@ -67,21 +56,24 @@ export function renderAuth(
     deps: { googleServerClientId: options.googleClientId ?? 'test-client-id' },
   });
   const navigation = createNavigationContainerRef<AuthRoutes>();
-  const screen = render(
-    <ContainerProvider container={app.container}>
-      <Localized>
-        <PaperProvider theme={buildTheme()}>
-          <NavigationContainer ref={navigation}>
-            <Stack.Navigator initialRouteName="RootGate">
-              <Stack.Screen name="RootGate" component={Gate} options={{ headerShown: false }} />
-              <Stack.Screen name="PasswordPage" component={PasswordScreen} />
-              <Stack.Screen name="SignupPage" component={SignupScreen} />
-              <Stack.Screen name="ForgotPasswordPage" component={ForgotScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
-      </Localized>
-    </ContainerProvider>,
+  const metrics: Metrics = {
+    frame: { x: 0, y: 0, width: 400, height: 800 },
+    insets: options.insets ?? { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+  const screen = renderInApp(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={buildTheme()}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName="RootGate">
+            <Stack.Screen name="RootGate" component={Gate} options={{ headerShown: false }} />
+            <Stack.Screen name="PasswordPage" component={PasswordScreen} />
+            <Stack.Screen name="SignupPage" component={SignupScreen} />
+            <Stack.Screen name="ForgotPasswordPage" component={ForgotScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>,
+    app.container,
   );
   const routes = () => navigation.getRootState()?.routes.map((r) => r.name) ?? [];
   const open = async (name: 'PasswordPage' | 'SignupPage' | 'ForgotPasswordPage', phone: string) => {
@@ -90,4 +82,11 @@ export function renderAuth(
     });
   };
   return { ...app, screen, navigation, routes, open };
+}
+
+/** Presses the button of that name and lets what it starts settle. */
+export async function press(name: string): Promise<void> {
+  await act(async () => {
+    fireEvent.press(rendered.getByRole('button', { name }));
+  });
 }

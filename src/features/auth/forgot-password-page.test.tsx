@@ -5,7 +5,7 @@ import { fakeApi } from '../../app/testing';
 import { ApiException, CONNECTION_MESSAGE } from '../../core/api/api-client';
 import { AppConfig } from '../../core/config';
 import { snackStore } from '../../core/widgets/snack';
-import { renderAuth } from './auth-test-kit';
+import { press, renderAuth } from './auth-test-kit';
 
 const PHONE = '+201012345678';
 const NO_ACCOUNT = 'لا يوجد حساب بهذا الرقم';
@@ -25,12 +25,6 @@ async function openRecovery(ops: Ops) {
   });
   await waitFor(() => expect(app.routes()).toEqual(['RootGate', 'PasswordPage', 'ForgotPasswordPage']));
   return app;
-}
-
-async function press(name: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name }));
-  });
 }
 
 const refused = () => new ApiException(NO_ACCOUNT, { code: 'ACCOUNT_NOT_FOUND', statusCode: 404 });

@@ -1,7 +1,7 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, type TextInput } from 'react-native';
 
-import type { PageProps } from '../../app/routes';
+import { usePageTitle, type PageProps } from '../../app/routes';
 import { useContainer } from '../../core/container';
 import { useTr } from '../../core/l10n';
 import { configProvider, useHolder } from '../../core/providers';
@@ -9,7 +9,7 @@ import { Brand, font } from '../../core/theme';
 import { AppButton } from '../../core/widgets/buttons';
 import { openWhatsApp } from '../../core/widgets/open-links';
 import { snack } from '../../core/widgets/snack';
-import { AuthField } from './auth-field';
+import { AuthField, FormError, NewPasswordField } from './auth-field';
 import { failureLine, lineText, pairLine, type ErrorLine } from './error-line';
 import { PASSWORD_MIN } from './signup-page';
 import { useBusy } from './use-busy';
@@ -32,9 +32,7 @@ export function ForgotPasswordPage({ navigation, route }: PageProps<'ForgotPassw
   // Loading or failed configuration counts as no support number.
   const supportNumber = config.status === 'data' ? config.data.supportWhatsApp.trim() : '';
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: tr('استعادة كلمة المرور', 'Reset password') });
-  }, [navigation, tr]);
+  usePageTitle(tr('استعادة كلمة المرور', 'Reset password'));
 
   const _send = useCallback(() => {
     void run(async () => {
@@ -69,8 +67,6 @@ export function ForgotPasswordPage({ navigation, route }: PageProps<'ForgotPassw
     });
   }, [api, code, navigation, password, phone, run, stillShown, tr]);
 
-  const errorText = lineText(t, error);
-
   return (
     <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID="forgot-page">
       {codeSent ? (
@@ -88,17 +84,12 @@ export function ForgotPasswordPage({ navigation, route }: PageProps<'ForgotPassw
             autoFocus
             testID="reset-code"
           />
-          <AuthField
+          <NewPasswordField
             inputRef={passwordRef}
             label={tr('كلمة المرور الجديدة', 'New password')}
             value={password}
             onChangeText={setPassword}
             onSubmitEditing={_reset}
-            secureTextEntry
-            masked
-            autoComplete="new-password"
-            textContentType="newPassword"
-            returnKeyType="done"
             testID="reset-password"
           />
           <AppButton
@@ -114,11 +105,7 @@ export function ForgotPasswordPage({ navigation, route }: PageProps<'ForgotPassw
           <AppButton label={tr('إرسال الكود', 'Send code')} onPress={_send} busy={busy} testID="send-code" />
         </>
       )}
-      {errorText !== null && errorText !== '' && (
-        <Text style={styles.error} accessibilityLiveRegion="polite" role="alert" testID="forgot-error">
-          {errorText}
-        </Text>
-      )}
+      <FormError text={lineText(t, error)} testID="forgot-error" />
       {offerSupport && supportNumber !== '' && (
         <AppButton
           mode="outlined"
@@ -138,5 +125,4 @@ export function ForgotPasswordPage({ navigation, route }: PageProps<'ForgotPassw
 const styles = StyleSheet.create({
   column: { flexGrow: 1, padding: 24, gap: 16, backgroundColor: Brand.white },
   lead: { ...font.regular, fontSize: 16, color: Brand.ink, textAlign: 'auto' },
-  error: { ...font.medium, fontSize: 14, color: Brand.danger, textAlign: 'auto' },
 });

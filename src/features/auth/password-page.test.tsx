@@ -1,20 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fakeApi } from '../../app/testing';
+import { deferred, fakeApi } from '../../app/testing';
 import { ApiException, CONNECTION_MESSAGE } from '../../core/api/api-client';
 import { AppUser } from '../../core/session';
-import { renderAuth } from './auth-test-kit';
+import { press, renderAuth } from './auth-test-kit';
 
 const PHONE = '+201012345678';
 const user = AppUser.fromJson({ id: 'u1', phone: PHONE, name: 'Mona' });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 async function openPassword(login: jest.Mock) {
   const app = renderAuth({ api: fakeApi({ login }) });
@@ -23,12 +15,6 @@ async function openPassword(login: jest.Mock) {
 }
 
 const signIn = () => screen.getByRole('button', { name: 'Sign in' });
-
-async function press(name: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name }));
-  });
-}
 
 describe('PasswordPage', () => {
   it('shows the number and a masked password field', async () => {

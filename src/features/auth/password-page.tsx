@@ -1,7 +1,7 @@
-import { useCallback, useLayoutEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { popToFirst, type PageProps } from '../../app/routes';
+import { popToFirst, usePageTitle, type PageProps } from '../../app/routes';
 import { useContainer } from '../../core/container';
 import { useTr } from '../../core/l10n';
 import { Brand, font } from '../../core/theme';
@@ -22,9 +22,7 @@ export function PasswordPage({ navigation, route }: PageProps<'PasswordPage'>) {
   const [hidden, setHidden] = useState(true);
   const [error, setError] = useState<ErrorLine | null>(null);
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: tr('تسجيل الدخول', 'Sign in') });
-  }, [navigation, tr]);
+  usePageTitle(tr('تسجيل الدخول', 'Sign in'));
 
   const _login = useCallback(() => {
     if (password === '') return;

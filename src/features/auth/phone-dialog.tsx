@@ -6,7 +6,7 @@ import { normalizePhone } from '../../core/format';
 import { useTr } from '../../core/l10n';
 import { Brand, font } from '../../core/theme';
 import { AppButton } from '../../core/widgets/buttons';
-import { AuthField } from './auth-field';
+import { PhoneField } from './auth-field';
 
 export interface PhoneDialogProps {
   /** Called once: the normalised number, or none when the customer backed out. */
@@ -32,17 +32,11 @@ export function PhoneDialog({ onAnswer }: PhoneDialogProps) {
           <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>
-          <AuthField
-            hint="01xxxxxxxxx"
+          <PhoneField
             accessibilityLabel={title}
-            icon="phone-android"
-            ltr
             value={text}
             onChangeText={setText}
             onSubmitEditing={submit}
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            textContentType="telephoneNumber"
             autoFocus
             testID="phone-dialog-field"
           />

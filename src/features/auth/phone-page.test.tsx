@@ -1,24 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fakeApi } from '../../app/testing';
+import { deferred, fakeApi } from '../../app/testing';
 import { ApiException, CONNECTION_MESSAGE } from '../../core/api/api-client';
 import type { PhoneCheck } from '../../core/api/mendora-api';
 import { AppUser } from '../../core/session';
-import { renderAuth } from './auth-test-kit';
+import { press, renderAuth } from './auth-test-kit';
 import { GOOGLE_UNAVAILABLE_MESSAGE } from './phone-page';
 
 const INVALID = 'Enter a valid Egyptian mobile number';
 const GOOGLE_ONLY = 'This number signs in with Google. Use the Google button below';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const user = AppUser.fromJson({ id: 'u1', phone: '+201012345678', name: 'Mona' });
 
@@ -29,9 +19,7 @@ function checkPhoneApi(answer: PhoneCheck | (() => Promise<PhoneCheck>)) {
 
 async function typeAndContinue(text: string) {
   fireEvent.changeText(screen.getByTestId('phone-field'), text);
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
-  });
+  await press('Continue');
 }
 
 const continueButton = () => screen.getByRole('button', { name: 'Continue' });
@@ -144,14 +132,23 @@ describe('PhonePage: the number', () => {
   });
 });
 
+describe('PhonePage: the screen', () => {
+  it('keeps its column clear of the status bar and the gesture bar', () => {
+    const { api } = checkPhoneApi({ exists: false, hasPassword: true });
+    renderAuth({ api, insets: { top: 32, bottom: 20, left: 0, right: 0 } });
+    expect(screen.getByTestId('phone-page')).toHaveProp(
+      'contentContainerStyle',
+      expect.arrayContaining([expect.objectContaining({ paddingTop: 24 + 32, paddingBottom: 24 + 20 })]),
+    );
+  });
+});
+
 describe('PhonePage: the language switch', () => {
   it('reads "English" in Arabic and flips the whole screen, storing the choice', async () => {
     const { api } = checkPhoneApi({ exists: false, hasPassword: true });
     const app = renderAuth({ api, lang: 'ar' });
     expect(screen.getByText('أهلاً بيك في مندورا')).toBeTruthy();
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'English' }));
-    });
+    await press('English');
     expect(screen.getByText('Welcome to Mendora')).toBeTruthy();
     expect(screen.getByText('Enter your mobile number to continue')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'العربية' })).toBeTruthy();
@@ -162,19 +159,13 @@ describe('PhonePage: the language switch', () => {
     const { api } = checkPhoneApi({ exists: false, hasPassword: true });
     renderAuth({ api, lang: 'en' });
     await typeAndContinue('123');
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'العربية' }));
-    });
+    await press('العربية');
     expect(screen.getByText('اكتب رقم موبايل مصري صحيح')).toBeTruthy();
   });
 });
 
 describe('PhonePage: Google', () => {
-  const pressGoogle = async () => {
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
-    });
-  };
+  const pressGoogle = () => press('Continue with Google');
 
   it('says Google sign-in is not set up when the build has no client id', async () => {
     const googleLogin = jest.fn();
@@ -252,9 +243,7 @@ describe('PhonePage: Google', () => {
     const app = renderAuth({ api: fakeApi({ googleLogin }) });
     app.googleSignIn.answers.push('id-token');
     await pressGoogle();
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    });
+    await press('Cancel');
     expect(screen.queryByTestId('phone-dialog-field')).toBeNull();
     expect(googleLogin).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('alert')).toBeNull();

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushForResult, popToFirst, useAppNavigation } from '../../app/routes';
 import { ApiException } from '../../core/api/api-client';
@@ -13,7 +14,7 @@ import { AppLogo } from '../../core/widgets/art-image';
 import { AppButton } from '../../core/widgets/buttons';
 import { DevCredit } from '../../core/widgets/dev-credit';
 import { AppIcon } from '../../core/widgets/icon';
-import { AuthField } from './auth-field';
+import { PhoneField } from './auth-field';
 import { emptyLine, failureLine, lineText, pairLine, type ErrorLine } from './error-line';
 import { PhoneDialog } from './phone-dialog';
 import { useBusy } from './use-busy';
@@ -31,6 +32,7 @@ export function PhonePage() {
   const { tr, lang } = t;
   const { api, google, session, lang: langNotifier } = useContainer();
   const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
   const { busy, run, stillShown } = useBusy();
   const [phoneText, setPhoneText] = useState('');
   const [error, setError] = useState<ErrorLine | null>(null);
@@ -129,7 +131,12 @@ export function PhonePage() {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID="phone-page">
+    // The gate's pages have no top bar: the column keeps clear of the status and gesture bars.
+    <ScrollView
+      contentContainerStyle={[styles.column, { paddingTop: MARGIN + insets.top, paddingBottom: MARGIN + insets.bottom }]}
+      keyboardShouldPersistTaps="handled"
+      testID="phone-page"
+    >
       <View style={styles.langRow}>
         <AppButton
           mode="text"
@@ -146,17 +153,11 @@ export function PhonePage() {
         {tr('أهلاً بيك في مندورا', 'Welcome to Mendora')}
       </Text>
       <Text style={styles.subtitle}>{tr('اكتب رقم موبايلك للمتابعة', 'Enter your mobile number to continue')}</Text>
-      <AuthField
-        hint="01xxxxxxxxx"
+      <PhoneField
         accessibilityLabel={tr('رقم الموبايل', 'Mobile number')}
-        icon="phone-android"
-        ltr
         value={phoneText}
         onChangeText={setPhoneText}
         onSubmitEditing={_next}
-        keyboardType="phone-pad"
-        autoComplete="tel"
-        textContentType="telephoneNumber"
         returnKeyType="done"
         error={lineText(t, error)}
         testID="phone-field"
@@ -197,8 +198,10 @@ function GoogleButton({ label, disabled, onPress }: { label: string; disabled: b
   );
 }
 
+const MARGIN = 24;
+
 const styles = StyleSheet.create({
-  column: { flexGrow: 1, padding: 24, gap: 16, backgroundColor: Brand.white },
+  column: { flexGrow: 1, padding: MARGIN, gap: 16, backgroundColor: Brand.white },
   langRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   logo: { alignItems: 'center' },
   title: { ...font.bold, fontSize: 24, color: Brand.ink, textAlign: 'center' },

@@ -5,7 +5,7 @@
  */
 // The sign-in screens over the real client and a real HTTP server: what reaches the server,
 // what the customer reads, and that nothing is stored unless the server signs the customer in.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiClient, CONNECTION_MESSAGE } from '../../core/api/api-client';
 import { MendoraApi } from '../../core/api/mendora-api';
@@ -13,7 +13,7 @@ import { startTestServer, type TestHttpServer } from '../../core/api/test-http-s
 import { Storage } from '../../core/storage';
 import { FakePreferences } from '../../platform/preferences.fake';
 import { FakeSecureStore } from '../../platform/secure-store.fake';
-import { renderAuth } from './auth-test-kit';
+import { press, renderAuth } from './auth-test-kit';
 
 const PHONE = '+201012345678';
 const session = {
@@ -38,12 +38,6 @@ function realApp() {
   const client = new ApiClient(server.origin, new Storage(secure, new FakePreferences()));
   const app = renderAuth({ api: new MendoraApi(client) });
   return { ...app, tokens: secure };
-}
-
-async function press(name: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name }));
-  });
 }
 
 async function signInWith(password: string) {

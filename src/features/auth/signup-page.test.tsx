@@ -1,9 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeApi } from '../../app/testing';
 import { ApiException, CONNECTION_MESSAGE } from '../../core/api/api-client';
 import { AppUser } from '../../core/session';
-import { renderAuth } from './auth-test-kit';
+import { press, renderAuth } from './auth-test-kit';
 
 const PHONE = '+201012345678';
 const user = AppUser.fromJson({ id: 'u9', phone: PHONE, name: 'Nour' });
@@ -20,11 +20,7 @@ function fill(name: string, password: string, terms: boolean) {
   if (terms) fireEvent.press(screen.getByRole('checkbox', { name: 'I accept the terms and privacy policy' }));
 }
 
-async function create() {
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
-  });
-}
+const create = () => press('Create account');
 
 describe('SignupPage', () => {
   it('opens as an individual with empty fields and the box unticked', async () => {
@@ -75,9 +71,7 @@ describe('SignupPage', () => {
 
     fireEvent.changeText(screen.getByTestId('signup-password'), 'password-1');
     fireEvent.press(screen.getByRole('checkbox', { name: 'أوافق على الشروط وسياسة الخصوصية' }));
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'إنشاء الحساب' }));
-    });
+    await press('إنشاء الحساب');
     expect(register).toHaveBeenCalledWith(PHONE, 'password-1', 'شركة النور', 'COMPANY');
   });
 

@@ -1,14 +1,14 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { popToFirst, type PageProps } from '../../app/routes';
+import { popToFirst, usePageTitle, type PageProps } from '../../app/routes';
 import type { AccountType } from '../../core/api/mendora-api';
 import { useContainer } from '../../core/container';
 import { useTr } from '../../core/l10n';
 import { Brand, font, withAlpha } from '../../core/theme';
 import { AppButton } from '../../core/widgets/buttons';
 import { AppIcon, type IconName } from '../../core/widgets/icon';
-import { AuthField } from './auth-field';
+import { AuthField, FormError, NewPasswordField } from './auth-field';
 import { failureLine, lineText, pairLine, type ErrorLine } from './error-line';
 import { useBusy } from './use-busy';
 
@@ -39,9 +39,7 @@ export function SignupPage({ navigation, route }: PageProps<'SignupPage'>) {
   const [error, setError] = useState<ErrorLine | null>(null);
   const passwordRef = useRef<TextInput>(null);
 
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: tr('إنشاء حساب', 'Create account') });
-  }, [navigation, tr]);
+  usePageTitle(tr('إنشاء حساب', 'Create account'));
 
   const _signup = useCallback(() => {
     const problem = signupProblem({ name, password, terms });
@@ -60,8 +58,6 @@ export function SignupPage({ navigation, route }: PageProps<'SignupPage'>) {
       }
     });
   }, [accountType, api, name, navigation, password, phone, run, session, stillShown, terms]);
-
-  const errorText = lineText(t, error);
 
   return (
     <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID="signup-page">
@@ -95,18 +91,13 @@ export function SignupPage({ navigation, route }: PageProps<'SignupPage'>) {
         textContentType={accountType === 'COMPANY' ? 'organizationName' : 'name'}
         testID="signup-name"
       />
-      <AuthField
+      <NewPasswordField
         inputRef={passwordRef}
         label={tr('كلمة المرور', 'Password')}
         helper={tr('8 أحرف على الأقل', 'At least 8 characters')}
         value={password}
         onChangeText={setPassword}
         onSubmitEditing={_signup}
-        secureTextEntry
-        masked
-        autoComplete="new-password"
-        textContentType="newPassword"
-        returnKeyType="done"
         testID="signup-password"
       />
       <CheckLine
@@ -114,11 +105,7 @@ export function SignupPage({ navigation, route }: PageProps<'SignupPage'>) {
         checked={terms}
         onToggle={() => setTerms((v) => !v)}
       />
-      {errorText !== null && errorText !== '' && (
-        <Text style={styles.error} accessibilityLiveRegion="polite" role="alert" testID="signup-error">
-          {errorText}
-        </Text>
-      )}
+      <FormError text={lineText(t, error)} testID="signup-error" />
       <AppButton label={tr('إنشاء الحساب', 'Create account')} onPress={_signup} busy={busy} testID="signup-submit" />
     </ScrollView>
   );
@@ -135,6 +122,7 @@ function Segment(props: { label: string; icon: IconName; selected: boolean; onPr
       accessibilityState={{ checked: selected, selected }}
       style={[styles.segment, selected && styles.segmentSelected]}
     >
+      {/* As Material's segmented button does, the chosen segment shows a check in place of its icon. */}
       <AppIcon name={selected ? 'check' : icon} size={20} color={tint} />
       <Text style={[styles.segmentLabel, { color: tint }]}>{label}</Text>
     </Pressable>
@@ -182,5 +170,4 @@ const styles = StyleSheet.create({
   segmentLabel: { ...font.bold, fontSize: 14 },
   checkLine: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
   checkLabel: { ...font.regular, fontSize: 14, color: Brand.ink, flex: 1, textAlign: 'auto' },
-  error: { ...font.medium, fontSize: 14, color: Brand.danger, textAlign: 'auto' },
 });
