@@ -1,14 +1,9 @@
 // The home tab's first content: over signed-in loads of the browser build in headless Chromium on
 // loopback, the time from the home shell's mount to the category grid being shown. Figures only.
 //   node --import tsx bench/home.ts          (BENCH_LOADS=10 by default)
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { chromiumArgs, chromiumPath, PHONE } from '../e2e/harness';
-import { startLocalServer } from '../scripts/local-server';
-import { ensureWebBuild } from '../scripts/web-build';
+import { PHONE, startHarness } from '../e2e/harness';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 10);
 
@@ -91,23 +86,11 @@ async function oneLoad(browser: Browser, origin: string, n: number): Promise<num
 }
 
 async function main(): Promise<void> {
-  const build = await ensureWebBuild({ quiet: true });
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'mendora-bench-home-'));
-  const server = await startLocalServer({
-    webDir: build.dir,
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    env: { MENDORA_DEV: '1', MENDORA_LOG_REQUESTS: '0' },
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: chromiumArgs(),
-    headless: true,
-  });
+  // The browser flows' set-up: the web build on a fresh local server, and headless Chromium.
+  const h = await startHarness();
   try {
     const times: number[] = [];
-    for (let i = 0; i < LOADS; i += 1) times.push(await oneLoad(browser, server.origin, i));
+    for (let i = 0; i < LOADS; i += 1) times.push(await oneLoad(h.browser, h.origin, i));
     console.log(
       `signed-in loads: ${LOADS} (headless Chromium, loopback, ${PHONE.viewport?.width}x${PHONE.viewport?.height})`,
     );
@@ -115,9 +98,7 @@ async function main(): Promise<void> {
       `home shell mount to category grid shown: median ${ms(median(times))} (min ${ms(Math.min(...times))}, max ${ms(Math.max(...times))})`,
     );
   } finally {
-    await browser.close();
-    await server.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await h.close();
   }
 }
 

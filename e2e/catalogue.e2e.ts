@@ -3,7 +3,7 @@
 // Arabic (right to left) and in English, with a screenshot of every page.
 import assert from 'node:assert/strict';
 import { randomInt } from 'node:crypto';
-import { after, before, test, type TestContext } from 'node:test';
+import { after, before, test } from 'node:test';
 import type { Locator, Page, Request } from 'playwright-core';
 
 import { startHarness, type Flow, type Harness } from './harness';
@@ -41,6 +41,7 @@ const T = {
   unit: { ar: 'وحدة', en: 'unit(s)' },
   request: { ar: 'اطلب الخدمة', en: 'Request this service' },
   banner: { ar: 'إعلان %d من 3', en: 'Banner %d of 3' },
+  promotion: { ar: 'صيانة بيتك بضغطة واحدة', en: 'Fix your home in one tap' },
 } as const satisfies Record<string, Pair>;
 
 const bannerLabel = (lang: Lang, n: number) => T.banner[lang].replace('%d', String(n));
@@ -94,18 +95,11 @@ const button = (scope: Page | Locator, name: string) => scope.getByRole('button'
 /** The page on top of the stack: earlier pages stay in the document, hidden. */
 const visible = (locator: Locator) => locator.locator('visible=true').first();
 
-/** Opens the app and waits for the home page; skips while the home tab is still a placeholder. */
-async function openHome(t: TestContext, flow: Flow, lang: Lang): Promise<boolean> {
+/** Opens the app and waits for the home page's category grid, in the given direction. */
+async function openHome(flow: Flow, lang: Lang): Promise<void> {
   await flow.open();
-  const grid = flow.page.getByTestId('category-grid');
-  const placeholder = flow.page.getByRole('heading', { name: /^(HomeShell|HomePage)$/ });
-  await grid.or(placeholder).first().waitFor({ timeout: 20_000 });
-  if ((await grid.count()) === 0) {
-    t.skip('the home page is not in the home shell yet');
-    return false;
-  }
+  await flow.page.getByTestId('category-grid').waitFor({ timeout: 20_000 });
   assert.equal(await flow.page.evaluate(() => document.documentElement.dir), lang === 'ar' ? 'rtl' : 'ltr');
-  return true;
 }
 
 /** Script errors; failed image loads do not count. */
@@ -190,11 +184,11 @@ function recordApi(page: Page): { calls: Request[]; traffic: string[]; impressio
 }
 
 for (const lang of ['ar', 'en'] as const) {
-  test(`home, a category, its subcategory and a service with its price table (${lang})`, async (t) => {
+  test(`home, a category, its subcategory and a service with its price table (${lang})`, async () => {
     const flow = await signedIn(`catalogue-browse-${lang}`, lang);
     const { page } = flow;
     const api = recordApi(page);
-    if (!(await openHome(t, flow, lang))) return flow.close();
+    await openHome(flow, lang);
     await homeChecks(flow, lang, api.traffic);
     await page.waitForTimeout(300);
     assert.deepEqual(api.impressions(), ['1'], 'the banner in view is reported once');
@@ -261,11 +255,11 @@ for (const lang of ['ar', 'en'] as const) {
     await flow.close();
   });
 
-  test(`search by Arabic and English names, and nothing for nonsense (${lang})`, async (t) => {
+  test(`search by Arabic and English names, and nothing for nonsense (${lang})`, async () => {
     const flow = await signedIn(`catalogue-search-${lang}`, lang);
     const { page } = flow;
     const api = recordApi(page);
-    if (!(await openHome(t, flow, lang))) return flow.close();
+    await openHome(flow, lang);
     await button(page, T.search[lang]).click();
 
     const field = page.getByRole('textbox', { name: T.search[lang], exact: true });
@@ -312,6 +306,34 @@ for (const lang of ['ar', 'en'] as const) {
     await field.fill('qqxzzyq');
     await visible(page.getByText(T.noResults[lang], { exact: true })).waitFor();
     await flow.shot('search-no-results');
+
+    assert.deepEqual(scriptErrors(flow), []);
+    await flow.close();
+  });
+
+  test(`the promotion card in place of banners, and a long offer badge shown whole (${lang})`, async () => {
+    const flow = await signedIn(`catalogue-promotion-${lang}`, lang);
+    const { page } = flow;
+    // The seed always has banners and short badges: this answer drops the one and adds the other.
+    await page.route('**/v1/home', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { banners?: unknown[]; offers?: unknown[] };
+      body.banners = [];
+      body.offers = [{ title: 'خصم على التكييف', kind: 'FIXED', value: 12500.75 }, ...(body.offers ?? [])];
+      await route.fulfill({ response, json: body });
+    });
+    await openHome(flow, lang);
+
+    const card = page.getByTestId('promotion-card');
+    await card.getByText(T.promotion[lang], { exact: true }).waitFor();
+    assert.equal(await card.locator('img').count(), 0, 'no picture covers the gradient');
+    assert.equal(await page.getByTestId('banner-carousel').count(), 0);
+
+    const badge = page.getByTestId('offer-strip').getByText('12500.75 ج.م', { exact: true });
+    await badge.scrollIntoViewIfNeeded();
+    const cut = await badge.evaluate((el) => el.scrollWidth > el.clientWidth);
+    assert.equal(cut, false, 'the badge is not cut short');
+    await flow.shot('promotion-and-offers');
 
     assert.deepEqual(scriptErrors(flow), []);
     await flow.close();

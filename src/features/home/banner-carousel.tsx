@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
-  Image,
   Platform,
   Pressable,
   ScrollView,
@@ -17,8 +16,7 @@ import { useTr } from '../../core/l10n';
 import type { AdBanner } from '../../core/models';
 import { useApi } from '../../core/providers';
 import { font } from '../../core/theme';
-import { AppText, Art, BrandGradient, Brand, NetImage, openLink } from '../../core/widgets';
-import { artSource } from '../../core/widgets/art-sources';
+import { AppText, BrandGradient, Brand, NetImage, openLink } from '../../core/widgets';
 import { PAGE_FRACTION, pageInView } from './carousel-paging';
 
 const HEIGHT = 150;
@@ -79,6 +77,7 @@ export const BannerCarousel = memo(function BannerCarousel({
   const [current, setCurrent] = useState(0);
   const reported = useRef(new Set<string>());
 
+  // Every page is built at once, so the page in view, not a neighbour's sliver, counts as seen.
   const shown = banners[Math.min(current, banners.length - 1)];
   useEffect(() => {
     if (shown === undefined || reported.current.has(shown.id)) return;
@@ -144,26 +143,17 @@ export const BannerCarousel = memo(function BannerCarousel({
   );
 });
 
-/** Stands in for the banners when the server has none. */
+/**
+ * Stands in for the banners when the server has none. It has no picture: its own art is not among
+ * the shipped pictures, and the opaque banner art would hide the gradient and crowd the text.
+ */
 export const PromotionCard = memo(function PromotionCard() {
   const { tr } = useTr();
-  const [artFailed, setArtFailed] = useState(false);
-  const art = artFailed ? undefined : artSource(Art.banner);
   const title = tr('صيانة بيتك بضغطة واحدة', 'Fix your home in one tap');
   const pill = tr('عروض مميزة', 'Special offers');
   return (
     <View style={styles.promoFrame}>
       <BrandGradient gradient={Brand.gradients.warm} style={styles.promo} testID="promotion-card">
-        {art !== undefined && (
-          <Image
-            source={art}
-            resizeMode="cover"
-            style={StyleSheet.absoluteFill}
-            onError={() => setArtFailed(true)}
-            accessible={false}
-            aria-hidden
-          />
-        )}
         <View style={styles.promoText} accessible accessibilityLabel={`${pill}. ${title}`}>
           <View style={styles.pill}>
             <AppText style={[font.bold, styles.pillText]}>{pill}</AppText>

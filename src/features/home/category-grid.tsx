@@ -1,10 +1,11 @@
 import { memo, useMemo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { pick, useTr } from '../../core/l10n';
 import type { Category } from '../../core/models';
 import { font } from '../../core/theme';
 import { AppText, CategoryIcon, withAlpha } from '../../core/widgets';
+import { CategoryButton } from '../services/category-button';
 import { categoryColor, darkShade } from '../services/catalogue-colors';
 
 const COLUMNS = 3;
@@ -21,20 +22,13 @@ interface TileProps {
 }
 
 const CategoryTile = memo(function CategoryTile({ category, onOpen }: TileProps) {
-  const { isAr, tr } = useTr();
+  const { isAr } = useTr();
   const color = categoryColor(category);
-  const name = pick(isAr, category.nameAr, category.nameEn);
   return (
-    <Pressable
-      onPress={() => onOpen(category)}
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      accessibilityHint={tr('يفتح القسم', 'Opens the category')}
-      style={({ pressed }) => [
-        styles.tile,
-        { backgroundColor: withAlpha(color, 0.12), borderColor: withAlpha(color, 0.22) },
-        pressed && styles.pressed,
-      ]}
+    <CategoryButton
+      category={category}
+      onOpen={onOpen}
+      style={[styles.tile, { backgroundColor: withAlpha(color, 0.12), borderColor: withAlpha(color, 0.22) }]}
       testID={`category-tile-${category.id}`}
     >
       <CategoryIcon icon={category.icon} size={52} />
@@ -44,9 +38,9 @@ const CategoryTile = memo(function CategoryTile({ category, onOpen }: TileProps)
         numberOfLines={2}
         ellipsizeMode="tail"
       >
-        {name}
+        {pick(isAr, category.nameAr, category.nameEn)}
       </AppText>
-    </Pressable>
+    </CategoryButton>
   );
 });
 
@@ -94,5 +88,4 @@ const styles = StyleSheet.create({
   },
   filler: { flex: 1 },
   name: { fontSize: 13, lineHeight: 19, textAlign: 'center' },
-  pressed: { opacity: 0.85 },
 });

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Linking, RefreshControl } from 'react-native';
+import { Image, Linking, RefreshControl } from 'react-native';
+import { Stop } from 'react-native-svg';
 
-import { fakeApi, testApp } from '../../app/testing';
+import { deferred, fakeApi, testApp } from '../../app/testing';
 import { ApiException } from '../../core/api/api-client';
 import type { HomeData } from '../../core/models';
 import { homeData } from '../services/catalogue-fixtures';
-import { deferred, renderStack, settle } from '../services/testing';
+import { renderStack, settle } from '../services/testing';
 import { HomePage } from './home-page';
 
 // Counts how often the grid's and the offer strip's pieces are drawn.
@@ -163,8 +164,13 @@ describe('HomePage banners', () => {
   it('shows the promotion card and reports nothing when there are no banners', async () => {
     const { bannerEvent } = setup({ home: async () => homeData({ banners: [] }) });
     await settle();
-    expect(screen.getByTestId('promotion-card')).toBeTruthy();
-    expect(screen.getByText('Fix your home in one tap')).toBeTruthy();
+    const card = screen.getByTestId('promotion-card');
+    expect(within(card).getByText('Special offers')).toBeTruthy();
+    expect(within(card).getByText('Fix your home in one tap')).toBeTruthy();
+    // The coral, pink and violet blend shows through: no stand-in picture covers it.
+    const stops = within(card).UNSAFE_getAllByType(Stop).map((stop) => stop.props.stopColor);
+    expect(stops).toEqual(['#FF7A59', '#FF5FA2', '#7C5CFC']);
+    expect(within(card).UNSAFE_queryAllByType(Image)).toHaveLength(0);
     expect(screen.queryByTestId('banner-carousel')).toBeNull();
     expect(bannerEvent).not.toHaveBeenCalled();
   });

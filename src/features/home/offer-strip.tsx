@@ -73,9 +73,10 @@ const styles = StyleSheet.create({
   row: { gap: 10, paddingHorizontal: 16 },
   card: { width: 220, height: 96, borderRadius: 20, justifyContent: 'center' },
   content: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14 },
+  // Never narrower than its badge: a cut amount ("1250.…") would hide the offer itself.
   badgeBox: {
+    flexShrink: 0,
     minWidth: 56,
-    maxWidth: 90,
     borderRadius: 14,
     paddingHorizontal: 8,
     paddingVertical: 8,

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { fakeApi, testApp } from '../../app/testing';
+import { deferred, fakeApi, testApp } from '../../app/testing';
 import { ApiException } from '../../core/api/api-client';
 import type { Category, Service } from '../../core/models';
 import { withAlpha } from '../../core/widgets';
@@ -15,7 +15,7 @@ import {
   service,
   sofaCleaning,
 } from './catalogue-fixtures';
-import { deferred, renderStack, settle } from './testing';
+import { renderStack, settle } from './testing';
 
 interface Setup {
   readonly category: Category;

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useLayoutEffect, useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { PageProps } from '../../app/routes';
 import { pick, useTr } from '../../core/l10n';
@@ -20,6 +20,7 @@ import {
 } from '../../core/widgets';
 import { blend } from '../../core/widgets/scheme';
 import { categoryColor } from './catalogue-colors';
+import { CategoryButton } from './category-button';
 
 /** The categories whose parent is the given one, in the list's order. */
 export function subcategoriesOf(
@@ -37,27 +38,20 @@ interface SubcategoryRowProps {
 }
 
 const SubcategoryRow = memo(function SubcategoryRow({ category, tint, onOpen }: SubcategoryRowProps) {
-  const { isAr, tr } = useTr();
-  const name = pick(isAr, category.nameAr, category.nameEn);
+  const { isAr } = useTr();
   return (
-    <Pressable
-      onPress={() => onOpen(category)}
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      accessibilityHint={tr('يفتح القسم', 'Opens the category')}
-      style={({ pressed }) => [
-        styles.subRow,
-        { backgroundColor: withAlpha(tint, 0.12) },
-        pressed && styles.pressed,
-      ]}
+    <CategoryButton
+      category={category}
+      onOpen={onOpen}
+      style={[styles.subRow, { backgroundColor: withAlpha(tint, 0.12) }]}
       testID={`subcategory-${category.id}`}
     >
       <CategoryIcon icon={category.icon} size={40} />
       <AppText auto style={[font.bold, styles.subName]} numberOfLines={2}>
-        {name}
+        {pick(isAr, category.nameAr, category.nameEn)}
       </AppText>
       <EndChevron color={Brand.muted} />
-    </Pressable>
+    </CategoryButton>
   );
 });
 
@@ -177,5 +171,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   subName: { flex: 1, fontSize: 15, color: Brand.ink },
-  pressed: { opacity: 0.85 },
 });

@@ -24,6 +24,7 @@ export const SEARCH_DEBOUNCE_MS = 350;
 /** The server answers at most this many services; the list never shows more. */
 export const MAX_RESULTS = 100;
 
+// No search picture of its own ships; the shared empty-state art serves both views.
 const SEARCH_ART = Art.emptyState;
 
 /** The search field is the title bar, so the stack's own bar is hidden. */

@@ -103,19 +103,3 @@ export async function settle(): Promise<void> {
     for (let i = 0; i < 8; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
   });
 }
-
-export interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}

@@ -11,10 +11,6 @@ import { Brand, font } from '../../core/theme';
 import { AppButton } from '../../core/widgets/buttons';
 import { useBusy } from '../auth/use-busy';
 
-export function HomeTabPlaceholder() {
-  return <PlaceholderView name="HomePage" />;
-}
-
 export function DirectoryTabPlaceholder() {
   return <PlaceholderView name="DirectoryPage" />;
 }
