@@ -4,6 +4,7 @@
 import type { Browser } from 'playwright-core';
 
 import { PHONE, startHarness } from '../e2e/harness';
+import { timingSummary } from './figures';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 10);
 
@@ -28,14 +29,6 @@ const WATCH_HOME = `(() => {
 interface HomeMarks {
   readonly shell?: number;
   readonly grid?: number;
-}
-
-const ms = (value: number) => `${value.toFixed(0)} ms`;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 /** A fresh customer for every load: each restore spends its refresh token. */
@@ -94,9 +87,7 @@ async function main(): Promise<void> {
     console.log(
       `signed-in loads: ${LOADS} (headless Chromium, loopback, ${PHONE.viewport?.width}x${PHONE.viewport?.height})`,
     );
-    console.log(
-      `home shell mount to category grid shown: median ${ms(median(times))} (min ${ms(Math.min(...times))}, max ${ms(Math.max(...times))})`,
-    );
+    console.log(`home shell mount to category grid shown: ${timingSummary(times)}`);
   } finally {
     await h.close();
   }

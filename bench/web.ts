@@ -10,27 +10,25 @@ import { chromiumArgs, chromiumPath, PHONE } from '../e2e/harness';
 import { marksOf, WATCH_SCREENS } from '../e2e/marks';
 import { startLocalServer } from '../scripts/local-server';
 import { ensureWebBuild } from '../scripts/web-build';
+import { timingSummary } from './figures';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 10);
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-const ms = (value: number) => `${value.toFixed(0)} ms`;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 /** The scripts index.html loads at once; chunks loaded later (the map library) are not counted. */
 function initialScripts(webDir: string): string[] {
   const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => path.join(webDir, m[1].replace(/^\//, '')));
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) =>
+    path.join(webDir, m[1].replace(/^\//, '')),
+  );
 }
 
 async function main(): Promise<void> {
   const build = await ensureWebBuild({ quiet: true });
-  console.log(`web export: ${build.built ? `built in ${(build.ms / 1000).toFixed(1)} s` : 'up to date, reused'} (${build.dir})`);
+  console.log(
+    `web export: ${build.built ? `built in ${(build.ms / 1000).toFixed(1)} s` : 'up to date, reused'} (${build.dir})`,
+  );
 
   let raw = 0;
   let gzipped = 0;
@@ -50,7 +48,11 @@ async function main(): Promise<void> {
     dataDir,
     env: { MENDORA_DEV: '1', MENDORA_LOG_REQUESTS: '0' },
   });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs(), headless: true });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: chromiumArgs(),
+    headless: true,
+  });
   try {
     const splash: number[] = [];
     const onboarding: number[] = [];
@@ -60,22 +62,25 @@ async function main(): Promise<void> {
       const page = await context.newPage();
       await page.addInitScript(WATCH_SCREENS);
       await page.goto(`${server.origin}/`);
-      await page.waitForFunction('window.__mendoraMarks && window.__mendoraMarks.onboardingPaint !== undefined', null, {
-        timeout: 30_000,
-      });
+      await page.waitForFunction(
+        'window.__mendoraMarks && window.__mendoraMarks.onboardingPaint !== undefined',
+        null,
+        {
+          timeout: 30_000,
+        },
+      );
       const marks = await marksOf(page);
-      if (marks.splashPaint === undefined || marks.onboardingPaint === undefined) throw new Error('marks missing');
+      if (marks.splashPaint === undefined || marks.onboardingPaint === undefined)
+        throw new Error('marks missing');
       splash.push(marks.splashPaint);
       onboarding.push(marks.onboardingPaint);
       await context.close();
     }
-    console.log(`cold loads: ${LOADS} (headless Chromium, loopback, ${PHONE.viewport?.width}x${PHONE.viewport?.height})`);
     console.log(
-      `splash first paint: median ${ms(median(splash))} (min ${ms(Math.min(...splash))}, max ${ms(Math.max(...splash))})`,
+      `cold loads: ${LOADS} (headless Chromium, loopback, ${PHONE.viewport?.width}x${PHONE.viewport?.height})`,
     );
-    console.log(
-      `onboarding shown:   median ${ms(median(onboarding))} (min ${ms(Math.min(...onboarding))}, max ${ms(Math.max(...onboarding))})`,
-    );
+    console.log(`splash first paint: ${timingSummary(splash)}`);
+    console.log(`onboarding shown:   ${timingSummary(onboarding)}`);
   } finally {
     await browser.close();
     await server.stop();
