@@ -175,7 +175,22 @@ test('sign out returns to the phone entry in the chosen language', async () => {
   await button(page, 'English').click();
   await page.getByRole('heading', { name: T.welcome.en }).waitFor();
   await flow.shot('phone-entry-english');
-  await signIn(page, number.local, password, 'en');
+  // The server's message is Arabic in both languages; in English it still starts on the left.
+  await signIn(page, number.local, 'not-the-password', 'en');
+  const message = page.getByText('كلمة المرور غير صحيحة', { exact: true });
+  await message.waitFor();
+  const field = await page.getByRole('textbox', { name: T.password.en, exact: true }).boundingBox();
+  // Where the words themselves are drawn, not the line's box.
+  const line = await message.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const { x, width } = range.getBoundingClientRect();
+    return { x, width };
+  });
+  assert.ok(field, 'laid out');
+  assert.ok(line.x + line.width / 2 < field.x + field.width / 2, `the message starts on the left: ${line.x} in ${field.x}..${field.x + field.width}`);
+  await page.getByRole('textbox', { name: T.password.en, exact: true }).fill(password);
+  await button(page, T.signIn.en).click();
   await assertSignedIn(page, 'en');
   await signOutFromShell(page, 'en');
   await phoneField(page, 'en').waitFor();
@@ -303,14 +318,15 @@ test('Google sign-in through the stand-in provider, with the phone dialog when t
   await second.close();
 });
 
-test('a cancelled phone dialog leaves the customer signed out on the phone entry', async () => {
+test('a phone dialog closed with Escape leaves the customer signed out on the phone entry', async () => {
   const flow = await h.flow('auth-google-cancel');
   const { page } = flow;
   await phoneEntry(flow);
   await chooseGoogleAccount(page, `c${randomInt(1_000_000_000)}@example.com`);
   const dialog = page.getByRole('dialog', { name: 'رقم الموبايل' });
   await dialog.waitFor();
-  await button(dialog, 'إلغاء').click();
+  // Escape backs out of the dialog in a browser, as its Cancel button does.
+  await page.keyboard.press('Escape');
   await dialog.waitFor({ state: 'detached' });
   assert.equal(await phoneField(page).getAttribute('aria-invalid'), 'true', 'the field shows its error state');
   assert.equal(await button(page, 'متابعة').isEnabled(), true);
@@ -345,6 +361,61 @@ test('a session whose refresh token the server refuses returns to the phone entr
   assert.equal(await storedToken(page, 'refresh'), null, 'the refused tokens are cleared');
   assert.equal(await storedToken(page, 'access'), null);
   await flow.shot('phone-entry-again');
+  assert.deepEqual(scriptErrors(flow), []);
+  await flow.close();
+});
+
+/** How many pages above the first route the browser's current history entry stands for. */
+const historyLevel = (page: Page) =>
+  page.evaluate(() => (history.state as { mendoraPage?: number } | null)?.mendoraPage ?? 0);
+
+test("the browser's back button closes the top page and never returns to the sign-in pages", async () => {
+  const number = await customer('back-button');
+  const flow = await h.flow('auth-browser-back');
+  const { page } = flow;
+  await phoneEntry(flow);
+  await continueWith(page, number.local);
+  const password = page.getByRole('textbox', { name: T.password.ar, exact: true });
+  await password.waitFor();
+  assert.equal(await historyLevel(page), 1);
+  await page.goBack();
+  await password.waitFor({ state: 'detached' });
+  assert.equal(await button(page, T.next.ar).isEnabled(), true, 'the phone entry is idle again');
+  await page.goForward();
+  await page.waitForTimeout(300);
+  assert.equal(await password.count(), 0, 'a closed page does not come back');
+  await flow.shot('back-to-phone-entry');
+
+  await signIn(page, number.local, 'back-button');
+  await assertSignedIn(page, 'ar');
+  await page.waitForTimeout(300);
+  assert.equal(await historyLevel(page), 0, 'no history entry leads back into the sign-in pages');
+  assert.deepEqual(scriptErrors(flow), []);
+  await flow.close();
+});
+
+test('the keyboard never reaches the controls of a hidden tab', async () => {
+  const { flow } = await signedInFlow('auth-hidden-tabs', 'keyboard-only');
+  const { page } = flow;
+  const reached: string[] = [];
+  for (let i = 0; i < 40; i += 1) {
+    await page.keyboard.press('Tab');
+    reached.push(
+      await page.evaluate(() => {
+        const focused = document.activeElement;
+        return focused?.closest('[aria-hidden="true"]') ? (focused.getAttribute('aria-label') ?? focused.tagName) : '';
+      }),
+    );
+  }
+  assert.deepEqual(
+    reached.filter((name) => name !== ''),
+    [],
+    'controls of hidden tabs',
+  );
+  // Selected, the account tab's controls are reachable again.
+  await shell(page, 'ar').click();
+  await button(page, T.signOut.ar).focus();
+  assert.equal(await button(page, T.signOut.ar).evaluate((el) => el === document.activeElement), true);
   assert.deepEqual(scriptErrors(flow), []);
   await flow.close();
 });

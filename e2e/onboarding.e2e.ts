@@ -111,3 +111,22 @@ test('the language switch mirrors the page and is kept for the next launch', asy
   assert.deepEqual(flow.errors, []);
   await flow.close();
 });
+
+test('a wide browser window shows the app as a centred, phone-wide column', async () => {
+  const flow = await h.flow('wide-window', { viewport: { width: 1280, height: 800 } });
+  const { page } = flow;
+  await flow.open();
+  await skip(page).waitFor({ timeout: 10_000 });
+  const frame = await page.getByTestId('app-frame').boundingBox();
+  assert.ok(frame, 'the app is laid out');
+  assert.equal(frame.width, 480);
+  assert.equal(frame.x, (1280 - 480) / 2);
+  const action = await next(page).boundingBox();
+  assert.ok(action && action.x >= frame.x && action.x + action.width <= frame.x + frame.width, 'the button stays in the column');
+  await flow.shot('wide-onboarding');
+  await skip(page).click();
+  await toEnglish(page).waitFor();
+  await flow.shot('wide-phone-entry');
+  assert.deepEqual(flow.errors, []);
+  await flow.close();
+});

@@ -1,6 +1,6 @@
 import { useFonts } from '@expo-google-fonts/cairo/useFonts';
 import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -8,9 +8,10 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { ContainerProvider, type AppContainer } from '../core/container';
 import { LocaleContext, type Lang } from '../core/l10n';
 import { useLocale } from '../core/providers';
-import { appFonts, Brand, buildTheme, font } from '../core/theme';
+import { appFonts, Brand, buildTheme, font, withAlpha } from '../core/theme';
 import { SnackHost } from '../core/widgets/snack-host';
 import { AppNavigator, navigationRef } from './navigation';
+import { useBrowserBack, useReleaseFocusOnPageChange } from './web-navigation';
 
 export const APP_TITLE = 'مندورا';
 
@@ -43,25 +44,45 @@ function LocalizedApp() {
   const theme = useMemo(() => buildTheme(), []);
   const [fontsLoaded, fontsError] = useFonts(appFonts);
   useDocumentLanguage(lang);
+  const onNavigationChange = useBrowserBack(navigationRef);
+  useReleaseFocusOnPageChange(navigationRef);
 
   // A font that cannot be loaded falls back to the system face rather than keeping the app blank.
   if (!fontsLoaded && fontsError === null) return null;
   return (
     <LocaleContext.Provider value={lang}>
-      <PaperProvider theme={theme}>
-        <View style={[styles.root, { direction }]}>
+      <AppFrame direction={direction}>
+        <PaperProvider theme={theme}>
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme}
             direction={direction}
             documentTitle={documentTitle}
+            onStateChange={onNavigationChange}
           >
             <AppNavigator />
           </NavigationContainer>
           <SnackHost />
-        </View>
-      </PaperProvider>
+        </PaperProvider>
+      </AppFrame>
     </LocaleContext.Provider>
+  );
+}
+
+/** The widest the app is drawn in a browser window; wider windows show it as a centred column. */
+export const WEB_COLUMN_MAX_WIDTH = 480;
+
+/**
+ * Sets the language's direction around everything the app draws, Paper's portals (dialogs) included,
+ * and keeps the phone layout in a phone-wide column when a browser window is wider than a phone.
+ */
+function AppFrame({ direction, children }: { direction: 'rtl' | 'ltr'; children: ReactNode }) {
+  return (
+    <View style={[styles.page, { direction }]}>
+      <View style={[styles.root, Platform.OS === 'web' && styles.webColumn]} testID="app-frame">
+        {children}
+      </View>
+    </View>
   );
 }
 
@@ -77,5 +98,14 @@ export function MendoraApp({ container }: { container: AppContainer }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: Brand.white },
+  page: { flex: 1, alignItems: 'center', backgroundColor: Brand.surfaceGrey },
+  root: { flex: 1, alignSelf: 'stretch', backgroundColor: Brand.white },
+  // Absolutely placed pieces (tab bar, snack bar, dialogs) stay inside the column.
+  webColumn: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: WEB_COLUMN_MAX_WIDTH,
+    overflow: 'hidden',
+    boxShadow: `0px 0px 24px 0px ${withAlpha(Brand.ink, 0.08)}`,
+  },
 });

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTr } from '../core/l10n';
+import { font } from '../core/theme';
+import { interfaceSide } from '../core/widgets/app-text';
 import { Brand } from '../core/widgets/brand';
 
 function paramsText(params: unknown): string {
@@ -18,14 +20,15 @@ function paramsText(params: unknown): string {
  * opened with; it has no behaviour of its own.
  */
 export function PlaceholderView({ name, params, children }: { name: string; params?: unknown; children?: ReactNode }) {
-  const { tr } = useTr();
+  const { tr, isAr } = useTr();
   const shown = paramsText(params);
   return (
     <ScrollView contentContainerStyle={styles.body} testID="placeholder-page">
       <View style={styles.badge}>
         <Text style={styles.badgeText}>{tr('صفحة مؤقتة', 'Temporary page')}</Text>
       </View>
-      <Text style={styles.name} accessibilityRole="header">
+      {/* A route name is Latin: it still starts on the interface's side. */}
+      <Text style={[styles.name, interfaceSide(isAr)]} accessibilityRole="header">
         {name}
       </Text>
       {shown !== '' && <Text style={styles.params}>{shown}</Text>}
@@ -48,8 +51,8 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     backgroundColor: Brand.amber,
   },
-  badgeText: { color: '#FFFFFF', fontWeight: '700' },
-  name: { fontSize: 22, fontWeight: '700', color: Brand.ink },
+  badgeText: { ...font.bold, color: '#FFFFFF' },
+  name: { ...font.bold, fontSize: 22, color: Brand.ink },
   params: {
     fontFamily: 'monospace',
     fontSize: 13,

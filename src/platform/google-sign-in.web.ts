@@ -56,7 +56,7 @@ function button(label: string, primary: boolean): HTMLButtonElement {
   b.type = primary ? 'submit' : 'button';
   b.textContent = label;
   b.style.cssText = primary
-    ? 'font:inherit;font-weight:700;padding:10px 18px;border:0;border-radius:10px;background:#17B88A;color:#fff;cursor:pointer'
+    ? 'font:inherit;font-family:Cairo_700Bold,system-ui,sans-serif;padding:10px 18px;border:0;border-radius:10px;background:#17B88A;color:#fff;cursor:pointer'
     : 'font:inherit;padding:10px 18px;border:0;border-radius:10px;background:transparent;color:#4A5B6D;cursor:pointer';
   return b;
 }
@@ -76,10 +76,10 @@ function chooseDevAccount(): Promise<DevIdentity | null> {
     form.dir = lang === 'ar' ? 'rtl' : 'ltr';
     form.noValidate = true;
     form.style.cssText =
-      'background:#fff;border-radius:16px;padding:20px;width:min(360px,90vw);display:flex;flex-direction:column;gap:12px;font-family:Cairo,system-ui,sans-serif;box-shadow:0 12px 40px rgba(0,0,0,0.25)';
+      'background:#fff;border-radius:16px;padding:20px;width:min(360px,90vw);display:flex;flex-direction:column;gap:12px;font-family:Cairo_400Regular,system-ui,sans-serif;box-shadow:0 12px 40px rgba(0,0,0,0.25)';
     const title = document.createElement('h2');
     title.textContent = t.title;
-    title.style.cssText = 'margin:0;font-size:18px;color:#0B1F4B';
+    title.style.cssText = 'margin:0;font-family:Cairo_700Bold,system-ui,sans-serif;font-weight:normal;font-size:18px;color:#0B1F4B';
     const note = document.createElement('p');
     note.textContent = t.note;
     note.style.cssText = 'margin:0;font-size:13px;color:#6B7C8F';

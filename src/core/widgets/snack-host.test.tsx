@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { LocaleContext, type Lang } from '../l10n';
 import { createSnackStore } from './snack';
 import { SnackHost } from './snack-host';
 
@@ -31,5 +33,21 @@ describe('SnackHost', () => {
     expect(store.getState().current).toBe(second);
     store.hide(second.id);
     expect(store.getState().current).toBeNull();
+  });
+
+  it.each<[Lang, 'rtl' | 'ltr']>([
+    ['ar', 'rtl'],
+    ['en', 'ltr'],
+  ])('lays the message out in the direction of the language (%s)', (lang, direction) => {
+    const store = createSnackStore();
+    render(
+      <LocaleContext.Provider value={lang}>
+        <PaperProvider>
+          <SnackHost store={store} />
+        </PaperProvider>
+      </LocaleContext.Provider>,
+    );
+    act(() => store.show('تم تغيير كلمة المرور'));
+    expect(StyleSheet.flatten(screen.getByText('تم تغيير كلمة المرور').props.style).writingDirection).toBe(direction);
   });
 });

@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
+import { Snackbar } from 'react-native-paper';
 
+import { AppText } from './app-text';
 import { Brand } from './brand';
 import { snackStore, type SnackStore } from './snack';
 import { font } from '../theme';
@@ -14,7 +15,8 @@ export function SnackHost({ store = snackStore }: { readonly store?: SnackStore 
       {current !== null && (
         // A new key per message: the previous bar goes at once and the new one starts its own time.
         <Snackbar key={current.id} visible onDismiss={() => store.hide(current.id)} style={styles.bar}>
-          <Text style={[font.regular, styles.text]}>{current.text}</Text>
+          {/* Paper's own text takes its direction from the device, not from the app's language. */}
+          <AppText style={[font.regular, styles.text]}>{current.text}</AppText>
         </Snackbar>
       )}
     </View>

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from
 
 import { useTr } from '../../core/l10n';
 import { Brand, font } from '../../core/theme';
+import { interfaceSide } from '../../core/widgets/app-text';
 import { AppIcon, type IconName } from '../../core/widgets/icon';
 
 export interface AuthFieldProps
@@ -74,9 +75,16 @@ export function NewPasswordField(props: Omit<AuthFieldProps, FixedProps>) {
 
 /** A form's error text in red, above or under its button; nothing while there is none. */
 export function FormError({ text, testID }: { readonly text: string | null; readonly testID?: string }) {
+  const { isAr } = useTr();
+  // The server's messages are Arabic in both languages: they still start on the form's side.
   if (text === null || text === '') return null;
   return (
-    <Text style={styles.formError} accessibilityLiveRegion="polite" role="alert" testID={testID}>
+    <Text
+      style={[styles.formError, interfaceSide(isAr)]}
+      accessibilityLiveRegion="polite"
+      role="alert"
+      testID={testID}
+    >
       {text}
     </Text>
   );
@@ -142,12 +150,13 @@ export function AuthField({
         </View>
         {trailing}
       </View>
+      {/* As the form's error: a server message still starts on the form's side. */}
       {hasError && error !== '' ? (
-        <Text style={[styles.line, styles.errorLine]} accessibilityLiveRegion="polite" role="alert">
+        <Text style={[styles.line, styles.errorLine, interfaceSide(isAr)]} accessibilityLiveRegion="polite" role="alert">
           {error}
         </Text>
       ) : helper !== undefined && !hasError ? (
-        <Text style={[styles.line, styles.helperLine]}>{helper}</Text>
+        <Text style={[styles.line, styles.helperLine, interfaceSide(isAr)]}>{helper}</Text>
       ) : null}
     </View>
   );
@@ -176,5 +185,5 @@ const styles = StyleSheet.create({
   line: { ...font.regular, fontSize: 12, paddingHorizontal: 14 },
   errorLine: { color: Brand.danger },
   helperLine: { color: Brand.muted },
-  formError: { ...font.medium, fontSize: 14, color: Brand.danger, textAlign: 'auto' },
+  formError: { ...font.medium, fontSize: 14, color: Brand.danger },
 });

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { normalizePhone } from '../../core/format';
@@ -18,6 +18,17 @@ export function PhoneDialog({ onAnswer }: PhoneDialogProps) {
   const { tr } = useTr();
   const [text, setText] = useState('');
   const title = tr('رقم الموبايل', 'Mobile number');
+
+  // In a browser, Escape backs out of the dialog as a tap outside it does.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onAnswer(null);
+    };
+    // Captured: text inputs keep their key events from bubbling.
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [onAnswer]);
 
   const submit = () => {
     const phone = normalizePhone(text);

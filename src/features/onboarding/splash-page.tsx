@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTr } from '../../core/l10n';
@@ -13,8 +13,14 @@ export const SPLASH_MS = 1400;
 export function SplashPage({ onDone }: { readonly onDone: () => void }) {
   const { tr } = useTr();
   const insets = useSafeAreaInsets();
-  const { width, height } = useWindowDimensions();
+  const window = useWindowDimensions();
+  // The page's own size: in a wide browser window the app is a column narrower than the window.
+  const [size, setSize] = useState({ width: window.width, height: window.height });
   const done = useRef(onDone);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    if (width > 0 && height > 0 && (width !== size.width || height !== size.height)) setSize({ width, height });
+  };
 
   useEffect(() => {
     done.current = onDone;
@@ -27,7 +33,7 @@ export function SplashPage({ onDone }: { readonly onDone: () => void }) {
   }, []);
 
   return (
-    <View style={styles.page} testID="splash-page">
+    <View style={styles.page} onLayout={onLayout} testID="splash-page">
       <GradientView
         colors={Brand.gradients.hero.colors}
         direction="diagonal"
@@ -35,7 +41,7 @@ export function SplashPage({ onDone }: { readonly onDone: () => void }) {
         style={StyleSheet.absoluteFill}
       />
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
-        <AssetPicture path={Art.splash} width={width} height={height} fit="cover" fallback={null} />
+        <AssetPicture path={Art.splash} width={size.width} height={size.height} fit="cover" fallback={null} />
       </View>
       <View style={styles.centre}>
         <AppLogo size={120} />

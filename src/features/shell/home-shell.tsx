@@ -1,5 +1,5 @@
-import { useCallback, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '../../app/routes';
@@ -14,8 +14,16 @@ import { usePushTapHandOff } from './use-push-tap-hand-off';
  * scroll position with them) but are invisible, untouchable and hidden from screen readers.
  */
 function TabPane({ visible, Screen }: { readonly visible: boolean; readonly Screen: ComponentType }) {
+  const pane = useRef<View>(null);
+  useEffect(() => {
+    // A browser would still let the keyboard reach the controls of a hidden tab.
+    if (Platform.OS !== 'web') return;
+    const node = pane.current as unknown as HTMLElement | null;
+    if (node !== null) node.inert = !visible;
+  }, [visible]);
   return (
     <View
+      ref={pane}
       style={[StyleSheet.absoluteFill, visible ? styles.shown : styles.hidden]}
       aria-hidden={!visible}
       accessibilityElementsHidden={!visible}

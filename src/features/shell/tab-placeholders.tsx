@@ -8,6 +8,7 @@ import { useTr } from '../../core/l10n';
 import { invalidate, requestsProvider, useSession } from '../../core/providers';
 import { logout } from '../../core/session-end';
 import { Brand, font } from '../../core/theme';
+import { AppText } from '../../core/widgets/app-text';
 import { AppButton } from '../../core/widgets/buttons';
 import { useBusy } from '../auth/use-busy';
 
@@ -34,8 +35,12 @@ export function ProfileTabPlaceholder() {
   return (
     <PlaceholderView name="ProfilePage">
       <View style={styles.user}>
-        <Text style={[font.bold, styles.name]}>{user?.name ?? ''}</Text>
-        <Text style={[font.regular, styles.phone]}>{user?.phone ?? ''}</Text>
+        <AppText auto style={[font.bold, styles.name]}>
+          {user?.name ?? ''}
+        </AppText>
+        <View style={styles.phoneRow}>
+          <Text style={[font.regular, styles.phone]}>{user?.phone ?? ''}</Text>
+        </View>
       </View>
       <AppButton
         mode="outlined"
@@ -62,6 +67,7 @@ export function ProfileTabPlaceholder() {
 const styles = StyleSheet.create({
   user: { gap: 2 },
   name: { fontSize: 18, color: Brand.ink },
-  // A phone number reads left to right in both languages.
-  phone: { fontSize: 14, color: Brand.muted, writingDirection: 'ltr', textAlign: 'left' },
+  // A phone number reads left to right in both languages, at the start of its line.
+  phoneRow: { flexDirection: 'row' },
+  phone: { fontSize: 14, color: Brand.muted, writingDirection: 'ltr' },
 });
