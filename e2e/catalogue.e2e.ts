@@ -298,7 +298,7 @@ for (const lang of ['ar', 'en'] as const) {
       .waitFor();
     await flow.shot('search-service');
     // The stack's own back button in the service page's bar (a link where the page has an address).
-    const back = /^Go back$|, back$/;
+    const back = lang === 'ar' ? /^رجوع$/ : /^Back$/;
     await visible(
       page.getByRole('button', { name: back }).or(page.getByRole('link', { name: back })),
     ).click();

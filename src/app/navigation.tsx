@@ -15,6 +15,7 @@ import { CategoryPage } from '../features/services/category-page';
 import { RequestFormPlaceholder } from '../features/services/request-form-placeholder';
 import { SearchPage, searchPageOptions } from '../features/services/search-page';
 import { ServicePage } from '../features/services/service-page';
+import { headerBackOptions } from './header-back';
 import { pageScreen } from './page-screen';
 import { PlaceholderPage } from './placeholder-page';
 import { RootGate } from './root-gate';
@@ -57,7 +58,7 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The app bar's look; a page without a title of its own shows none (never its route name). */
-const screenOptions: NativeStackNavigationOptions = { ...appBarOptions, title: '' };
+const screenOptions: NativeStackNavigationOptions = { ...appBarOptions, ...headerBackOptions, title: '' };
 
 type AnyPage = ComponentType<PageProps<RouteName>>;
 
