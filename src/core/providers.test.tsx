@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { fakeApi, renderInApp, testApp } from '../app/testing';
+import { deferred, fakeApi, renderInApp, testApp } from '../app/testing';
 import { ApiException } from './api/api-client';
 import { AppConfig } from './config';
 import { createContainer } from './container';
@@ -20,25 +20,9 @@ import {
 import { FakeDeviceLocation } from '../platform/location.fake';
 import { FakeGoogleSignIn } from '../platform/google-sign-in.fake';
 
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 /** Answers each call with the next deferred, so a test decides when and how every load ends. */
 function scripted<T>() {
-  const calls: { args: unknown[]; answer: Deferred<T> }[] = [];
+  const calls: { args: unknown[]; answer: ReturnType<typeof deferred<T>> }[] = [];
   const fn = (...args: unknown[]) => {
     const answer = deferred<T>();
     calls.push({ args, answer });
@@ -128,7 +112,11 @@ describe('future holders', () => {
       const [open, setOpen] = useState(true);
       return (
         <>
-          <Pressable accessibilityRole="button" accessibilityLabel="toggle" onPress={() => setOpen((o) => !o)} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="toggle"
+            onPress={() => setOpen((o) => !o)}
+          />
           {open && <RequestView id="r1" testID="v" />}
         </>
       );
@@ -138,7 +126,9 @@ describe('future holders', () => {
 
     fireEvent.press(screen.getByLabelText('toggle'));
     await flush();
-    expect(container.queryClient.getQueryCache().find({ queryKey: requestProvider('r1').queryKey })).toBeUndefined();
+    expect(
+      container.queryClient.getQueryCache().find({ queryKey: requestProvider('r1').queryKey }),
+    ).toBeUndefined();
 
     fireEvent.press(screen.getByLabelText('toggle'));
     expect(screen.getByTestId('v')).toHaveTextContent('loading');
@@ -191,7 +181,11 @@ describe('the technician directory holders', () => {
       const [open, setOpen] = useState(true);
       return (
         <>
-          <Pressable accessibilityRole="button" accessibilityLabel="toggle" onPress={() => setOpen((o) => !o)} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="toggle"
+            onPress={() => setOpen((o) => !o)}
+          />
           {open && <Directory />}
         </>
       );

@@ -1,4 +1,5 @@
 import type { LocalNotice, PushChannel, PushMessage, PushMessaging } from '../platform/push-messaging';
+import { inactivePushMessaging } from '../platform/push-messaging-inactive';
 import { PushTap, PushTapValue, requestIdFromPushData } from './push-routing';
 import type { SessionNotifier } from './session';
 
@@ -18,25 +19,8 @@ export const MENDORA_CHANNEL: PushChannel = Object.freeze({
   audioUsage: 'notification',
 });
 
-const noSubscription = () => () => undefined;
-
 /** For a container built without push (tests that need none): nothing starts and every call is quiet. */
-export const noPushMessaging: PushMessaging = Object.freeze({
-  supported: false,
-  startFirebase: async () => undefined,
-  setBackgroundHandler: () => undefined,
-  startLocalNotifications: async () => undefined,
-  onForegroundMessage: noSubscription,
-  onNotificationOpened: noSubscription,
-  initialMessage: async () => null,
-  initialLocalPayload: async () => null,
-  requestPermission: async () => false,
-  token: async () => null,
-  onTokenRefresh: noSubscription,
-  deleteToken: async () => undefined,
-  showLocal: async () => undefined,
-  clearTray: async () => undefined,
-});
+export const noPushMessaging: PushMessaging = inactivePushMessaging;
 
 /** (hash × 31 + unit) over the UTF-16 code units, kept to 31 bits. */
 function textHash(text: string): number {

@@ -1,21 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { fakeApi, renderInApp, testApp } from '../../app/testing';
+import { deferred, fakeApi, renderInApp, testApp } from '../../app/testing';
 import { ApiException } from '../api/api-client';
 import { Category } from '../models';
 import { categoriesProvider, invalidate, useHolder, useInvalidate, type AsyncValue } from '../providers';
 import { asyncView } from './async-view';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function scriptedCategories() {
   const answers: ReturnType<typeof deferred<Category[]>>[] = [];
