@@ -63,7 +63,8 @@ export function createQueryClient(): QueryClient {
         staleTime: Infinity,
         gcTime: 0,
       },
-      mutations: { retry: false },
+      // Nothing reads a finished write again.
+      mutations: { retry: false, gcTime: 0 },
     },
   });
 }
