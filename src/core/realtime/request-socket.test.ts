@@ -1,0 +1,212 @@
+import assert from 'node:assert/strict';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, describe, it } from 'node:test';
+import { Server, type Socket as ServerSocket } from 'socket.io';
+
+import type { ChatMessage, LiveLocation } from '../models';
+import { RequestSocket, type RequestSocketOptions } from './request-socket';
+
+/** A socket.io server of the test's own: a set of accepted tokens, and a record of what it saw. */
+async function channelServer() {
+  const http = createServer();
+  const io = new Server(http, { path: '/socket.io' });
+  const valid = new Set<string>();
+  const handshakes: string[] = [];
+  const joins: unknown[] = [];
+  const live = new Set<ServerSocket>();
+  io.use((socket, next) => {
+    const token = String((socket.handshake.auth as { token?: unknown }).token);
+    handshakes.push(token);
+    if (valid.has(token)) return next();
+    next(Object.assign(new Error('UNAUTHORIZED'), { data: { code: 'UNAUTHORIZED' } }));
+  });
+  io.on('connection', (socket) => {
+    live.add(socket);
+    socket.on('disconnect', () => live.delete(socket));
+    socket.on('request:join', (payload: unknown, ack: unknown) => {
+      joins.push(payload);
+      if (typeof ack === 'function') ack({ ok: true });
+    });
+  });
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  const { port } = http.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    io,
+    valid,
+    handshakes,
+    joins,
+    live,
+    /** Drops every connection as a network loss would: the clients reconnect by themselves. */
+    dropConnections() {
+      for (const socket of live) socket.conn.close();
+    },
+    close: () => new Promise<void>((resolve) => void io.close(() => resolve())),
+  };
+}
+
+async function until(check: () => boolean, what: string, ms = 8000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('RequestSocket', async () => {
+  const server = await channelServer();
+  const channels: RequestSocket[] = [];
+  after(async () => {
+    for (const channel of channels) channel.dispose();
+    await server.close();
+  });
+
+  function channel(options: Partial<RequestSocketOptions>): RequestSocket {
+    const made = new RequestSocket({
+      origin: server.origin,
+      requestId: '7',
+      token: 'good',
+      tokenRefresher: async () => null,
+      ...options,
+    });
+    channels.push(made);
+    return made;
+  }
+
+  it('forwards only well-formed events of its own request', async () => {
+    server.valid.add('good');
+    const statuses: string[] = [];
+    const locations: LiveLocation[] = [];
+    const messages: ChatMessage[] = [];
+    const joinsBefore = server.joins.length;
+    channel({
+      onStatus: (s) => statuses.push(s),
+      onLocation: (l) => locations.push(l),
+      onMessage: (m) => messages.push(m),
+    }).connect();
+    // A channel without callbacks hears the same events and must shrug them off.
+    channel({}).connect();
+    await until(() => server.joins.length === joinsBefore + 2, 'both joins');
+    assert.deepEqual(server.joins.slice(joinsBefore), [{ requestId: '7' }, { requestId: '7' }]);
+
+    const at = '2026-12-20T09:00:00.000Z';
+    const table: readonly [event: string, payload: unknown][] = [
+      ['request:updated', { requestId: '7', status: 'ACCEPTED' }],
+      ['request:updated', { requestId: 7, status: 'EN_ROUTE' }],
+      ['request:updated', { requestId: '8', status: 'ARRIVED' }],
+      ['request:updated', { requestId: '07', status: 'ARRIVED' }],
+      ['request:updated', { requestId: '7' }],
+      ['request:updated', { requestId: '7', status: null }],
+      ['request:updated', { status: 'ARRIVED' }],
+      ['request:updated', '{"requestId":"7","status":"ARRIVED"}'],
+      ['request:updated', ['7', 'ARRIVED']],
+      ['request:updated', 7],
+      ['request:updated', null],
+      ['technician:location', { requestId: '7', lat: 30.05, lng: 31.23, at }],
+      ['technician:location', { requestId: 7, lat: '30.06', lng: '31.24' }],
+      ['technician:location', { requestId: '7', lat: 30.07 }],
+      ['technician:location', { requestId: '9', lat: 30.08, lng: 31.25 }],
+      ['technician:location', { lat: 30.09, lng: 31.26 }],
+      ['technician:location', 'on the way'],
+      ['message:new', { requestId: '7', id: 'm1', senderId: 's1', text: 'أنا في الطريق' }],
+      ['message:new', { requestId: '70', id: 'm2', senderId: 's1', text: 'other' }],
+      ['message:new', { id: 'm3', senderId: 's1', text: 'no request' }],
+      ['message:new', [{ requestId: '7', id: 'm4' }]],
+      ['message:new', true],
+    ];
+    for (const [event, payload] of table) server.io.emit(event, payload);
+    // Events arrive in order on one connection: once this one is in, every earlier one was handled.
+    server.io.emit('request:updated', { requestId: '7', status: 'END' });
+    await until(() => statuses.includes('END'), 'the last event');
+
+    assert.deepEqual(statuses, ['ACCEPTED', 'EN_ROUTE', 'END']);
+    assert.deepEqual(
+      locations.map((l) => [l.lat, l.lng, l.at?.toISOString()]),
+      [
+        [30.05, 31.23, at],
+        [30.06, 31.24, undefined],
+      ],
+    );
+    assert.deepEqual(
+      messages.map((m) => [m.id, m.text]),
+      [['m1', 'أنا في الطريق']],
+    );
+    for (const made of channels.splice(0)) made.dispose();
+  });
+
+  it('renews a refused token at most twice per connection cycle and joins again on every connection', async () => {
+    server.valid.clear();
+    server.valid.add('t1');
+    const fresh = ['t1', 't2', 'x1', 'x2', 'x3', 'x4'];
+    let renewals = 0;
+    const joinsBefore = server.joins.length;
+    channel({
+      token: 'stale',
+      tokenRefresher: async () => {
+        renewals += 1;
+        return fresh.shift() ?? null;
+      },
+    }).connect();
+
+    // Refused once, renewed with t1, joined.
+    await until(() => server.joins.length === joinsBefore + 1, 'the first join');
+    assert.equal(renewals, 1);
+
+    // After a connection the counter starts again: one more refusal is renewed (t2) and the join repeats.
+    server.valid.delete('t1');
+    server.valid.add('t2');
+    server.dropConnections();
+    await until(() => server.joins.length === joinsBefore + 2, 'the join after reconnecting');
+    assert.equal(renewals, 2);
+    assert.deepEqual(server.joins.slice(joinsBefore), [{ requestId: '7' }, { requestId: '7' }]);
+
+    // Three refusals in a row (t2, x1, x2): exactly two renewals, then no more.
+    server.valid.clear();
+    const handshakesBefore = server.handshakes.length;
+    server.dropConnections();
+    await until(() => server.handshakes.length === handshakesBefore + 3, 'three refused handshakes');
+    await pause(2500);
+    assert.equal(renewals, 4);
+    assert.deepEqual(server.handshakes.slice(handshakesBefore, handshakesBefore + 3), ['t2', 'x1', 'x2']);
+    assert.equal(server.joins.length, joinsBefore + 2);
+    for (const made of channels.splice(0)) made.dispose();
+  });
+
+  it('never reconnects once disposed, even with a token renewal pending', async () => {
+    server.valid.clear();
+    server.valid.add('good');
+    let release: (token: string | null) => void = () => undefined;
+    let asked = false;
+    const handshakesBefore = server.handshakes.length;
+    const pending = channel({
+      token: 'stale',
+      tokenRefresher: () => {
+        asked = true;
+        return new Promise((resolve) => (release = resolve));
+      },
+    });
+    pending.connect();
+    await until(() => asked, 'the renewal');
+    pending.dispose();
+    release('good');
+
+    const statuses: string[] = [];
+    const joinsBefore = server.joins.length;
+    const joined = channel({ onStatus: (s) => statuses.push(s) });
+    joined.connect();
+    await until(() => server.joins.length === joinsBefore + 1, 'the join');
+    joined.dispose();
+    await until(() => server.live.size === 0, 'the server to see the channel leave');
+    server.io.emit('request:updated', { requestId: '7', status: 'ACCEPTED' });
+
+    // Longer than the first reconnection delay: nothing connects again.
+    await pause(2000);
+    assert.deepEqual(server.handshakes.slice(handshakesBefore), ['stale', 'good']);
+    assert.equal(server.joins.length, joinsBefore + 1);
+    assert.equal(server.live.size, 0);
+    assert.deepEqual(statuses, []);
+  });
+});
