@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { deferred, fakeApi, renderInApp, testApp } from '../../app/testing';
@@ -44,20 +44,24 @@ describe('useAction', () => {
     expect(invalidated).toEqual([requestsProvider.queryKey]);
     expect(await screen.findByText('idle')).toBeTruthy();
 
-    await act(async () => fireEvent.press(screen.getByRole('button')));
-    expect(perform).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByRole('button'));
+    await waitFor(() => expect(perform).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(2));
+    expect(await screen.findByText('idle')).toBeTruthy();
   });
 
   it('hands a failure to onFail, reloads nothing, and lets the next press run', async () => {
     const perform = jest.fn().mockRejectedValueOnce(new Error('refused')).mockResolvedValueOnce('ok');
     const { onDone, onFail, invalidated } = setup(perform);
 
-    await act(async () => fireEvent.press(screen.getByRole('button')));
-    expect(onFail).toHaveBeenCalledWith(expect.objectContaining({ message: 'refused' }));
+    fireEvent.press(screen.getByRole('button'));
+    await waitFor(() => expect(onFail).toHaveBeenCalledWith(expect.objectContaining({ message: 'refused' })));
+    expect(await screen.findByText('idle')).toBeTruthy();
     expect(invalidated).toEqual([]);
 
-    await act(async () => fireEvent.press(screen.getByRole('button')));
-    expect(onDone).toHaveBeenCalledWith('ok');
+    fireEvent.press(screen.getByRole('button'));
+    await waitFor(() => expect(onDone).toHaveBeenCalledWith('ok'));
+    expect(await screen.findByText('idle')).toBeTruthy();
   });
 
   it('drops the handlers of a screen that closed before the answer, but still reloads the holders', async () => {
