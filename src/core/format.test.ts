@@ -55,6 +55,7 @@ describe('money', () => {
     [99.999, '100.00 ج.م'],
     [-50, '-50 ج.م'],
     [Number.NaN, '0 ج.م'],
+    [-0.001, '0.00 ج.م'],
   ];
   for (const [amount, expected] of cases) {
     test(`${amount} → ${expected}`, () => assert.equal(money(amount), expected));
@@ -91,6 +92,9 @@ describe('dateTimeText', () => {
     ['2025-12-31T22:30:00Z', '2026/01/01  00:30'],
     ['2025-01-01T00:00:00+02:00', '2025/01/01  00:00'],
     ['2024-02-29T13:59:59Z', '2024/02/29  15:59'],
+    ['2025-10-10T08:10:00Z', '2025/10/10  10:10'],
+    ['2025-09-09T07:09:00Z', '2025/09/09  09:09'],
+    ['2025-11-11T09:11:00Z', '2025/11/11  11:11'],
   ];
   for (const [iso, expected] of cases) {
     test(`${iso} → ${expected}`, () => assert.equal(dateTimeText(new Date(iso)), expected));
@@ -115,6 +119,11 @@ describe('normalizePhone', () => {
     ['010123456789', undefined],
     ['٠١٠١٢٣٤٥٦٧٨', undefined],
     ['1012345678', undefined],
+    ['0020 101 234 5678', undefined],
+    ['0010 1234 5678', undefined],
+    ['2010123456789', undefined],
+    ['+20 10 1234 56789', undefined],
+    ['9201012345678', undefined],
     ['', undefined],
     [null, undefined],
     [undefined, undefined],
