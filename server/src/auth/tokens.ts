@@ -32,8 +32,9 @@ export function verifyAccessToken(key: Buffer, token: string, nowSec: number): V
   if (typeof token !== 'string' || token.length > 2048) return { ok: false };
   const parts = token.split('.');
   if (parts.length !== 3 || parts[0] !== HEADER) return { ok: false };
-  const expected = sign(key, `${parts[0]}.${parts[1]}`);
-  const given = Buffer.from(parts[2], 'base64url');
+  // Compared as text: decoding first would also accept padding and other spellings of the same bytes.
+  const expected = Buffer.from(sign(key, `${parts[0]}.${parts[1]}`).toString('base64url'));
+  const given = Buffer.from(parts[2]);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return { ok: false };
   let payload: unknown;
   try {
