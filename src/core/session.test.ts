@@ -342,3 +342,50 @@ describe('rootGateDecision', () => {
     });
   }
 });
+
+describe('listener removal and refusals at start', () => {
+  it('a removed transition listener hears nothing more; the others still do', async () => {
+    const { session, transitions } = fakeSession({ stored: false });
+    await session.restore();
+    const removed: string[] = [];
+    const remove = session.onTransition((t) => {
+      removed.push(t.kind);
+    });
+    remove();
+    session.setUser(mona);
+    session.signOut();
+    assert.deepEqual(removed, []);
+    assert.deepEqual(transitions, ['signIn', 'signOut']);
+  });
+
+  const answers: [string, () => Promise<AppUser>, SessionState][] = [
+    ['401', () => Promise.reject(new ApiException('x', { statusCode: 401 })), SessionState.signedOut],
+    ['403', () => Promise.reject(new ApiException('x', { statusCode: 403 })), SessionState.signedOut],
+    ['500', () => Promise.reject(new ApiException('x', { statusCode: 500 })), SessionState.offline],
+    ['404', () => Promise.reject(new ApiException('x', { statusCode: 404 })), SessionState.offline],
+    ['no answer', () => Promise.reject(new ApiException('x')), SessionState.offline],
+  ];
+  for (const [name, me, expected] of answers) {
+    it(`me() failing with ${name} during restore gives the ${expected === SessionState.offline ? 'offline' : 'signed-out'} state`, async () => {
+      const { session } = fakeSession({ me });
+      await session.restore();
+      assert.equal(session.state, expected);
+    });
+  }
+
+  it('a 401 that reaches the restore itself (refresh impossible) signs out and keeps the tokens', async () => {
+    const server = await startTestServer();
+    try {
+      server.route('GET', '/me', { status: 401, json: { error: { code: 'UNAUTHORIZED' } } });
+      server.route('POST', '/auth/refresh', { status: 502, html: '<h1>bad gateway</h1>' });
+      const secure = new FakeSecureStore({ access: 'tok-A', refresh: 'tok-R' });
+      const client = new ApiClient(server.origin, new Storage(secure, new FakePreferences()));
+      const session = new SessionNotifier({ apiClient: client, api: new MendoraApi(client) });
+      await session.restore();
+      assert.equal(session.state, SessionState.signedOut);
+      assert.equal(secure.data.size, 2);
+    } finally {
+      await server.close();
+    }
+  });
+});
