@@ -545,3 +545,97 @@ describe('upload', () => {
     assert.match(sent[1].text, /PNGDATA/);
   });
 });
+
+describe('token changes over a run', () => {
+  test('a second expiry later in the run gets a refresh of its own', async () => {
+    let valid = 'access-1';
+    let issued = 0;
+    server.route('GET', '/me', (req) =>
+      req.headers.authorization === `Bearer ${valid}` ? { json: { ok: true } } : EXPIRED,
+    );
+    server.route('POST', '/auth/refresh', () => {
+      issued++;
+      return { json: { accessToken: `access-${issued}`, refreshToken: `refresh-${issued}` } };
+    });
+    const { client, secure, expiry } = makeClient(SIGNED_IN);
+    assert.deepEqual(await client.request('GET', '/me'), { ok: true });
+    valid = 'access-2';
+    assert.deepEqual(await client.request('GET', '/me'), { ok: true });
+    assert.deepEqual(
+      server.received('POST', '/auth/refresh').map((r) => r.json),
+      [{ refreshToken: 'old-refresh' }, { refreshToken: 'refresh-1' }],
+    );
+    assert.deepEqual(
+      server.received('GET', '/me').map((r) => r.headers.authorization),
+      ['Bearer old-access', 'Bearer access-1', 'Bearer access-1', 'Bearer access-2'],
+    );
+    assert.deepEqual(Object.fromEntries(secure.data), { access: 'access-2', refresh: 'refresh-2' });
+    assert.equal(expiry.calls, 0);
+  });
+
+  /** A key store whose reads answer with what was stored when they began, once `release` is called. */
+  class SlowSecureStore extends FakeSecureStore {
+    private gate = Promise.resolve();
+    release: () => void = () => undefined;
+    hold() {
+      this.gate = new Promise((resolve) => {
+        this.release = resolve;
+      });
+    }
+    override async getItem(key: string): Promise<string | null> {
+      const value = this.data.get(key) ?? null;
+      await this.gate;
+      return value;
+    }
+  }
+
+  const changes: [string, (client: ApiClient) => Promise<void>, string | null][] = [
+    ['a sign-out', (client) => client.clearTokens(), null],
+    ['a new sign-in', (client) => client.setTokens('new-access', 'new-refresh'), 'new-access'],
+  ];
+  for (const [name, change, expected] of changes) {
+    test(`a slow token read that ends after ${name} does not bring the old token back`, async () => {
+      const secure = new SlowSecureStore(SIGNED_IN);
+      const client = new ApiClient(server.origin, new Storage(secure, new FakePreferences()));
+      secure.hold();
+      const reading = client.accessToken();
+      await change(client);
+      secure.release();
+      assert.equal(await reading, expected);
+      assert.equal(await client.accessToken(), expected);
+    });
+  }
+
+  /** A file whose bytes become available one kilobyte at a time, like a slow phone upload. */
+  class TricklingFile extends File {
+    constructor(
+      private readonly kilobytes: number,
+      private readonly everyMs: number,
+    ) {
+      super([Buffer.alloc(kilobytes * 1024, 65)], 'photo.jpg', { type: 'image/jpeg' });
+    }
+    override stream(): ReadableStream<Uint8Array<ArrayBuffer>> {
+      let sent = 0;
+      const { kilobytes, everyMs } = this;
+      return new ReadableStream({
+        async pull(controller) {
+          await new Promise((resolve) => setTimeout(resolve, everyMs));
+          controller.enqueue(new Uint8Array(1024).fill(65));
+          if (++sent === kilobytes) controller.close();
+        },
+      });
+    }
+  }
+
+  test('an upload that keeps moving is not cut, however long it takes', async () => {
+    server.route('POST', '/uploads', { status: 201, json: { url: '/uploads/a.jpg' } });
+    const { client } = makeClient(SIGNED_IN, { connectTimeoutMs: 100, receiveTimeoutMs: 700 });
+    const form = new FormData();
+    // Appended without a file name, so the form keeps this very file object.
+    form.append('file', new TricklingFile(12, 150));
+    const start = Date.now();
+    assert.deepEqual(await client.upload('/uploads', form), { url: '/uploads/a.jpg' });
+    assert.ok(Date.now() - start > 1200, 'took longer than connect + receive');
+    assert.equal(server.received('POST', '/uploads')[0].body.length > 12 * 1024, true);
+  });
+});
