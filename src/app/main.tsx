@@ -7,6 +7,7 @@ import { Storage } from '../core/storage';
 import { Brand } from '../core/widgets/brand';
 import { createDeviceLocation } from '../platform/location';
 import { createGoogleSignIn } from '../platform/google-sign-in';
+import { createImagePicker } from '../platform/image-picker';
 import { createPushMessaging } from '../platform/push-messaging';
 import { openPreferences } from '../platform/preferences';
 import { createSecureStore } from '../platform/secure-store';
@@ -25,7 +26,11 @@ export async function start(): Promise<AppContainer> {
   return createContainer({
     storage,
     push,
-    platform: { deviceLocation: createDeviceLocation(), googleSignIn: createGoogleSignIn() },
+    platform: {
+      deviceLocation: createDeviceLocation(),
+      googleSignIn: createGoogleSignIn(),
+      imagePicker: createImagePicker(),
+    },
   });
 }
 

@@ -8,6 +8,7 @@ import { LocaleContext } from '../core/l10n';
 import { useLocale } from '../core/providers';
 import { Storage } from '../core/storage';
 import { FakeGoogleSignIn } from '../platform/google-sign-in.fake';
+import { FakeImagePicker } from '../platform/image-picker.fake';
 import { FakeDeviceLocation } from '../platform/location.fake';
 import { FakePreferences } from '../platform/preferences.fake';
 import { FakeSecureStore } from '../platform/secure-store.fake';
@@ -44,6 +45,7 @@ export interface TestApp {
   readonly preferences: FakePreferences;
   readonly deviceLocation: FakeDeviceLocation;
   readonly googleSignIn: FakeGoogleSignIn;
+  readonly imagePicker: FakeImagePicker;
 }
 
 export function testApp(
@@ -58,14 +60,15 @@ export function testApp(
   const preferences = new FakePreferences(options.preferences);
   const deviceLocation = new FakeDeviceLocation();
   const googleSignIn = new FakeGoogleSignIn();
+  const imagePicker = new FakeImagePicker();
   const container = createContainer({
     storage: new Storage(secure, preferences),
-    platform: { deviceLocation, googleSignIn },
+    platform: { deviceLocation, googleSignIn, imagePicker },
     api: options.api,
     apiOrigin: 'http://127.0.0.1:9',
     ...options.deps,
   });
-  return { container, secure, preferences, deviceLocation, googleSignIn };
+  return { container, secure, preferences, deviceLocation, googleSignIn, imagePicker };
 }
 
 function Localized({ children }: { children: ReactElement }) {

@@ -3,6 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import type { DeviceLocation } from '../platform/location';
 import type { GoogleSignIn } from '../platform/google-sign-in';
+import type { ImagePicker } from '../platform/image-picker';
 import { ApiClient } from './api/api-client';
 import { MendoraApi } from './api/mendora-api';
 import { GoogleAuth } from './google-auth';
@@ -18,6 +19,8 @@ import { TechFilter } from './models';
 export interface PlatformServices {
   readonly deviceLocation: DeviceLocation;
   readonly googleSignIn: GoogleSignIn;
+  /** The camera and the gallery; containers without one refuse every pick. */
+  readonly imagePicker?: ImagePicker;
 }
 
 export interface ContainerDeps {
@@ -46,6 +49,7 @@ export interface AppContainer {
   readonly techFilter: TechFilterHolder;
   readonly queryClient: QueryClient;
   readonly push: Push;
+  readonly imagePicker: ImagePicker;
 }
 
 /**
@@ -110,6 +114,10 @@ export class TechFilterHolder {
     return this.listeners.size;
   }
 }
+
+const noImagePicker: ImagePicker = {
+  pick: () => Promise.reject(new Error('No image picker in this container')),
+};
 
 const byClient = new WeakMap<QueryClient, AppContainer>();
 
@@ -181,6 +189,7 @@ export function createContainer(deps: ContainerDeps): AppContainer {
     },
     techFilter,
     queryClient,
+    imagePicker: deps.platform.imagePicker ?? noImagePicker,
   };
   byClient.set(queryClient, container);
   return container;

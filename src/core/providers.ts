@@ -20,6 +20,7 @@ import type { LocationNotifier, LocationState } from './location';
 import type { TechFilter, Technician } from './models';
 import type { SessionNotifier, SessionState } from './session';
 import type { Storage } from './storage';
+import type { ImagePicker } from '../platform/image-picker';
 
 // Long-lived holders: read straight from the container.
 
@@ -31,6 +32,7 @@ export const apiProvider: ValueHolder<MendoraApi> = (c) => c.api;
 export const sessionProvider: ValueHolder<SessionNotifier> = (c) => c.session;
 export const localeProvider: ValueHolder<LangNotifier> = (c) => c.lang;
 export const locationProvider: ValueHolder<LocationNotifier> = (c) => c.location;
+export const imagePickerProvider: ValueHolder<ImagePicker> = (c) => c.imagePicker;
 
 export function useRead<T>(holder: ValueHolder<T>): T {
   return holder(useContainer());

@@ -136,6 +136,22 @@ describe('simulator', () => {
     assert.ok((m.text ?? '').length > 0);
   });
 
+  test('a technician written to directly greets once, then answers briefly', async () => {
+    const thread = await t.api('POST', '/chat/threads', { token: c.accessToken, body: { technicianId: 9002 } });
+    const path = `/chat/threads/${thread.body.id}/messages`;
+    const replies = async () =>
+      ((await t.api('GET', path, { token: c.accessToken })).body.items as View[]).filter(
+        (m) => m.senderId.startsWith('tech-'),
+      );
+    await t.api('POST', path, { token: c.accessToken, body: { text: 'متاح النهارده؟' } });
+    const [greeting] = await until(replies, (r) => r.length === 1);
+    assert.equal(greeting.senderId, 'tech-9002');
+    await t.api('POST', path, { token: c.accessToken, body: { text: 'تمام' } });
+    const answers = await until(replies, (r) => r.length === 2);
+    const [first, second] = answers.map((m) => m.text ?? '');
+    assert.ok(second.length > 0 && second.length < first.length, 'the second answer is the short one');
+  });
+
   test('with nobody free the search runs out and the request expires', async () => {
     t.server.ctx.db.prepare('UPDATE technicians SET available = 0').run();
     try {

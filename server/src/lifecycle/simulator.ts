@@ -42,6 +42,8 @@ const REPLIES: Record<string, string> = {
   COMPLETED: 'شكراً ليك! لو احتجت أي حاجة تاني أنا موجود.',
 };
 
+const SHORT_REPLY = 'تمام، وصلتني رسالتك.';
+
 const roundTo5 = (n: number): number => Math.round(n / 5) * 5;
 
 /**
@@ -138,17 +140,22 @@ export class Simulator {
     this.later(`chat:req:${requestId}`, SIM_TIMING.reply, () => {
       const row = requestById(this.ctx, requestId);
       if (!row || row.simulated !== 1 || requestChatState(this.ctx, row) !== 'open') return;
-      const text = REPLIES[row.status] ?? 'تمام، وصلتني رسالتك.';
+      const text = REPLIES[row.status] ?? SHORT_REPLY;
       addRequestMessage(this.ctx, row, 'TECHNICIAN', { text, imageUrl: null });
     });
   }
 
-  /** A customer wrote to a technician directly. */
+  /** A customer wrote to a technician directly: a greeting the first time, then a short answer. */
   customerWroteOnThread(thread: ThreadRow): void {
     if (!this.enabled) return;
     this.later(`chat:thread:${thread.id}`, SIM_TIMING.reply, () => {
+      const answered = this.ctx.db
+        .prepare("SELECT 1 FROM thread_messages WHERE thread_id = ? AND sender_role = 'TECHNICIAN' LIMIT 1")
+        .get(thread.id);
       const name = technicianRow(this.ctx, thread.technician_id)?.name ?? '';
-      const text = `أهلاً بيك! أنا ${name}. احكيلي محتاج إيه، وتقدر تطلب الخدمة مباشرة من صفحتي.`;
+      const text = answered
+        ? SHORT_REPLY
+        : `أهلاً بيك! أنا ${name}. احكيلي محتاج إيه، وتقدر تطلب الخدمة مباشرة من صفحتي.`;
       addThreadMessage(this.ctx, thread, 'TECHNICIAN', { text, imageUrl: null });
     });
   }
