@@ -78,8 +78,6 @@ export function useOpenDirectChat(): {
 } {
   const navigation = useNavigation<AnyNavigation>();
   const t = useTr();
-  const tr = useRef(t);
-  tr.current = t;
   const opening = useRef(false);
   const { run, busy } = useAction<string, ChatThread>({
     perform: ({ api }, technicianId) => api.openThread(technicianId),
@@ -99,13 +97,13 @@ export function useOpenDirectChat(): {
           },
           onFail: (error) => {
             opening.current = false;
-            snack(errText(tr.current, error));
+            snack(errText(t, error));
             resolve();
           },
         });
       });
     },
-    [navigation, run],
+    [navigation, run, t],
   );
   return { openDirectChat, busy };
 }
