@@ -20,6 +20,8 @@ test('latLng clamps the latitude and wraps the longitude', () => {
     assert.equal(p.lat, eLat, `lat of ${lat},${lng}`);
     assert.ok(Math.abs(p.lng - eLng) < 1e-9, `lng of ${lat},${lng}: ${p.lng}`);
   }
+  // An unmoved map must give back exactly the position it was opened on.
+  assert.deepEqual(latLng(30.0444, 31.2357), { lat: 30.0444, lng: 31.2357 });
 });
 
 test('boundsOf gives the smallest box, none for no points', () => {

@@ -66,7 +66,8 @@ export interface MapViewProps {
 /** A map position: latitude clamped to -90…90, longitude wrapped into -180 (inclusive) … 180 (exclusive). */
 export function latLng(lat: number, lng: number): LatLng {
   const clamped = Math.min(90, Math.max(-90, lat));
-  const wrapped = ((((lng + 180) % 360) + 360) % 360) - 180;
+  // A longitude already in range is kept exactly: the arithmetic below would change its last digits.
+  const wrapped = lng >= -180 && lng < 180 ? lng : ((((lng + 180) % 360) + 360) % 360) - 180;
   return { lat: clamped, lng: wrapped === 0 ? 0 : wrapped };
 }
 

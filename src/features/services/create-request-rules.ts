@@ -1,0 +1,118 @@
+// The request form's rules, apart from its views: answers, limits, validation and the estimate card.
+import type { Answer } from '../../core/actions/request-body';
+import { money, priceRange } from '../../core/format';
+import type { TrContext } from '../../core/l10n';
+import type { PickedLocation } from '../../core/location';
+import type { Question, Quote, Service } from '../../core/models';
+
+export const MIN_QUANTITY = 1;
+export const MAX_QUANTITY = 100;
+export const MAX_PHOTOS = 3;
+/** How far ahead a visit can be scheduled. */
+export const SCHEDULE_DAYS = 60;
+
+export type QuestionControl = 'single' | 'multi' | 'text';
+
+/** "single" and "multi" have chips; every other type is answered in free text. */
+export function controlOf(question: Pick<Question, 'type'>): QuestionControl {
+  const { type } = question;
+  return type === 'single' ? 'single' : type === 'multi' ? 'multi' : 'text';
+}
+
+/** A new answers map with one answer replaced, or removed when `answer` is undefined. */
+export function withAnswer(
+  answers: ReadonlyMap<string, Answer>,
+  id: string,
+  answer: Answer | undefined,
+): ReadonlyMap<string, Answer> {
+  const next = new Map(answers);
+  if (answer === undefined) next.delete(id);
+  else next.set(id, answer);
+  return next;
+}
+
+/** Choosing the selected option of a "single" question clears it; any other option replaces it. */
+export function toggleSingle(current: Answer | undefined, option: string): string | undefined {
+  return current === option ? undefined : option;
+}
+
+/** Adds or removes an option, keeping the order of choice; an emptied set stays an empty set. */
+export function toggleMulti(current: Answer | undefined, option: string): readonly string[] {
+  const chosen = Array.isArray(current) ? (current as readonly string[]) : [];
+  return chosen.includes(option) ? chosen.filter((o) => o !== option) : [...chosen, option];
+}
+
+export function clampQuantity(quantity: number): number {
+  return Math.min(MAX_QUANTITY, Math.max(MIN_QUANTITY, Math.trunc(quantity)));
+}
+
+function isMissing(answer: Answer | undefined): boolean {
+  if (answer === undefined) return true;
+  return typeof answer === 'string' ? answer.trim() === '' : answer.length === 0;
+}
+
+export interface FormSnapshot {
+  readonly description: string;
+  readonly answers: ReadonlyMap<string, Answer>;
+  readonly photoCount: number;
+  readonly location: PickedLocation | null;
+}
+
+/** The message of the first rule that fails, in the fixed order, or undefined when the form can be sent. */
+export function validateForm(
+  t: Pick<TrContext, 'tr'>,
+  service: Pick<Service, 'questions' | 'requiresPhotos'>,
+  form: FormSnapshot,
+): string | undefined {
+  if (form.description.trim() === '') return t.tr('اكتب وصف المشكلة', 'Describe the problem');
+  for (const q of service.questions) {
+    if (q.required && isMissing(form.answers.get(q.id))) {
+      return t.tr(`أجب على: ${q.labelAr}`, `Answer: ${q.labelEn !== '' ? q.labelEn : q.labelAr}`);
+    }
+  }
+  if (service.requiresPhotos && form.photoCount === 0) {
+    return t.tr('أضف صورة واحدة على الأقل', 'Add at least one photo');
+  }
+  if (form.location === null) return t.tr('حدد موقع الخدمة', 'Choose the service location');
+  if (form.location.address.trim() === '') return t.tr('اكتب عنوان الخدمة بالتفصيل', 'Enter the address details');
+  return undefined;
+}
+
+/** "Location set (30.0444, 31.2357)": each coordinate with exactly 4 decimals. */
+export function locationStatusText(t: Pick<TrContext, 'tr'>, location: PickedLocation | null): string {
+  if (location === null) return t.tr('لم يتم تحديد الموقع', 'No location yet');
+  const where = `${location.lat.toFixed(4)}, ${location.lng.toFixed(4)}`;
+  return t.tr(`تم تحديد الموقع (${where})`, `Location set (${where})`);
+}
+
+export interface EstimateView {
+  /** The payable range, one amount when both ends agree, or the on-site wording for 0–0. */
+  readonly amount: string;
+  /** "Includes discount 20 ج.م", only for a discount above 0. */
+  readonly discount?: string;
+}
+
+/** What the estimate card shows for a quote; a 0–0 quote means the price is set on site. */
+export function estimateView(t: Pick<TrContext, 'tr'>, quote: Quote): EstimateView {
+  const onSite = quote.payableMin <= 0 && quote.payableMax <= 0;
+  return {
+    amount: onSite ? t.tr('يُحدد بعد المعاينة', 'Set after inspection') : priceRange(quote.payableMin, quote.payableMax),
+    ...(quote.discount > 0 && { discount: t.tr('شامل خصم ', 'Includes discount ') + money(quote.discount) }),
+  };
+}
+
+/** The picked day at the picked hour and minute, in local time. */
+export function composeMoment(day: Date, hours: number, minutes: number): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes, 0, 0);
+}
+
+/** The last day the date picker offers: now plus 60 days. */
+export function lastScheduleDay(now: Date): Date {
+  return new Date(now.getTime() + SCHEDULE_DAYS * 86_400_000);
+}
+
+/** The time picker's first suggestion: an hour from now. */
+export function suggestedTime(now: Date): { hours: number; minutes: number } {
+  const later = new Date(now.getTime() + 3_600_000);
+  return { hours: later.getHours(), minutes: later.getMinutes() };
+}
