@@ -389,3 +389,25 @@ describe('listener removal and refusals at start', () => {
     }
   });
 });
+
+describe('launch against a silent server', () => {
+  it('lets the customer in with the placeholder once the longer time-out has passed', async () => {
+    const server = await startTestServer();
+    try {
+      server.route('GET', '/me', { hang: true });
+      const secure = new FakeSecureStore({ access: 'tok-A', refresh: 'tok-R' });
+      const client = new ApiClient(server.origin, new Storage(secure, new FakePreferences()), {
+        connectTimeoutMs: 400,
+        receiveTimeoutMs: 800,
+      });
+      const session = new SessionNotifier({ apiClient: client, api: new MendoraApi(client) });
+      const start = Date.now();
+      await session.restore();
+      const elapsed = Date.now() - start;
+      assert.equal(session.state, SessionState.offline);
+      assert.ok(elapsed >= 780 && elapsed < 1150, `took ${elapsed} ms, not the longer limit`);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -476,15 +476,22 @@ describe('answers and errors', () => {
 describe('time-outs', () => {
   const fast = { connectTimeoutMs: 100, receiveTimeoutMs: 200 };
 
-  test('a server that never answers gives the connection message after connect + receive', async () => {
-    server.route('GET', '/home', { hang: true });
-    const { client } = makeClient({}, fast);
-    const start = Date.now();
-    const error = await rejection(client.request('GET', '/home'));
-    const elapsed = Date.now() - start;
-    assert.equal(error.message, CONNECTION_MESSAGE);
-    assert.ok(elapsed >= 280 && elapsed < 1000, `took ${elapsed} ms`);
-  });
+  // The first sign of life gets the longer limit: never less than either, far less than both together.
+  const silent: ApiClientOptions[] = [
+    { connectTimeoutMs: 400, receiveTimeoutMs: 800 },
+    { connectTimeoutMs: 800, receiveTimeoutMs: 400 },
+  ];
+  for (const limits of silent) {
+    test(`a server that never answers gives the connection message after the longer limit (${limits.connectTimeoutMs}/${limits.receiveTimeoutMs} ms)`, async () => {
+      server.route('GET', '/home', { hang: true });
+      const { client } = makeClient({}, limits);
+      const start = Date.now();
+      const error = await rejection(client.request('GET', '/home'));
+      const elapsed = Date.now() - start;
+      assert.equal(error.message, CONNECTION_MESSAGE);
+      assert.ok(elapsed >= 780 && elapsed < 1150, `took ${elapsed} ms`);
+    });
+  }
 
   test('an answer that stalls longer than the receive time-out is cut', async () => {
     server.route('GET', '/home', {

@@ -319,8 +319,9 @@ function textOf(value: unknown): string | null {
 
 /**
  * Connect and receive time-outs that hold on every adapter (XHR on the phone and the web, http in Node).
- * XHR cannot tell when the connection is made, so the server gets connect + receive to show a first sign of
- * life (bytes going out or coming in); after that, no silence may last longer than the receive time-out.
+ * XHR cannot tell when the connection is made, so the first sign of life (bytes going out or coming in)
+ * gets the longer of the two limits, which holds both; after that, no silence may last longer than the
+ * receive time-out.
  * A slow upload or download that keeps moving is therefore never cut. The client owns the progress callbacks.
  */
 function installWatchdog(http: AxiosInstance, timeouts: { connectMs: number; receiveMs: number }) {
@@ -338,7 +339,7 @@ function installWatchdog(http: AxiosInstance, timeouts: { connectMs: number; rec
     const alive = () => {
       if (!fired) arm(timeouts.receiveMs);
     };
-    arm(timeouts.connectMs + timeouts.receiveMs);
+    arm(Math.max(timeouts.connectMs, timeouts.receiveMs));
     config.signal = controller.signal;
     // An upload listener on a body-less request would only force a CORS preflight in browsers.
     config.onUploadProgress = config.data === undefined ? undefined : alive;
