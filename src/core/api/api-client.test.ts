@@ -505,7 +505,7 @@ describe('time-outs', () => {
     const error = await rejection(client.request('GET', '/home'));
     const elapsed = Date.now() - start;
     assert.equal(error.message, CONNECTION_MESSAGE);
-    assert.ok(elapsed < 1100, `cut after the receive time-out, not connect + receive (${elapsed} ms)`);
+    assert.ok(elapsed < 900, `cut after the receive time-out, not the first-sign limit (${elapsed} ms)`);
   });
 
   test('a slow answer that keeps coming is not cut', async () => {
