@@ -84,6 +84,20 @@ test('Next moves through the three pages and Get started leads past them for goo
   await flow.close();
 });
 
+test('a second Next tapped during the page move goes on to the third page', async () => {
+  const flow = await h.flow('fast-next');
+  const { page } = flow;
+  await flow.open();
+  await next(page).click({ timeout: 10_000 });
+  await page.waitForTimeout(150);
+  await next(page).click();
+  await page.getByLabel('صفحة 3 من 3').waitFor({ timeout: 2_000 });
+  await getStarted(page).waitFor();
+  await flow.shot('third-page');
+  assert.deepEqual(flow.errors, []);
+  await flow.close();
+});
+
 test('the language switch mirrors the page and is kept for the next launch', async () => {
   const flow = await h.flow('language');
   const { page } = flow;

@@ -107,6 +107,8 @@ export function OnboardingPage({ onDone }: { readonly onDone: () => void }) {
   const scroller = useRef<ScrollView>(null);
   const [offset] = useState(() => new Animated.Value(0));
   const moving = useRef(false);
+  // The page shown, or the one a page move is heading for.
+  const page = useRef(0);
 
   const slotOf = useCallback((page: number) => (isAr ? LAST - page : page), [isAr]);
   const xOf = useCallback((page: number) => slotOf(page) * width, [slotOf, width]);
@@ -114,7 +116,7 @@ export function OnboardingPage({ onDone }: { readonly onDone: () => void }) {
   // Keeps the current page in view when the width or the language changes.
   useEffect(() => {
     offset.stopAnimation();
-    scroller.current?.scrollTo({ x: xOf(index), animated: false });
+    scroller.current?.scrollTo({ x: xOf(page.current), animated: false });
     // Only a new layout re-places the pager; page changes move it themselves.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [width, isAr]);
@@ -132,24 +134,29 @@ export function OnboardingPage({ onDone }: { readonly onDone: () => void }) {
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (moving.current || width <= 0) return;
     const slot = Math.round(event.nativeEvent.contentOffset.x / width);
-    const page = Math.min(LAST, Math.max(0, isAr ? LAST - slot : slot));
-    if (page !== index) setIndex(page);
+    page.current = Math.min(LAST, Math.max(0, isAr ? LAST - slot : slot));
+    if (page.current !== index) setIndex(page.current);
   };
 
+  // A tap during a page move goes on from the page being moved to; the last page is never passed
+  // by such a tap, so "Get started" is always seen before it finishes.
   const next = () => {
-    if (index >= LAST) {
-      onDone();
+    if (page.current >= LAST) {
+      if (!moving.current) onDone();
       return;
     }
-    const target = index + 1;
+    if (!moving.current) offset.setValue(xOf(page.current));
+    const target = page.current + 1;
+    page.current = target;
     moving.current = true;
-    offset.setValue(xOf(index));
     Animated.timing(offset, {
       toValue: xOf(target),
       duration: PAGE_MOVE_MS,
       easing: easeOut,
       useNativeDriver: false,
     }).start(() => {
+      // A newer move took over from this one.
+      if (page.current !== target) return;
       moving.current = false;
       setIndex(target);
     });

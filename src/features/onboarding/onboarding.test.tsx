@@ -81,6 +81,36 @@ describe('OnboardingPage', () => {
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['ar', 'صفحة 3 من 3', 'ابدأ'],
+    ['en', 'Page 3 of 3', 'Get started'],
+  ] as const)('in %s a Next tapped during the page move goes on to the page after it', async (lang, third, start) => {
+    const onDone = jest.fn();
+    inLanguage(lang, <OnboardingPage onDone={onDone} />);
+    fireEvent.press(button());
+    await advance(150);
+    fireEvent.press(button());
+    await advance(2 * PAGE_MOVE_MS);
+    expect(screen.getByLabelText(third)).toBeTruthy();
+    expect(button()).toHaveAccessibleName(start);
+    expect(onDone).not.toHaveBeenCalled();
+  });
+
+  it('a Next tapped while moving to the last page neither skips it nor finishes', async () => {
+    const onDone = jest.fn();
+    inLanguage('en', <OnboardingPage onDone={onDone} />);
+    fireEvent.press(button());
+    await advance(PAGE_MOVE_MS);
+    fireEvent.press(button());
+    await advance(100);
+    fireEvent.press(button());
+    await advance(2 * PAGE_MOVE_MS);
+    expect(screen.getByLabelText('Page 3 of 3')).toBeTruthy();
+    expect(onDone).not.toHaveBeenCalled();
+    fireEvent.press(button());
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
   it('skips from the first page at once', () => {
     const onDone = jest.fn();
     inLanguage('en', <OnboardingPage onDone={onDone} />);
