@@ -3,87 +3,13 @@
 // Everything is drawn here; nothing is downloaded.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { deflateSync } from 'node:zlib';
 
+import { encodePng } from '../server/src/png';
 import { Brand, categoryColors, categoryKeys } from '../src/core/widgets/brand';
 
 type Rgba = readonly [number, number, number, number];
 type Paint = (x: number, y: number) => Rgba;
 type Sdf = (x: number, y: number) => number;
-
-// ---- PNG encoding ----------------------------------------------------------------------
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-}
-
-/** RGBA 8-bit PNG; each row gets the filter with the smallest sum of magnitudes. */
-export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
-  const stride = width * 4;
-  const out = Buffer.alloc((stride + 1) * height);
-  const candidate = Buffer.alloc(stride);
-  for (let y = 0; y < height; y++) {
-    const row = rgba.subarray(y * stride, (y + 1) * stride);
-    const up = y > 0 ? rgba.subarray((y - 1) * stride, y * stride) : undefined;
-    let best = -1;
-    let bestScore = Infinity;
-    for (const filter of [0, 1, 2, 4]) {
-      let score = 0;
-      for (let i = 0; i < stride; i++) {
-        const a = i >= 4 ? row[i - 4] : 0;
-        const b = up ? up[i] : 0;
-        const c = up && i >= 4 ? up[i - 4] : 0;
-        const predicted = filter === 0 ? 0 : filter === 1 ? a : filter === 2 ? b : paeth(a, b, c);
-        const v = (row[i] - predicted) & 0xff;
-        candidate[i] = v;
-        score += v < 128 ? v : 256 - v;
-      }
-      if (score < bestScore) {
-        bestScore = score;
-        best = filter;
-        out[y * (stride + 1)] = filter;
-        candidate.copy(out, y * (stride + 1) + 1);
-      }
-    }
-    void best;
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 6; // RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(out, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 // ---- Canvas ----------------------------------------------------------------------------
 
@@ -129,7 +55,7 @@ class Canvas {
       for (let k = 0; k < 3; k++) bytes[i + k] = a > 0 ? Math.round(Math.min(1, this.px[i + k]) * 255) : 0;
       bytes[i + 3] = Math.round(Math.min(1, a) * 255);
     }
-    return encodePng(this.width, this.height, bytes);
+    return encodePng(this.width, this.height, bytes, { channels: 4, filter: true, level: 9 });
   }
 }
 

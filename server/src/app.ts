@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { Server as IoServer } from 'socket.io';
@@ -14,7 +14,7 @@ import type { Clock, ServerContext } from './context';
 import { createContext, systemClock } from './context';
 import { openDatabase } from './db';
 import { ApiError, errorBody, handleError } from './errors';
-import { registerLifecycle } from './lifecycle';
+import { createLifecycle, registerLifecycleDevRoutes, registerLifecycleRoutes } from './lifecycle';
 import { registerAccount } from './routes/account';
 import { registerCatalogue } from './routes/catalogue';
 import { registerDev } from './routes/dev';
@@ -23,6 +23,7 @@ import { registerUploads } from './routes/uploads';
 import { isSeeded, seedDatabase } from './seed';
 import type { Settings } from './settings';
 import { loadSettings } from './settings';
+import { SCHEMA_KEYWORDS, schemaFailure } from './validation';
 
 export interface BuildOptions {
   /** Complete settings; otherwise read from `env` (default process.env) with `overrides` on top. */
@@ -39,8 +40,17 @@ export interface BuildOptions {
   readonly seed?: 'if-empty' | 'never';
 }
 
+export interface RouteEntry {
+  readonly method: string;
+  readonly url: string;
+  /** Reached only with a valid access token. */
+  readonly signedIn: boolean;
+}
+
 export interface BuiltServer {
   readonly app: FastifyInstance;
+  /** Every API route, for checks that must hold on all of them. */
+  readonly routes: readonly RouteEntry[];
   readonly io: IoServer;
   readonly ctx: ServerContext;
   close(): Promise<void>;
@@ -73,6 +83,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
         useDefaults: true,
         allErrors: false,
         allowUnionTypes: true,
+        keywords: [...SCHEMA_KEYWORDS],
       },
     },
   });
@@ -97,7 +108,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
   });
 
   app.decorateRequest('authUser', null);
-  app.setErrorHandler((err: Error, req, reply) => handleError(err, req, reply, log));
+  app.setErrorHandler((err: Error, req, reply) => {
+    const failed = err as FastifyError;
+    // A schema failure answers with the code its schema declares for the failing value.
+    if (failed.validation) {
+      const api = schemaFailure(req.routeOptions.schema, failed.validationContext, failed.validation);
+      return handleError(api, req, reply, log);
+    }
+    return handleError(err, req, reply, log);
+  });
 
   if (settings.logRequests) {
     app.addHook('onResponse', async (req, reply) => {
@@ -161,15 +180,43 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
     return reply.status(404).send(errorBody('NOT_FOUND', 'العنصر غير موجود'));
   });
 
+  const lifecycle = createLifecycle(ctx);
+  const routes: RouteEntry[] = [];
+  const listed = (signedIn: boolean) => (r: { method: string | string[]; url: string }) => {
+    for (const method of [r.method].flat()) if (method !== 'HEAD') routes.push({ method, url: r.url, signedIn });
+  };
   await app.register(
     async (v1) => {
-      registerAuth(ctx, v1);
-      registerAccount(ctx, v1);
-      registerCatalogue(ctx, v1);
-      registerTechnicians(ctx, v1);
-      registerUploads(ctx, v1);
-      if (settings.dev) registerDev(ctx, v1);
-      registerLifecycle(ctx, v1);
+      // A route with a body schema reads a missing body as an empty object.
+      v1.addHook('preValidation', async (req) => {
+        if (req.routeOptions.schema?.body && req.body === undefined) req.body = {};
+      });
+      await v1.register(async (auth) => {
+        auth.addHook('onRoute', listed(false));
+        registerAuth(ctx, auth);
+      });
+      // Public routes: a valid token is read, a bad one is 401 so the app renews it.
+      await v1.register(async (open) => {
+        open.addHook('onRoute', listed(false));
+        open.addHook('onRequest', ctx.optionalUser);
+        registerCatalogue(ctx, open);
+        registerTechnicians(ctx, open);
+      });
+      // Private routes: one check, before the body is read or validated.
+      await v1.register(async (signedIn) => {
+        signedIn.addHook('onRoute', listed(true));
+        signedIn.addHook('onRequest', ctx.requireUser);
+        registerAccount(ctx, signedIn);
+        registerUploads(ctx, signedIn);
+        registerLifecycleRoutes(ctx, signedIn);
+      });
+      if (settings.dev) {
+        await v1.register(async (dev) => {
+          dev.addHook('onRoute', listed(false));
+          registerDev(ctx, dev);
+          registerLifecycleDevRoutes(ctx, dev);
+        });
+      }
     },
     { prefix: '/v1' },
   );
@@ -179,6 +226,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
   }
 
   await app.ready();
+  lifecycle.simulator.start();
 
   let closed = false;
   const close = async (): Promise<void> => {
@@ -198,5 +246,5 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
     db.close();
   };
 
-  return { app, io, ctx, close };
+  return { app, routes, io, ctx, close };
 }

@@ -1,5 +1,6 @@
 import type { ServerContext } from './context';
 import { bool } from './db';
+import type { AreaRow, CouponRow } from './repos';
 import { parseJsonList } from './routes/util';
 
 export interface CategoryJson {
@@ -35,14 +36,7 @@ export interface ServiceJson {
   readonly active: boolean;
 }
 
-export interface AreaRow {
-  readonly id: number;
-  readonly name_ar: string;
-  readonly name_en: string;
-  readonly city: string;
-  readonly lat: number;
-  readonly lng: number;
-}
+export type { AreaRow, CouponRow };
 
 export interface Catalogue {
   readonly categories: CategoryJson[];
@@ -75,57 +69,27 @@ export function invalidateCatalogue(ctx: ServerContext): void {
   cache.delete(ctx);
 }
 
-interface ServiceRow {
-  id: number;
-  category_id: number;
-  name_ar: string;
-  name_en: string;
-  icon: string | null;
-  min_price: number;
-  max_price: number;
-  requires_photos: number;
-  active: number;
-}
-
 export function catalogue(ctx: ServerContext): Catalogue {
   const hit = cache.get(ctx);
   if (hit) return hit;
-  const db = ctx.db;
-  const categories = (
-    db.prepare('SELECT id, parent_id, name_ar, name_en, icon FROM categories ORDER BY sort, id').all() as {
-      id: number;
-      parent_id: number | null;
-      name_ar: string;
-      name_en: string;
-      icon: string | null;
-    }[]
-  ).map((c): CategoryJson => ({
-    id: String(c.id),
-    parentId: c.parent_id === null ? null : String(c.parent_id),
-    nameAr: c.name_ar,
-    nameEn: c.name_en,
-    icon: c.icon,
-  }));
-  const areas = db.prepare('SELECT * FROM areas ORDER BY id').all() as AreaRow[];
+  const repo = ctx.repos.catalogue;
+  const categories = repo.categories().map(
+    (c): CategoryJson => ({
+      id: String(c.id),
+      parentId: c.parent_id === null ? null : String(c.parent_id),
+      nameAr: c.name_ar,
+      nameEn: c.name_en,
+      icon: c.icon,
+    }),
+  );
+  const areas = repo.areas();
   const areaName = new Map(areas.map((a) => [a.id, a.name_ar]));
   const formula = new Map<number, { qty: number; price: number }[]>();
-  for (const f of db.prepare('SELECT * FROM service_formula ORDER BY service_id, qty').all() as {
-    service_id: number;
-    qty: number;
-    price: number;
-  }[]) {
+  for (const f of repo.formulas()) {
     formula.set(f.service_id, [...(formula.get(f.service_id) ?? []), { qty: f.qty, price: f.price }]);
   }
   const questions = new Map<number, QuestionJson[]>();
-  for (const q of db.prepare('SELECT * FROM service_questions ORDER BY service_id, sort, id').all() as {
-    id: number;
-    service_id: number;
-    label_ar: string;
-    label_en: string;
-    type: QuestionJson['type'];
-    options: string;
-    required: number;
-  }[]) {
+  for (const q of repo.questions()) {
     const item: QuestionJson = {
       id: String(q.id),
       labelAr: q.label_ar,
@@ -137,16 +101,11 @@ export function catalogue(ctx: ServerContext): Catalogue {
     questions.set(q.service_id, [...(questions.get(q.service_id) ?? []), item]);
   }
   const serviceAreas = new Map<number, string[]>();
-  for (const sa of db
-    .prepare('SELECT service_id, area_id FROM service_areas ORDER BY service_id, area_id')
-    .all() as {
-    service_id: number;
-    area_id: number;
-  }[]) {
+  for (const sa of repo.serviceAreas()) {
     const name = areaName.get(sa.area_id);
     if (name) serviceAreas.set(sa.service_id, [...(serviceAreas.get(sa.service_id) ?? []), name]);
   }
-  const services = (db.prepare('SELECT * FROM services ORDER BY sort, id').all() as ServiceRow[]).map(
+  const services = repo.services().map(
     (s): ServiceJson => ({
       id: String(s.id),
       categoryId: String(s.category_id),
@@ -194,24 +153,9 @@ export function areaByName(ctx: ServerContext, name: string): AreaRow | undefine
   return catalogue(ctx).areas.find((a) => foldText(a.name_ar) === folded || foldText(a.name_en) === folded);
 }
 
-export interface CouponRow {
-  readonly code: string;
-  readonly kind: 'PERCENT' | 'FIXED';
-  readonly value: number;
-  readonly max_discount: number;
-  readonly min_amount: number;
-  readonly category_id: number | null;
-  readonly starts_at: string | null;
-  readonly expires_at: string | null;
-  readonly usage_limit: number;
-  readonly used_count: number;
-  readonly active: number;
-}
-
 /** A coupon that can be used now (codes compare without case), or undefined. */
 export function usableCoupon(ctx: ServerContext, code: string): CouponRow | undefined {
-  const row = ctx.db.prepare('SELECT * FROM coupons WHERE code = ?').get(code.trim().toUpperCase()) as
-    CouponRow | undefined;
+  const row = ctx.repos.catalogue.coupon(code.trim().toUpperCase());
   if (!row || !bool(row.active)) return undefined;
   const now = ctx.clock.now();
   if (row.starts_at && Date.parse(row.starts_at) > now) return undefined;
@@ -221,7 +165,5 @@ export function usableCoupon(ctx: ServerContext, code: string): CouponRow | unde
 }
 
 export function content(ctx: ServerContext, key: string): string {
-  const row = ctx.db.prepare('SELECT value FROM content WHERE key = ?').get(key) as
-    { value: string } | undefined;
-  return row?.value ?? '';
+  return ctx.repos.catalogue.content(key);
 }

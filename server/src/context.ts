@@ -6,6 +6,8 @@ import { hasTable } from './db';
 import { unauthorized } from './errors';
 import type { Settings } from './settings';
 import type { SmsSender } from './auth/sms';
+import type { NotificationRow, Repos } from './repos';
+import { createRepos } from './repos';
 
 export interface Clock {
   /** Milliseconds since the epoch. */
@@ -59,6 +61,8 @@ export interface PushOutbox {
 
 export interface ServerContext {
   readonly db: Db;
+  /** The statements of every table, one repository per resource. */
+  readonly repos: Repos;
   readonly settings: Settings;
   readonly io: IoServer;
   readonly clock: Clock;
@@ -91,16 +95,6 @@ interface ContextDeps {
   readonly log: (line: string) => void;
 }
 
-interface NotificationRow {
-  id: number;
-  type: string;
-  title: string;
-  body: string;
-  data: string;
-  read_at: string | null;
-  created_at: string;
-}
-
 export function notificationJson(row: NotificationRow): NotificationJson {
   let data: Record<string, unknown> = {};
   try {
@@ -124,16 +118,7 @@ export function notificationJson(row: NotificationRow): NotificationJson {
 export function createContext(deps: ContextDeps): ServerContext {
   const { db, settings, clock } = deps;
   const closers: (() => void | Promise<void>)[] = [];
-  const sessionStmt = db.prepare(
-    'SELECT s.user_id AS userId FROM sessions s WHERE s.id = ? AND s.revoked_at IS NULL AND s.expires_at > ?',
-  );
-  const tokenStmt = db.prepare('SELECT fcm_token AS token FROM users WHERE id = ?');
-  const pushStmt = db.prepare(
-    'INSERT INTO push_outbox (user_id, fcm_token, title, body, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const notifyStmt = db.prepare(
-    'INSERT INTO notifications (user_id, type, title, body, data, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING *',
-  );
+  const repos = createRepos(db);
   const tables = new Map<string, boolean>();
 
   const nowIso = (): string => new Date(clock.now()).toISOString();
@@ -143,22 +128,23 @@ export function createContext(deps: ContextDeps): ServerContext {
     const nowSec = Math.floor(clock.now() / 1000);
     const result = verifyAccessToken(settings.tokenKey, token, nowSec);
     if (!result.ok || result.expired) return null;
-    const row = sessionStmt.get(result.claims.sid, nowSec) as { userId: number } | undefined;
-    if (!row || String(row.userId) !== result.claims.sub) return null;
-    return { id: row.userId, sessionId: result.claims.sid };
+    const userId = repos.sessions.openUser(result.claims.sid, nowSec);
+    if (userId === undefined || String(userId) !== result.claims.sub) return null;
+    return { id: userId, sessionId: result.claims.sid };
   };
 
   const push: PushOutbox = {
     send(userId, message) {
-      const row = tokenStmt.get(userId) as { token: string | null } | undefined;
-      if (!row?.token) return false;
-      pushStmt.run(userId, row.token, message.title, message.body, JSON.stringify(message.data), nowIso());
+      const token = repos.push.deviceOf(userId);
+      if (!token) return false;
+      repos.push.record(userId, token, message.title, message.body, JSON.stringify(message.data), nowIso());
       return true;
     },
   };
 
   const ctx: ServerContext = {
     db,
+    repos,
     settings,
     io: deps.io,
     clock,
@@ -187,14 +173,7 @@ export function createContext(deps: ContextDeps): ServerContext {
       const type = input.type ?? (input.requestId !== undefined ? 'request' : 'general');
       const data: Record<string, unknown> = { ...(input.data ?? {}) };
       if (input.requestId !== undefined) data.requestId = String(input.requestId);
-      const row = notifyStmt.get(
-        userId,
-        type,
-        input.title,
-        input.body,
-        JSON.stringify(data),
-        nowIso(),
-      ) as NotificationRow;
+      const row = repos.notifications.insert(userId, type, input.title, input.body, JSON.stringify(data), nowIso());
       const pushData: Record<string, string> = { type, payload: JSON.stringify(data) };
       if (input.requestId !== undefined) pushData.requestId = String(input.requestId);
       push.send(userId, { title: input.title, body: input.body, data: pushData });

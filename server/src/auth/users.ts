@@ -1,18 +1,6 @@
-import type { ServerContext } from '../context';
+import type { UserRow } from '../repos';
 
-export interface UserRow {
-  id: number;
-  phone: string | null;
-  name: string;
-  email: string | null;
-  google_sub: string | null;
-  password_hash: string | null;
-  role: string;
-  account_type: string;
-  avatar_url: string | null;
-  fcm_token: string | null;
-  created_at: string;
-}
+export type { UserRow };
 
 export interface UserJson {
   readonly id: string;
@@ -38,12 +26,4 @@ export function userJson(row: UserRow): UserJson {
     hasPassword: row.password_hash !== null,
     createdAt: row.created_at,
   };
-}
-
-export function userById(ctx: ServerContext, id: number): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
-}
-
-export function userByPhone(ctx: ServerContext, phone: string): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
 }

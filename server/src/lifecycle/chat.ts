@@ -1,4 +1,5 @@
 import type { ServerContext } from '../context';
+import type { MessageRow, SenderRole, ThreadRow } from '../repos';
 import { invalidInput, notFound } from '../errors';
 import { cleanText } from '../routes/util';
 import { roomOf } from './lifecycle';
@@ -7,24 +8,7 @@ import type { RequestRow } from './requests';
 import { technicianRow } from './requests';
 import { bodyOf, uploadPathOf } from './request-input';
 
-export type SenderRole = 'CUSTOMER' | 'TECHNICIAN';
-
-export interface MessageRow {
-  id: number;
-  sender_role: SenderRole;
-  sender_id: number;
-  text: string | null;
-  image_url: string | null;
-  created_at: string;
-}
-
-export interface ThreadRow {
-  id: number;
-  customer_id: number;
-  technician_id: number;
-  created_at: string;
-  last_message_at: string | null;
-}
+export type { MessageRow, SenderRole, ThreadRow };
 
 const MAX_TEXT = 2000;
 /** After completion the chat stays open this long for follow-ups, then it is read-only. */
@@ -76,10 +60,7 @@ export function requestChatState(ctx: ServerContext, row: RequestRow): 'open' | 
 
 export function requestMessages(ctx: ServerContext, row: RequestRow, limit: number) {
   if (requestChatState(ctx, row) === 'unavailable') throw refuse('CHAT_UNAVAILABLE');
-  const rows = ctx.db
-    .prepare('SELECT * FROM request_messages WHERE request_id = ? ORDER BY id DESC LIMIT ?')
-    .all(row.id, limit) as MessageRow[];
-  return rows.reverse().map((m) => ({ ...messageJson(m), requestId: String(row.id) }));
+  return ctx.repos.chat.requestMessages(row.id, limit).map((m) => ({ ...messageJson(m), requestId: String(row.id) }));
 }
 
 /** Stores a message of the request's chat and sends it to the request's room. */
@@ -93,30 +74,21 @@ export function addRequestMessage(
   if (state === 'unavailable') throw refuse('CHAT_UNAVAILABLE');
   if (state === 'read-only') throw refuse('CHAT_READ_ONLY');
   const senderId = role === 'CUSTOMER' ? row.customer_id : (row.technician_id as number);
-  const stored = ctx.db
-    .prepare(
-      `INSERT INTO request_messages (request_id, sender_role, sender_id, text, image_url, created_at)
-       VALUES (?, ?, ?, ?, ?, ?) RETURNING *`,
-    )
-    .get(row.id, role, senderId, input.text, input.imageUrl, ctx.nowIso()) as MessageRow;
+  const stored = ctx.repos.chat.addRequestMessage(row.id, { role, senderId, ...input, at: ctx.nowIso() });
   const json = { ...messageJson(stored), requestId: String(row.id) };
   ctx.io.to(roomOf(row.id)).emit('message:new', json);
   return json;
 }
 
 export function ownThread(ctx: ServerContext, userId: number, id: number): ThreadRow {
-  const row = ctx.db
-    .prepare('SELECT * FROM chat_threads WHERE id = ? AND customer_id = ?')
-    .get(id, userId) as ThreadRow | undefined;
+  const row = ctx.repos.chat.ownThread(userId, id);
   if (!row) throw notFound();
   return row;
 }
 
 export function threadJson(ctx: ServerContext, row: ThreadRow) {
   const tech = technicianRow(ctx, row.technician_id);
-  const last = ctx.db
-    .prepare('SELECT * FROM thread_messages WHERE thread_id = ? ORDER BY id DESC LIMIT 1')
-    .get(row.id) as MessageRow | undefined;
+  const last = ctx.repos.chat.lastThreadMessage(row.id);
   return {
     id: String(row.id),
     technicianId: String(row.technician_id),
@@ -134,21 +106,13 @@ export function openThread(
   technicianId: number,
 ): { row: ThreadRow; created: boolean } {
   if (!technicianRow(ctx, technicianId)) throw notFound();
-  const existing = ctx.db
-    .prepare('SELECT * FROM chat_threads WHERE customer_id = ? AND technician_id = ?')
-    .get(userId, technicianId) as ThreadRow | undefined;
+  const existing = ctx.repos.chat.threadWith(userId, technicianId);
   if (existing) return { row: existing, created: false };
-  const row = ctx.db
-    .prepare('INSERT INTO chat_threads (customer_id, technician_id, created_at) VALUES (?, ?, ?) RETURNING *')
-    .get(userId, technicianId, ctx.nowIso()) as ThreadRow;
-  return { row, created: true };
+  return { row: ctx.repos.chat.openThread(userId, technicianId, ctx.nowIso()), created: true };
 }
 
 export function threadMessages(ctx: ServerContext, thread: ThreadRow, limit: number) {
-  const rows = ctx.db
-    .prepare('SELECT * FROM thread_messages WHERE thread_id = ? ORDER BY id DESC LIMIT ?')
-    .all(thread.id, limit) as MessageRow[];
-  return rows.reverse().map((m) => ({ ...messageJson(m), threadId: String(thread.id) }));
+  return ctx.repos.chat.threadMessages(thread.id, limit).map((m) => ({ ...messageJson(m), threadId: String(thread.id) }));
 }
 
 export function addThreadMessage(
@@ -158,15 +122,6 @@ export function addThreadMessage(
   input: MessageInput,
 ) {
   const senderId = role === 'CUSTOMER' ? thread.customer_id : thread.technician_id;
-  const now = ctx.nowIso();
-  const stored = ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE chat_threads SET last_message_at = ? WHERE id = ?').run(now, thread.id);
-    return ctx.db
-      .prepare(
-        `INSERT INTO thread_messages (thread_id, sender_role, sender_id, text, image_url, created_at)
-         VALUES (?, ?, ?, ?, ?, ?) RETURNING *`,
-      )
-      .get(thread.id, role, senderId, input.text, input.imageUrl, now) as MessageRow;
-  })();
+  const stored = ctx.repos.chat.addThreadMessage(thread.id, { role, senderId, ...input, at: ctx.nowIso() });
   return { ...messageJson(stored), threadId: String(thread.id) };
 }

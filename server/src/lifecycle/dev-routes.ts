@@ -1,14 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { invalidInput } from '../errors';
+import { typed } from '../routes/api';
 import { idOf } from '../routes/util';
+import { IdParams } from '../schemas/common';
+import { DevMessageBody, DevStatusBody } from '../schemas/requests';
 import { afterPhotos } from './after-photos';
 import { addRequestMessage } from './chat';
 import { pointNear } from './geo';
 import type { Lifecycle, RequestChanges } from './lifecycle';
 import { freeTechnicians } from './matching';
 import { refuse } from './refusals';
-import { bodyOf } from './request-input';
 import type { RequestRow } from './requests';
 import { requestDetailJson, technicianRow } from './requests';
 import type { RequestStatus } from './status';
@@ -20,14 +22,9 @@ function technicianFor(ctx: ServerContext, row: RequestRow): number {
   if (row.offered_technician_id !== null) return row.offered_technician_id;
   const [free] = freeTechnicians(ctx, row.service_id, row, 1);
   if (free) return free.id;
-  const any = ctx.db
-    .prepare(
-      `SELECT t.id FROM technicians t JOIN technician_services ts ON ts.technician_id = t.id
-       WHERE ts.service_id = ? AND t.current_request_id IS NULL ORDER BY t.id LIMIT 1`,
-    )
-    .get(row.service_id) as { id: number } | undefined;
-  if (!any) throw refuse('TECHNICIAN_UNAVAILABLE');
-  return any.id;
+  const any = ctx.repos.technicians.anyFor(row.service_id);
+  if (any === undefined) throw refuse('TECHNICIAN_UNAVAILABLE');
+  return any;
 }
 
 /** What a request must carry in a status it is moved to directly. */
@@ -71,26 +68,28 @@ function changesFor(
  * Development-only moves for deterministic browser flows: a request is set to any status (and
  * leaves the simulator's hands), or its technician writes in its chat.
  */
-export function registerDevRoutes(ctx: ServerContext, app: FastifyInstance, lifecycle: Lifecycle): void {
-  app.post<{ Params: { id: string } }>('/dev/requests/:id/status', async (req) => {
+export function registerDevRoutes(ctx: ServerContext, scope: FastifyInstance, lifecycle: Lifecycle): void {
+  const app = typed(scope);
+  app.post('/dev/requests/:id/status', { schema: { params: IdParams, body: DevStatusBody } }, async (req) => {
     const row = lifecycle.get(idOf(req.params.id));
-    const body = bodyOf(req.body);
-    if (!isRequestStatus(body.status)) throw invalidInput('حالة غير معروفة');
-    const price = body.finalPrice;
-    if (price !== undefined && (typeof price !== 'number' || !Number.isFinite(price) || price < 0))
-      throw invalidInput();
-    const to = body.status;
+    const { status: to, finalPrice } = req.body;
+    if (!isRequestStatus(to)) throw invalidInput('حالة غير معروفة');
+    const price = finalPrice ?? undefined;
     if (isTerminal(row.status) && row.status === to) return requestDetailJson(ctx, row);
     lifecycle.move(row.id, to, changesFor(ctx, row, to, price), { force: true });
     return requestDetailJson(ctx, lifecycle.get(row.id));
   });
 
-  app.post<{ Params: { id: string } }>('/dev/requests/:id/messages', async (req, reply) => {
+  app.post(
+    '/dev/requests/:id/messages',
+    { schema: { params: IdParams, body: DevMessageBody } },
+    async (req, reply) => {
     const row = lifecycle.get(idOf(req.params.id));
-    const { text } = bodyOf(req.body);
-    if (typeof text !== 'string' || text.trim() === '' || text.length > 2000) throw refuse('MISSING_FIELDS');
+    const { text } = req.body;
+    if (text.trim() === '') throw refuse('MISSING_FIELDS');
     return reply
       .status(201)
       .send(addRequestMessage(ctx, row, 'TECHNICIAN', { text: text.trim(), imageUrl: null }));
-  });
+    },
+  );
 }

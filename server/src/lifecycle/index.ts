@@ -17,18 +17,26 @@ export function lifecycleOf(ctx: ServerContext): LifecycleParts {
   return found;
 }
 
-/** Registers the request lifecycle: routes, socket handlers, simulator. */
-export function registerLifecycle(ctx: ServerContext, app: FastifyInstance): void {
+/** The request lifecycle of a server: status machine, simulator and live channel. */
+export function createLifecycle(ctx: ServerContext): LifecycleParts {
   const lifecycle = new Lifecycle(ctx);
   const simulator = new Simulator(ctx, lifecycle, ctx.settings.simulatorSpeed);
   lifecycle.onChange((row) => simulator.requestChanged(row));
-  parts.set(ctx, { lifecycle, simulator });
-
+  const made = { lifecycle, simulator };
+  parts.set(ctx, made);
   registerRealtime(ctx);
-  registerRequestRoutes(ctx, app, { lifecycle, simulator });
-  registerChatRoutes(ctx, app, simulator);
-  if (ctx.settings.dev) registerDevRoutes(ctx, app, lifecycle);
-
-  app.addHook('onReady', async () => simulator.start());
   ctx.onClose(() => simulator.stop());
+  return made;
+}
+
+/** The customer's request and chat routes; `scope` authenticates every call. */
+export function registerLifecycleRoutes(ctx: ServerContext, scope: FastifyInstance): void {
+  const made = lifecycleOf(ctx);
+  registerRequestRoutes(ctx, scope, made);
+  registerChatRoutes(ctx, scope, made.simulator);
+}
+
+/** Development moves of requests (registered only with the development setting). */
+export function registerLifecycleDevRoutes(ctx: ServerContext, scope: FastifyInstance): void {
+  registerDevRoutes(ctx, scope, lifecycleOf(ctx).lifecycle);
 }

@@ -4,35 +4,12 @@ import { bool } from '../db';
 import { notFound } from '../errors';
 import { parseJsonList } from '../routes/util';
 import { refuse } from './refusals';
-import type { RequestRow } from './requests';
+import type { RequestChanges, RequestRow } from '../repos';
 import { requestById, technicianRow } from './requests';
 import type { RequestStatus } from './status';
 import { isTerminal, TECHNICIAN_STATUSES, transitionError } from './status';
 
-/** Columns a status move may change alongside the status. */
-export interface RequestChanges {
-  readonly technician_id?: number | null;
-  readonly offered_technician_id?: number | null;
-  readonly final_price?: number | null;
-  readonly price_approved?: 0 | 1;
-  readonly after_photos?: string;
-  readonly tech_lat?: number | null;
-  readonly tech_lng?: number | null;
-  readonly tech_at?: string | null;
-  readonly simulated?: 0 | 1;
-}
-
-const CHANGE_COLUMNS = [
-  'technician_id',
-  'offered_technician_id',
-  'final_price',
-  'price_approved',
-  'after_photos',
-  'tech_lat',
-  'tech_lng',
-  'tech_at',
-  'simulated',
-] as const satisfies readonly (keyof RequestChanges)[];
+export type { RequestChanges };
 
 export interface Notice {
   readonly title: string;
@@ -115,16 +92,15 @@ export class Lifecycle {
 
   /** Moves a request along the status machine; refusals are INVALID_TRANSITION or TERMINAL_REQUEST. */
   move(id: number, to: RequestStatus, changes: RequestChanges = {}, options: MoveOptions = {}): RequestRow {
-    const { db } = this.ctx;
     let previous: RequestRow | undefined;
-    const row = db.transaction(() => {
+    const row = this.ctx.repos.requests.transaction(() => {
       previous = this.get(id);
       if (!options.force) {
         const error = transitionError(previous.status, to);
         if (error) throw refuse(error);
       }
       return this.write(previous, to, changes);
-    })();
+    });
     this.announce(row, previous as RequestRow, options.notice);
     return row;
   }
@@ -132,29 +108,13 @@ export class Lifecycle {
   /** Records a new position of the request's technician and sends it to the request's room. */
   moveTechnician(id: number, lat: number, lng: number): void {
     const at = this.ctx.nowIso();
-    this.ctx.db
-      .prepare('UPDATE requests SET tech_lat = ?, tech_lng = ?, tech_at = ? WHERE id = ?')
-      .run(lat, lng, at, id);
+    this.ctx.repos.requests.setPosition(id, lat, lng, at);
     this.ctx.io.to(roomOf(id)).emit('technician:location', { requestId: String(id), lat, lng, at });
   }
 
   private write(prev: RequestRow, to: RequestStatus, changes: RequestChanges): RequestRow {
-    const { db } = this.ctx;
-    const now = this.ctx.nowIso();
-    const sets = ['status = ?', 'updated_at = ?'];
-    const values: unknown[] = [to, now];
-    for (const column of CHANGE_COLUMNS) {
-      if (changes[column] !== undefined) {
-        sets.push(`${column} = ?`);
-        values.push(changes[column]);
-      }
-    }
-    if (to === 'PENDING') sets.push('technician_id = NULL', 'offered_technician_id = NULL');
-    if (to === 'COMPLETED') {
-      sets.push('completed_at = ?');
-      values.push(now);
-    }
-    db.prepare(`UPDATE requests SET ${sets.join(', ')} WHERE id = ?`).run(...values, prev.id);
+    const { requests, technicians, catalogue } = this.ctx.repos;
+    requests.setStatus(prev.id, to, changes, this.ctx.nowIso());
     const row = this.get(prev.id);
 
     if (to === 'OFFERED' && row.offered_technician_id !== null)
@@ -164,29 +124,17 @@ export class Lifecycle {
     }
     // Whoever held the request and no longer does is free again.
     const holder = isTerminal(to) ? null : to === 'OFFERED' ? row.offered_technician_id : row.technician_id;
-    db.prepare(
-      'UPDATE technicians SET current_request_id = NULL WHERE current_request_id = ? AND id IS NOT ?',
-    ).run(row.id, holder);
-    if (to === 'COMPLETED' && row.technician_id !== null) {
-      db.prepare('UPDATE technicians SET jobs_count = jobs_count + 1 WHERE id = ?').run(row.technician_id);
-    }
+    technicians.releaseOthers(row.id, holder);
+    if (to === 'COMPLETED' && row.technician_id !== null) technicians.addJob(row.technician_id);
     if ((to === 'CANCELLED' || to === 'EXPIRED' || to === 'REJECTED') && row.coupon_code) {
-      // The coupon was not used after all.
-      db.prepare('UPDATE coupons SET used_count = MAX(0, used_count - 1) WHERE code = ?').run(
-        row.coupon_code,
-      );
+      catalogue.returnCoupon(row.coupon_code);
     }
     return row;
   }
 
   /** Holds a technician for a request; refused when the technician holds another one. */
   private reserve(technicianId: number, requestId: number): void {
-    const result = this.ctx.db
-      .prepare(
-        'UPDATE technicians SET current_request_id = ? WHERE id = ? AND (current_request_id IS NULL OR current_request_id = ?)',
-      )
-      .run(requestId, technicianId, requestId);
-    if (result.changes === 0) throw refuse('TECHNICIAN_BUSY');
+    if (!this.ctx.repos.technicians.reserve(technicianId, requestId)) throw refuse('TECHNICIAN_BUSY');
   }
 
   private announce(row: RequestRow, previous: RequestRow, notice: Notice | undefined): void {

@@ -1,5 +1,5 @@
 import type { ServerContext } from '../context';
-import type { TechnicianRow } from '../routes/technicians';
+import type { TechnicianRow } from '../repos';
 import type { Point } from './geo';
 import { distanceKm } from './geo';
 
@@ -7,11 +7,7 @@ import { distanceKm } from './geo';
 export const SERVICE_RADIUS_KM = 40;
 
 export function offersService(ctx: ServerContext, technicianId: number, serviceId: number): boolean {
-  return (
-    ctx.db
-      .prepare('SELECT 1 FROM technician_services WHERE technician_id = ? AND service_id = ?')
-      .get(technicianId, serviceId) !== undefined
-  );
+  return ctx.repos.technicians.offersService(technicianId, serviceId);
 }
 
 /** On duty, free and offering the service, nearest first, within the service radius. */
@@ -21,13 +17,7 @@ export function freeTechnicians(
   job: Point,
   limit = 20,
 ): TechnicianRow[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT t.* FROM technicians t
-       JOIN technician_services ts ON ts.technician_id = t.id AND ts.service_id = ?
-       WHERE t.available = 1 AND t.current_request_id IS NULL`,
-    )
-    .all(serviceId) as TechnicianRow[];
+  const rows = ctx.repos.technicians.freeFor(serviceId);
   return rows
     .map((t) => ({ t, d: distanceKm(job, t) }))
     .filter((x) => x.d <= SERVICE_RADIUS_KM)

@@ -136,9 +136,10 @@ describe('live channel', () => {
     const r = await createRequest(t, c);
     const s = open(c.accessToken);
     await connected(s);
+    const closed = new Promise<string>((resolve) => s.once('disconnect', (reason) => resolve(reason)));
     await t.api('POST', '/auth/logout', { token: c.accessToken, body: { refreshToken: c.refreshToken } });
-    const ack = await join(s, r.id);
-    assert.equal(ack.ok, false);
-    assert.equal(ack.error?.code, 'UNAUTHORIZED');
+    // The socket is gone with its session, so there is nothing left to join with.
+    assert.equal(await closed, 'transport close');
+    await assert.rejects(join(s, r.id));
   });
 });

@@ -155,10 +155,7 @@ export function uploadPathOf(ctx: ServerContext, userId: number, raw: unknown): 
     }
   }
   if (!UPLOAD_PATH.test(p)) throw refuse('INVALID_PHOTO');
-  const owned = ctx.db
-    .prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?')
-    .get(p.slice(9), userId);
-  if (!owned) throw refuse('INVALID_PHOTO');
+  if (!ctx.repos.uploads.ownedBy(p.slice(9), userId)) throw refuse('INVALID_PHOTO');
   return p;
 }
 

@@ -3,63 +3,26 @@ import type { ServerContext } from '../context';
 import { bool } from '../db';
 import { notFound } from '../errors';
 import { parseJsonList } from '../routes/util';
-import type { TechnicianJson, TechnicianRow } from '../routes/technicians';
+import type { RequestRow, TechnicianRow } from '../repos';
+import type { TechnicianJson } from '../routes/technicians';
 import { technicianDetail, techniciansJson } from '../routes/technicians';
 import { roundMoney } from './pricing';
 
-export interface RequestRow {
-  id: number;
-  customer_id: number;
-  service_id: number;
-  status: string;
-  assignment_mode: 'NEAREST_AUTO' | 'CUSTOMER_CHOOSES';
-  direct: number;
-  technician_id: number | null;
-  offered_technician_id: number | null;
-  description: string;
-  answers: string;
-  quantity: number;
-  area: string;
-  address: string;
-  lat: number;
-  lng: number;
-  photos: string;
-  after_photos: string;
-  urgent: number;
-  scheduled_at: string | null;
-  coupon_code: string | null;
-  estimate_min: number;
-  estimate_max: number;
-  discount: number;
-  final_price: number | null;
-  price_approved: number;
-  tech_lat: number | null;
-  tech_lng: number | null;
-  tech_at: string | null;
-  simulated: number;
-  stars: number | null;
-  rating_comment: string | null;
-  app_stars: number | null;
-  rated_at: string | null;
-  created_at: string;
-  updated_at: string;
-  completed_at: string | null;
-}
+export type { RequestRow };
 
 export function requestById(ctx: ServerContext, id: number): RequestRow | undefined {
-  return ctx.db.prepare('SELECT * FROM requests WHERE id = ?').get(id) as RequestRow | undefined;
+  return ctx.repos.requests.byId(id);
 }
 
 /** The customer's own request; another customer's is reported as missing, never as forbidden. */
 export function ownRequest(ctx: ServerContext, userId: number, id: number): RequestRow {
-  const row = ctx.db.prepare('SELECT * FROM requests WHERE id = ? AND customer_id = ?').get(id, userId) as
-    RequestRow | undefined;
+  const row = ctx.repos.requests.own(userId, id);
   if (!row) throw notFound();
   return row;
 }
 
 export function technicianRow(ctx: ServerContext, id: number): TechnicianRow | undefined {
-  return ctx.db.prepare('SELECT * FROM technicians WHERE id = ?').get(id) as TechnicianRow | undefined;
+  return ctx.repos.technicians.byId(id);
 }
 
 function answersOf(raw: string): Record<string, unknown> {
@@ -130,12 +93,7 @@ export function requestDetailJson(ctx: ServerContext, row: RequestRow): RequestJ
 
 export function requestListJson(ctx: ServerContext, rows: readonly RequestRow[]): RequestJson[] {
   const ids = [...new Set(rows.map((r) => r.technician_id).filter((id): id is number => id !== null))];
-  const techRows =
-    ids.length === 0
-      ? []
-      : (ctx.db
-          .prepare(`SELECT * FROM technicians WHERE id IN (${ids.map(() => '?').join(',')})`)
-          .all(...ids) as TechnicianRow[]);
+  const techRows = ctx.repos.technicians.byIds(ids);
   const byId = new Map(techniciansJson(ctx, techRows, { withContacts: true }).map((t) => [t.id, t]));
   return rows.map((r) =>
     requestJson(ctx, r, r.technician_id === null ? null : (byId.get(String(r.technician_id)) ?? null)),

@@ -70,12 +70,7 @@ export class Simulator {
   /** Picks up every open request, also after a restart. */
   start(): void {
     if (!this.enabled) return;
-    const rows = this.ctx.db
-      .prepare(
-        "SELECT * FROM requests WHERE simulated = 1 AND status NOT IN ('COMPLETED', 'CANCELLED', 'REJECTED', 'EXPIRED')",
-      )
-      .all() as RequestRow[];
-    for (const row of rows) this.requestChanged(row);
+    for (const row of this.ctx.repos.requests.simulatedOpen()) this.requestChanged(row);
   }
 
   stop(): void {

@@ -1,7 +1,7 @@
 import { invalidateCatalogue } from '../catalogue';
 import type { ApiAnswer, CallOptions, Customer, TestServer, TestServerOptions } from '../testing';
 import { startTestServer } from '../testing';
-import { solidPng } from './after-photos';
+import { solidPng } from '../png';
 
 /** A small marketplace of known shape, so lifecycle tests do not depend on the demo seed. */
 export const FIX = {

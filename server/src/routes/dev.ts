@@ -4,13 +4,17 @@ import { OutboxSmsSender } from '../auth/sms';
 import type { ServerContext } from '../context';
 import { ApiError, invalidInput } from '../errors';
 import { normalizePhone } from '../phone';
-import { limitOf, querySchema } from './util';
+import { DevTokenQuery } from '../schemas/auth';
+import { PhoneQuery } from '../schemas/catalogue';
+import { typed } from './api';
+import { limitOf } from './util';
 
 /** Development-only helpers; registered only when the dev setting is on. */
-export function registerDev(ctx: ServerContext, app: FastifyInstance): void {
-  app.get<{ Querystring: { phone?: string } }>(
+export function registerDev(ctx: ServerContext, scope: FastifyInstance): void {
+  const app = typed(scope);
+  app.get(
     '/dev/sms',
-    { schema: { querystring: querySchema(['phone']) } },
+    { schema: { querystring: PhoneQuery } },
     async (req) => {
       if (!(ctx.sms instanceof OutboxSmsSender)) {
         throw new ApiError(404, 'NOT_FOUND', 'العنصر غير موجود');
@@ -23,9 +27,9 @@ export function registerDev(ctx: ServerContext, app: FastifyInstance): void {
     },
   );
 
-  app.get<{ Querystring: { email?: string; name?: string; sub?: string } }>(
+  app.get(
     '/dev/google-token',
-    { schema: { querystring: querySchema(['email', 'name', 'sub']) } },
+    { schema: { querystring: DevTokenQuery } },
     async (req) => {
       const email = (req.query.email ?? 'dev.customer@example.com').trim().toLowerCase();
       if (!/^[^\s@]+@[^\s@]+$/.test(email)) throw invalidInput();
@@ -34,22 +38,14 @@ export function registerDev(ctx: ServerContext, app: FastifyInstance): void {
     },
   );
 
-  app.get<{ Querystring: { phone?: string; limit?: string } }>(
+  app.get(
     '/dev/push',
-    { schema: { querystring: querySchema(['phone', 'limit']) } },
+    { schema: { querystring: PhoneQuery } },
     async (req) => {
       const limit = limitOf(req.query.limit, 50, 200);
       const phone = req.query.phone ? normalizePhone(req.query.phone) : undefined;
       if (req.query.phone && !phone) throw invalidInput();
-      const rows = (
-        phone
-          ? ctx.db
-              .prepare(
-                'SELECT p.* FROM push_outbox p JOIN users u ON u.id = p.user_id WHERE u.phone = ? ORDER BY p.id DESC LIMIT ?',
-              )
-              .all(phone, limit)
-          : ctx.db.prepare('SELECT * FROM push_outbox ORDER BY id DESC LIMIT ?').all(limit)
-      ) as { id: number; user_id: number; title: string; body: string; data: string; created_at: string }[];
+      const rows = ctx.repos.push.list(phone, limit);
       return {
         items: rows.map((r) => ({
           id: String(r.id),

@@ -3,27 +3,13 @@ import { catalogue, foldText } from '../catalogue';
 import type { ServerContext } from '../context';
 import { bool } from '../db';
 import { ApiError, invalidInput, notFound } from '../errors';
-import { countEvent } from './catalogue';
-import { idOf, limitOf, numberOf, querySchema } from './util';
+import type { TechnicianRow } from '../repos';
+import { EventBody, PositionQuery, TechniciansQuery } from '../schemas/catalogue';
+import { IdParams } from '../schemas/common';
+import { typed } from './api';
+import { idOf, limitOf, numberOf } from './util';
 
-export interface TechnicianRow {
-  id: number;
-  name: string;
-  avatar_url: string | null;
-  bio: string;
-  area_id: number | null;
-  lat: number;
-  lng: number;
-  phone: string;
-  whatsapp: string;
-  rating: number;
-  rating_count: number;
-  jobs_count: number;
-  verified: number;
-  sponsored: number;
-  available: number;
-  current_request_id: number | null;
-}
+export type { TechnicianRow };
 
 export interface TechnicianServiceJson {
   readonly id: string;
@@ -79,13 +65,7 @@ function servicesOf(ctx: ServerContext, ids: readonly number[]): Map<number, Tec
   const result = new Map<number, TechnicianServiceJson[]>();
   if (ids.length === 0) return result;
   const cat = catalogue(ctx);
-  const rows = ctx.db
-    .prepare(
-      `SELECT technician_id, service_id, min_price FROM technician_services
-       WHERE technician_id IN (${ids.map(() => '?').join(',')}) ORDER BY technician_id, min_price, service_id`,
-    )
-    .all(...ids) as { technician_id: number; service_id: number; min_price: number }[];
-  for (const r of rows) {
+  for (const r of ctx.repos.technicians.servicesOf(ids)) {
     const s = cat.serviceById.get(String(r.service_id));
     if (!s || !s.active) continue;
     const item = { id: s.id, nameAr: s.nameAr, nameEn: s.nameEn, minPrice: r.min_price };
@@ -146,23 +126,14 @@ export function technicianDetail(
   id: number,
   view: TechnicianView,
 ): TechnicianJson | undefined {
-  const row = ctx.db.prepare('SELECT * FROM technicians WHERE id = ?').get(id) as TechnicianRow | undefined;
+  const repo = ctx.repos.technicians;
+  const row = repo.byId(id);
   if (!row) return undefined;
   const [base] = techniciansJson(ctx, [row], view);
-  const portfolio = (
-    ctx.db
-      .prepare('SELECT url FROM technician_portfolio WHERE technician_id = ? ORDER BY sort, id')
-      .all(id) as {
-      url: string;
-    }[]
-  ).map((p) => ({ url: p.url }));
-  const reviews = (
-    ctx.db
-      .prepare(
-        'SELECT stars, comment, author_name, created_at FROM reviews WHERE technician_id = ? ORDER BY created_at DESC, id DESC LIMIT 30',
-      )
-      .all(id) as { stars: number; comment: string; author_name: string; created_at: string }[]
-  ).map((r) => ({ stars: r.stars, comment: r.comment, authorName: r.author_name, createdAt: r.created_at }));
+  const portfolio = repo.portfolio(id).map((p) => ({ url: p.url }));
+  const reviews = repo
+    .reviews(id)
+    .map((r) => ({ stars: r.stars, comment: r.comment, authorName: r.author_name, createdAt: r.created_at }));
   return { ...base, portfolio, reviews };
 }
 
@@ -179,10 +150,10 @@ const snapshots = new WeakMap<ServerContext, TechnicianSnapshot>();
  * busiest search, while technicians change only when requests move.
  */
 function allTechnicians(ctx: ServerContext): TechnicianSnapshot {
-  const version = (ctx.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+  const version = ctx.repos.technicians.version();
   const hit = snapshots.get(ctx);
   if (hit && hit.version === version) return hit;
-  const rows = ctx.db.prepare('SELECT * FROM technicians ORDER BY id').all() as TechnicianRow[];
+  const rows = ctx.repos.technicians.all();
   const snapshot = {
     version,
     rows,
@@ -207,19 +178,6 @@ export const TECHNICIAN_EVENTS = [
   'card_impression',
 ] as const;
 
-interface TechQuery {
-  q?: string;
-  serviceId?: string;
-  areaId?: string;
-  minRating?: string;
-  maxPrice?: string;
-  availableNow?: string;
-  sort?: string;
-  lat?: string;
-  lng?: string;
-  limit?: string;
-}
-
 function recommendedScore(t: TechnicianJson): number {
   const experience = Math.log10(t.jobsCount + 1) / 3;
   const near = t.distanceKm === undefined ? 0 : -Math.min(t.distanceKm, 40) / 20;
@@ -242,7 +200,7 @@ function compare(sort: Sort): (a: TechnicianJson, b: TechnicianJson) => number {
 
 export function searchTechnicians(
   ctx: ServerContext,
-  query: TechQuery,
+  query: TechniciansQuery,
   withContacts: boolean,
 ): TechnicianJson[] {
   const lat = numberOf(query.lat);
@@ -302,61 +260,30 @@ export function searchTechnicians(
   return list.sort(compare(sort)).slice(0, limit);
 }
 
-export function registerTechnicians(ctx: ServerContext, app: FastifyInstance): void {
-  app.get<{ Querystring: TechQuery }>(
-    '/technicians',
-    {
-      onRequest: ctx.optionalUser,
-      schema: {
-        querystring: querySchema([
-          'q',
-          'serviceId',
-          'areaId',
-          'minRating',
-          'maxPrice',
-          'availableNow',
-          'sort',
-          'lat',
-          'lng',
-          'limit',
-        ]),
-      },
-    },
-    async (req) => ({ items: searchTechnicians(ctx, req.query, req.authUser !== null) }),
-  );
+/** The technicians' directory and profiles, public (signed-in callers see contacts). */
+export function registerTechnicians(ctx: ServerContext, scope: FastifyInstance): void {
+  const app = typed(scope);
 
-  app.get<{ Params: { id: string }; Querystring: { lat?: string; lng?: string } }>(
-    '/technicians/:id',
-    { onRequest: ctx.optionalUser, schema: { querystring: querySchema(['lat', 'lng']) } },
-    async (req) => {
-      const lat = numberOf(req.query.lat);
-      const lng = numberOf(req.query.lng);
-      const origin = lat !== undefined && lng !== undefined ? { lat, lng } : undefined;
-      const tech = technicianDetail(ctx, idOf(req.params.id), {
-        withContacts: req.authUser !== null,
-        origin,
-      });
-      if (!tech) throw notFound();
-      return tech;
-    },
-  );
+  app.get('/technicians', { schema: { querystring: TechniciansQuery } }, async (req) => ({
+    items: searchTechnicians(ctx, req.query, req.authUser !== null),
+  }));
 
-  app.post<{ Params: { id: string }; Body: { type: string } }>(
-    '/technicians/:id/events',
-    {
-      onRequest: ctx.optionalUser,
-      schema: {
-        body: { type: 'object', required: ['type'], properties: { type: { type: 'string', maxLength: 40 } } },
-      },
-    },
-    async (req) => {
-      const id = idOf(req.params.id);
-      if (!(TECHNICIAN_EVENTS as readonly string[]).includes(req.body.type)) {
-        throw new ApiError(400, 'INVALID_EVENT', 'نوع الحدث غير معروف');
-      }
-      if (!ctx.db.prepare('SELECT 1 FROM technicians WHERE id = ?').get(id)) throw notFound();
-      countEvent(ctx, 'technician', id, req.body.type);
-      return { ok: true };
-    },
-  );
+  app.get('/technicians/:id', { schema: { params: IdParams, querystring: PositionQuery } }, async (req) => {
+    const lat = numberOf(req.query.lat);
+    const lng = numberOf(req.query.lng);
+    const origin = lat !== undefined && lng !== undefined ? { lat, lng } : undefined;
+    const tech = technicianDetail(ctx, idOf(req.params.id), { withContacts: req.authUser !== null, origin });
+    if (!tech) throw notFound();
+    return tech;
+  });
+
+  app.post('/technicians/:id/events', { schema: { params: IdParams, body: EventBody } }, async (req) => {
+    const id = idOf(req.params.id);
+    if (!(TECHNICIAN_EVENTS as readonly string[]).includes(req.body.type)) {
+      throw new ApiError(400, 'INVALID_EVENT', 'نوع الحدث غير معروف');
+    }
+    if (!ctx.repos.technicians.byId(id)) throw notFound();
+    ctx.repos.catalogue.countEvent('technician', id, req.body.type);
+    return { ok: true };
+  });
 }

@@ -40,8 +40,9 @@ async function readFilePart(req: FastifyRequest): Promise<Buffer> {
   }
 }
 
+/** Photo uploads of the signed-in customer. Private scope. */
 export function registerUploads(ctx: ServerContext, app: FastifyInstance): void {
-  app.post('/uploads', { onRequest: ctx.requireUser }, async (req, reply) => {
+  app.post('/uploads', async (req, reply) => {
     const userId = ctx.userOf(req).id;
     if (!req.isMultipart()) {
       throw new ApiError(415, 'UNSUPPORTED_MEDIA_TYPE', 'أرسل الصورة كملف');
@@ -54,9 +55,7 @@ export function registerUploads(ctx: ServerContext, app: FastifyInstance): void 
     }
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
     await writeFile(path.join(ctx.settings.uploadsDir, name), bytes, { flag: 'wx' });
-    ctx.db
-      .prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(name, userId, kind.mime, bytes.length, ctx.nowIso());
+    ctx.repos.uploads.insert(name, userId, kind.mime, bytes.length, ctx.nowIso());
     return reply.status(201).send({ url: `/uploads/${name}`, mime: kind.mime, size: bytes.length });
   });
 }
