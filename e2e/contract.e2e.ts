@@ -10,7 +10,7 @@ import { after, before, test } from 'node:test';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 
 import { lifecycleOf } from '../server/src/lifecycle';
-import { solidPng } from '../server/src/lifecycle/after-photos';
+import { solidPng } from '../server/src/png';
 import { freshPhone, startTestServer, type TestServer } from '../server/src/testing';
 import { ApiClient, ApiException, ERROR_MESSAGES } from '../src/core/api/api-client';
 import { MendoraApi } from '../src/core/api/mendora-api';
