@@ -15,9 +15,11 @@ type Sdf = (x: number, y: number) => number;
 
 class Canvas {
   readonly px: Float32Array;
+  /** `scale` draws a picture designed at width / scale pixels at full size, edges still one pixel soft. */
   constructor(
     readonly width: number,
     readonly height: number,
+    readonly scale = 1,
   ) {
     this.px = new Float32Array(width * height * 4);
   }
@@ -27,9 +29,9 @@ class Canvas {
     const painter: Paint = typeof paint === 'function' ? paint : () => paint;
     for (let y = 0; y < this.height; y++) {
       for (let x = 0; x < this.width; x++) {
-        const cx = x + 0.5;
-        const cy = y + 0.5;
-        const coverage = Math.min(1, Math.max(0, 0.5 - shape(cx, cy)));
+        const cx = (x + 0.5) / this.scale;
+        const cy = (y + 0.5) / this.scale;
+        const coverage = Math.min(1, Math.max(0, 0.5 - shape(cx, cy) * this.scale));
         if (coverage <= 0) continue;
         const [r, g, b, a] = painter(cx, cy);
         const alpha = a * coverage * opacity;
@@ -439,13 +441,48 @@ function wrench(ox: number, oy: number, size: number): Sdf {
   );
 }
 
-function logo(): Canvas {
+/** The logo, designed on 256 pixels; `scale` 4 gives the 1024 pixel launcher and splash icon. */
+function logo(scale = 1): Canvas {
   const size = 256;
-  return new Canvas(size, size)
+  return new Canvas(size * scale, size * scale, scale)
     .fill(roundRect(8, 8, 240, 240, 64), linear(0, 0, size, size, [MINT, GREEN]))
     .fill(intersect(roundRect(8, 8, 240, 240, 64), circle(206, 50, 64)), WHITE, 0.12)
     .fill(house(48, 40, 160), WHITE)
     .fill(wrench(88, 104, 88), GREEN);
+}
+
+// Android's adaptive icon is 108 dp drawn on 1024 pixels; launchers mask it to shapes that keep
+// at least the middle 66 dp, so the mark stays inside a 560 pixel box around the centre.
+const ADAPTIVE = 1024;
+const MARK = 560;
+
+/** The logo's mark (house and wrench) placed in a box of `size` at (ox, oy). */
+function mark(ox: number, oy: number, size: number): { house: Sdf; wrench: Sdf } {
+  const k = size / 160;
+  return { house: house(ox, oy, size), wrench: wrench(ox + 40 * k, oy + 64 * k, 88 * k) };
+}
+
+function adaptiveForeground(): Canvas {
+  const at = (ADAPTIVE - MARK) / 2;
+  const { house: h, wrench: w } = mark(at, at, MARK);
+  return new Canvas(ADAPTIVE, ADAPTIVE).fill(h, WHITE).fill(w, GREEN);
+}
+
+function adaptiveBackground(): Canvas {
+  return new Canvas(ADAPTIVE, ADAPTIVE).fill(
+    roundRect(0, 0, ADAPTIVE, ADAPTIVE, 0),
+    linear(0, 0, ADAPTIVE, ADAPTIVE, [MINT, GREEN]),
+  );
+}
+
+/**
+ * One colour on a clear ground, the wrench cut out of the house: Android draws only the alpha of
+ * themed launcher icons and of status bar icons (an opaque picture becomes a white square).
+ */
+function monochromeMark(size: number, markSize: number): Canvas {
+  const at = (size - markSize) / 2;
+  const { house: h, wrench: w } = mark(at, at, markSize);
+  return new Canvas(size, size).fill(subtract(h, w), WHITE);
 }
 
 function splash(): Canvas {
@@ -741,6 +778,12 @@ function save(path: string, canvas: Canvas): void {
 
 function main(): void {
   save('assets/art/logo.png', logo());
+  save('assets/art/icon.png', logo(4));
+  save('assets/art/adaptive_icon_foreground.png', adaptiveForeground());
+  save('assets/art/adaptive_icon_background.png', adaptiveBackground());
+  save('assets/art/adaptive_icon_monochrome.png', monochromeMark(ADAPTIVE, MARK));
+  // 96 pixels is the status bar icon at the densest screens (24 dp at 4x); the mark fills its 22 dp.
+  save('assets/art/notification_icon.png', monochromeMark(96, 88));
   save('assets/art/splash.png', splash());
   for (const page of [1, 2, 3] as const) save(`assets/art/onboarding_${page}.png`, onboarding(page));
   save('assets/art/empty_state.png', emptyState());

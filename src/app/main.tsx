@@ -9,6 +9,7 @@ import { createDeviceLocation } from '../platform/location';
 import { createGoogleSignIn } from '../platform/google-sign-in';
 import { createImagePicker } from '../platform/image-picker';
 import { createPushMessaging } from '../platform/push-messaging';
+import { releaseLaunchScreen } from '../platform/launch-screen';
 import { openPreferences } from '../platform/preferences';
 import { createSecureStore } from '../platform/secure-store';
 import { MendoraApp } from './mendora-app';
@@ -42,7 +43,11 @@ export function Main() {
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
-    start().then(setContainer, () => setFailed(true));
+    start().then(setContainer, () => {
+      // The failure screen is drawn without the app's fonts; it must not stay behind the launch screen.
+      releaseLaunchScreen();
+      setFailed(true);
+    });
   }, [attempt]);
 
   const retry = useCallback(() => {

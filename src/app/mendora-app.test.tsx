@@ -3,10 +3,12 @@ import { StyleSheet } from 'react-native';
 
 import { ApiException } from '../core/api/api-client';
 import { SPLASH_MS } from '../features/onboarding/splash-page';
+import { releaseLaunchScreen } from '../platform/launch-screen';
 import { MendoraApp } from './mendora-app';
 import { fakeApi, testApp } from './testing';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('../platform/launch-screen', () => ({ holdLaunchScreen: jest.fn(), releaseLaunchScreen: jest.fn() }));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -51,5 +53,14 @@ describe('MendoraApp', () => {
     // The dialog is drawn in Paper's portal, away from the page that opened it.
     expect(directionOf(screen.getByTestId('phone-dialog'))).toBe(direction);
     expect(directionOf(screen.getByTestId('phone-page'))).toBe(direction);
+  });
+
+  it('lets the launch screen go once the fonts are ready, with the splash page drawn', async () => {
+    jest.mocked(releaseLaunchScreen).mockClear();
+    const app = testApp({ preferences: { onboarded: true } });
+    render(<MendoraApp container={app.container} />);
+    await advance(0);
+    expect(releaseLaunchScreen).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('مندورا')).toBeTruthy();
   });
 });

@@ -10,6 +10,7 @@ import { LocaleContext, type Lang } from '../core/l10n';
 import { useLocale } from '../core/providers';
 import { appFonts, Brand, buildTheme, font, withAlpha } from '../core/theme';
 import { SnackHost } from '../core/widgets/snack-host';
+import { releaseLaunchScreen } from '../platform/launch-screen';
 import { AppNavigator, navigationRef } from './navigation';
 import { useBrowserBack, useReleaseFocusOnPageChange } from './web-navigation';
 
@@ -46,9 +47,13 @@ function LocalizedApp() {
   useDocumentLanguage(lang);
   const onNavigationChange = useBrowserBack(navigationRef);
   useReleaseFocusOnPageChange(navigationRef);
+  const fontsSettled = fontsLoaded || fontsError !== null;
+  useEffect(() => {
+    if (fontsSettled) releaseLaunchScreen();
+  }, [fontsSettled]);
 
   // A font that cannot be loaded falls back to the system face rather than keeping the app blank.
-  if (!fontsLoaded && fontsError === null) return null;
+  if (!fontsSettled) return null;
   return (
     <LocaleContext.Provider value={lang}>
       <AppFrame direction={direction}>

@@ -47,8 +47,8 @@ export interface LocalNotice {
 type Unsubscribe = () => void;
 
 /**
- * Firebase Cloud Messaging and the local notification service. The small icon of local
- * notifications is the launcher icon (the notifications plugin's default in app.config.ts).
+ * Firebase Cloud Messaging and the local notification service. Every notification's small icon is
+ * the monochrome mark set in app.config.ts (the launcher icon would show as a white square).
  */
 export interface PushMessaging {
   /** False where push does not exist (the browser build): there every call completes quietly. */
