@@ -11,6 +11,7 @@ import { appBarOptions } from '../core/theme';
 import { ForgotPasswordPage } from '../features/auth/forgot-password-page';
 import { PasswordPage } from '../features/auth/password-page';
 import { SignupPage } from '../features/auth/signup-page';
+import { RequestPage } from '../features/requests/request-page';
 import { CategoryPage } from '../features/services/category-page';
 import { RequestFormPlaceholder } from '../features/services/request-form-placeholder';
 import { SearchPage, searchPageOptions } from '../features/services/search-page';
@@ -39,7 +40,7 @@ export const routeTable: { readonly [R in RouteName]: RouteEntry<R> } = {
   SearchPage: { component: SearchPage, options: searchPageOptions },
   CreateRequestPage: { component: RequestFormPlaceholder },
   MapPickerPage: { component: PlaceholderPage },
-  RequestPage: { component: PlaceholderPage },
+  RequestPage: { component: RequestPage },
   RatePage: { component: PlaceholderPage },
   ChatPage: { component: PlaceholderPage },
   ThreadsPage: { component: PlaceholderPage },

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-n
 import { useCallback, useLayoutEffect } from 'react';
 
 import type { PickedLocation } from '../core/location';
-import type { Category, Service, ServiceRequest, Technician } from '../core/models';
+import type { Category, Service, Technician } from '../core/models';
 
 /**
  * Every page that can be pushed on the stack, with what it is opened with.
@@ -20,7 +20,7 @@ export type RootStackParamList = {
   CreateRequestPage: { service: Service; technician?: Technician };
   MapPickerPage: { lat?: number; lng?: number; address: string };
   RequestPage: { requestId: string };
-  RatePage: { request: ServiceRequest };
+  RatePage: { requestId: string };
   ChatPage: { requestId: string; title: string } | { threadId: string; title: string };
   ThreadsPage: undefined;
   TechnicianPage: { technicianId: string };

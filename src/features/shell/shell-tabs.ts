@@ -1,10 +1,7 @@
 import type { ComponentType } from 'react';
 
-import {
-  DirectoryTabPlaceholder,
-  ProfileTabPlaceholder,
-  RequestsTabPlaceholder,
-} from './tab-placeholders';
+import { DirectoryTabPlaceholder, ProfileTabPlaceholder } from './tab-placeholders';
+import { RequestsPage } from '../requests/requests-page';
 import { HomePage } from '../home/home-page';
 
 export type ShellTabKey = 'home' | 'directory' | 'requests' | 'profile';
@@ -13,6 +10,6 @@ export type ShellTabKey = 'home' | 'directory' | 'requests' | 'profile';
 export const shellTabScreens: { readonly [K in ShellTabKey]: ComponentType } = {
   home: HomePage,
   directory: DirectoryTabPlaceholder,
-  requests: RequestsTabPlaceholder,
+  requests: RequestsPage,
   profile: ProfileTabPlaceholder,
 };

@@ -1,0 +1,84 @@
+import { memo } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { dateTimeText } from '../../core/format';
+import { useTr } from '../../core/l10n';
+import type { ServiceRequest } from '../../core/models';
+import { controls, font } from '../../core/theme';
+import { AppIcon, AppText, Brand, NetImage, type IconName } from '../../core/widgets';
+
+type Details = Pick<ServiceRequest, 'address' | 'description' | 'scheduledAt' | 'urgent' | 'createdAt' | 'photos'>;
+
+/** Address, notes, time, urgency, creation time and the customer's photos. */
+export const DetailsCard = memo(function DetailsCard(props: Details) {
+  const { tr } = useTr();
+  const { address, description, scheduledAt, urgent, createdAt, photos } = props;
+  return (
+    <View style={[controls.card.container, styles.card]} testID="details-card">
+      <DetailRow icon="place" text={address} />
+      {description !== '' && <DetailRow icon="notes" text={description} />}
+      {scheduledAt === undefined ? (
+        <DetailRow icon="bolt" text={tr('في أقرب وقت', 'As soon as possible')} />
+      ) : (
+        <DetailRow icon="event" text={dateTimeText(scheduledAt)} />
+      )}
+      {urgent && <DetailRow icon="priority-high" text={tr('طلب عاجل', 'Urgent')} />}
+      {createdAt !== undefined && <DetailRow icon="schedule" text={dateTimeText(createdAt)} />}
+      {photos.length > 0 && (
+        <PhotoStrip photos={photos} size={70} radius={10} gap={6} label={tr('صورة الطلب', 'Request photo')} />
+      )}
+    </View>
+  );
+});
+
+function DetailRow({ icon, text }: { readonly icon: IconName; readonly text: string }) {
+  return (
+    <View style={styles.row}>
+      <AppIcon name={icon} size={20} color={Brand.muted} />
+      <AppText auto style={[font.regular, styles.text]}>
+        {text}
+      </AppText>
+    </View>
+  );
+}
+
+export interface PhotoStripProps {
+  readonly photos: readonly string[];
+  readonly size: number;
+  readonly radius: number;
+  readonly gap: number;
+  /** Read out for each photo, with its number. */
+  readonly label: string;
+  readonly testID?: string;
+}
+
+/** Photos side by side, scrolling sideways, cropped to fill their squares; not tappable. */
+export function PhotoStrip({ photos, size, radius, gap, label, testID }: PhotoStripProps) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={{ height: size }}
+      contentContainerStyle={{ gap }}
+      testID={testID}
+    >
+      {photos.map((path, index) => (
+        <NetImage
+          key={`${index}-${path}`}
+          path={path}
+          width={size}
+          height={size}
+          fit="cover"
+          radius={radius}
+          label={`${label} ${index + 1}`}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 16, gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  text: { flex: 1, fontSize: 14, color: Brand.ink },
+});

@@ -1,0 +1,259 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { usePageTitle, type PageProps } from '../../app/routes';
+import { useApprovePrice, useCancelRequest, useChooseTechnician } from '../../core/actions/requests';
+import type { Action } from '../../core/actions/use-action';
+import { useTr } from '../../core/l10n';
+import { isTerminalStatus, type ServiceRequest } from '../../core/models';
+import { candidatesProvider, requestProvider, useHolder, useInvalidate, useStorage } from '../../core/providers';
+import { useRequestChannel } from '../../core/realtime/use-request-channel';
+import { font } from '../../core/theme';
+import {
+  AppButton,
+  AppText,
+  Brand,
+  SectionTitle,
+  ServiceIcon,
+  StatusChip,
+  asyncView,
+  errText,
+  requestTitle,
+  snack,
+  useAllServiceList,
+} from '../../core/widgets';
+import { CancelDialog } from './cancel-dialog';
+import { DetailsCard, PhotoStrip } from './details-card';
+import { LiveLocationStore } from './live-location';
+import { ApprovalCard, PriceCard } from './price-cards';
+import { allowedActions } from './request-rules';
+import { TechnicianSection } from './technician-section';
+import { Timeline } from './timeline';
+import { TrackingSection } from './tracking-map';
+
+/** The page reloads its request this often while it is open, whatever the live channel says. */
+export const REQUEST_RELOAD_MS = 20_000;
+
+/** One request followed live: steps, technician, prices, map, details and what its status allows. */
+export function RequestPage({ route, navigation }: PageProps<'RequestPage'>) {
+  const { requestId } = route.params;
+  const t = useTr();
+  usePageTitle(t.tr('تفاصيل الطلب', 'Request details'));
+  const value = useHolder(requestProvider(requestId));
+  const invalidate = useInvalidate();
+  const storage = useStorage();
+  const live = useMemo(() => new LiveLocationStore(), []);
+  const [confirming, setConfirming] = useState(false);
+
+  const reload = useCallback(() => void invalidate(requestProvider(requestId)), [invalidate, requestId]);
+
+  useRequestChannel(requestId, {
+    onStatus: () => {
+      reload();
+      void invalidate(candidatesProvider(requestId));
+    },
+    onLocation: (location) => live.set(location),
+  });
+
+  useEffect(() => {
+    const timer = setInterval(reload, REQUEST_RELOAD_MS);
+    return () => clearInterval(timer);
+  }, [reload]);
+
+  const cancel = useCancelRequest();
+  const approve = useApprovePrice();
+  const choose = useChooseTechnician();
+  const busy = cancel.busy || approve.busy || choose.busy;
+  // One action at a time across the page: a second press lands before the busy redraw.
+  const running = useRef(false);
+  const run = useCallback(
+    <A,>(action: Action<A, unknown>, arg: A) => {
+      if (running.current) return;
+      running.current = true;
+      action.run(arg, {
+        onDone: () => {
+          running.current = false;
+        },
+        onFail: (error) => {
+          running.current = false;
+          snack(errText(t, error));
+          // A refusal usually means the request moved on meanwhile: show where it stands now.
+          reload();
+        },
+      });
+    },
+    [t, reload],
+  );
+
+  const onAnswerPrice = useCallback((yes: boolean) => run(approve, { requestId, approve: yes }), [run, approve, requestId]);
+  const onChoose = useCallback(
+    (technicianId: string) => run(choose, { requestId, technicianId }),
+    [run, choose, requestId],
+  );
+  const onConfirmCancel = useCallback(
+    (yes: boolean) => {
+      setConfirming(false);
+      if (yes) run(cancel, requestId);
+    },
+    [run, cancel, requestId],
+  );
+
+  // Opens the rating page by itself once per request on this device, the first time it is seen completed.
+  const ratingAsked = useRef(false);
+  const completed = value.status === 'data' && value.data.completed;
+  useEffect(() => {
+    if (!completed || ratingAsked.current || storage.ratingPrompted(requestId)) return;
+    ratingAsked.current = true;
+    void storage.markRatingPrompted(requestId).catch(() => undefined);
+    // After the frame that shows the completed request; the effect's cleanup drops it if the page closes.
+    const frame = requestAnimationFrame(() => navigation.push('RatePage', { requestId }));
+    return () => cancelAnimationFrame(frame);
+  }, [completed, requestId, storage, navigation]);
+
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(() => {
+    // The indicator closes at once; the reloaded request replaces the content when it arrives.
+    setRefreshing(true);
+    reload();
+    setRefreshing(false);
+  }, [reload]);
+
+  return (
+    <View style={styles.page} testID="request-page">
+      {asyncView(
+        value,
+        (request) => (
+          <ScrollView
+            contentContainerStyle={styles.content}
+            refreshControl={
+              <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[Brand.green]} tintColor={Brand.green} />
+            }
+            testID="request-content"
+          >
+            <Header request={request} />
+            <Timeline status={request.status} />
+            {request.awaitingApproval && (
+              <ApprovalCard
+                estimateMin={request.estimateMin}
+                estimateMax={request.estimateMax}
+                discount={request.discount}
+                finalPrice={request.finalPrice}
+                busy={busy}
+                onAnswer={onAnswerPrice}
+              />
+            )}
+            <TechnicianSection request={request} busy={busy} onChoose={onChoose} />
+            <PriceCard
+              estimateMin={request.estimateMin}
+              estimateMax={request.estimateMax}
+              discount={request.discount}
+              finalPrice={request.finalPrice}
+            />
+            {request.lat !== undefined && request.lng !== undefined && (
+              <TrackingSection
+                jobLat={request.lat}
+                jobLng={request.lng}
+                liveTracking={request.liveTracking}
+                stored={request.technicianLocation}
+                live={live}
+              />
+            )}
+            <DetailsCard
+              address={request.address}
+              description={request.description}
+              scheduledAt={request.scheduledAt}
+              urgent={request.urgent}
+              createdAt={request.createdAt}
+              photos={request.photos}
+            />
+            {request.afterPhotos.length > 0 && (
+              <View style={styles.after}>
+                <SectionTitle title={t.tr('صور بعد التنفيذ', 'After-work photos')} />
+                <PhotoStrip
+                  photos={request.afterPhotos}
+                  size={100}
+                  radius={12}
+                  gap={8}
+                  label={t.tr('صورة بعد التنفيذ', 'After-work photo')}
+                  testID="after-photos"
+                />
+              </View>
+            )}
+            <Actions
+              request={request}
+              busy={busy}
+              onCancel={() => setConfirming(true)}
+              onRate={() => navigation.push('RatePage', { requestId: request.id })}
+              onOrderAgain={() =>
+                navigation.push('ServicePage', { serviceId: request.serviceId, technician: request.technician })
+              }
+              onComplain={() => navigation.push('NewComplaintPage', { requestId: request.id })}
+            />
+          </ScrollView>
+        ),
+        reload,
+      )}
+      {confirming && <CancelDialog onAnswer={onConfirmCancel} />}
+    </View>
+  );
+}
+
+function Header({ request }: { readonly request: ServiceRequest }) {
+  const { isAr, tr } = useTr();
+  const service = useAllServiceList().find((s) => s.id === request.serviceId);
+  const title = requestTitle(isAr, request, service, tr('طلب خدمة', 'Service request'));
+  return (
+    <View style={styles.header}>
+      <ServiceIcon service={service} size={52} boxed />
+      <AppText auto style={[font.bold, styles.title]} accessibilityRole="header" numberOfLines={2}>
+        {title}
+      </AppText>
+      <StatusChip status={request.status} />
+    </View>
+  );
+}
+
+interface ActionsProps {
+  readonly request: ServiceRequest;
+  readonly busy: boolean;
+  readonly onCancel: () => void;
+  readonly onRate: () => void;
+  readonly onOrderAgain: () => void;
+  readonly onComplain: () => void;
+}
+
+function Actions({ request, busy, onCancel, onRate, onOrderAgain, onComplain }: ActionsProps) {
+  const { tr } = useTr();
+  const allowed = allowedActions(request);
+  return (
+    <View style={styles.actions}>
+      {allowed.cancel && (
+        <AppButton
+          mode="outlined"
+          color={Brand.danger}
+          icon="cancel"
+          label={tr('إلغاء الطلب', 'Cancel request')}
+          disabled={busy}
+          onPress={onCancel}
+          testID="cancel-request"
+        />
+      )}
+      {allowed.rate && (
+        <AppButton icon="star" label={tr('قيّم الفني', 'Rate the technician')} onPress={onRate} testID="rate-request" />
+      )}
+      {isTerminalStatus(request.status) && (
+        <AppButton mode="outlined" icon="replay" label={tr('اطلب مرة أخرى', 'Order again')} onPress={onOrderAgain} testID="order-again" />
+      )}
+      <AppButton mode="text" icon="report" label={tr('تقديم شكوى', 'File a complaint')} onPress={onComplain} testID="file-complaint" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Brand.white },
+  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  title: { flex: 1, fontSize: 18, color: Brand.ink },
+  after: { gap: 10 },
+  actions: { gap: 10 },
+});

@@ -1,0 +1,148 @@
+import { useCallback, useContext, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useTr } from '../../core/l10n';
+import type { ServiceRequest } from '../../core/models';
+import { requestsProvider, useHolder, useInvalidate } from '../../core/providers';
+import { font } from '../../core/theme';
+import { AppText, Art, Brand, EmptyState, RequestCard, asyncView, withAlpha } from '../../core/widgets';
+
+const VIOLET = '#7C5CFC';
+
+/** The customer's requests: those under way and the finished ones, in the server's order. */
+export function RequestsPage() {
+  const { tr } = useTr();
+  const value = useHolder(requestsProvider);
+  const invalidate = useInvalidate();
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const [tab, setTab] = useState<0 | 1>(0);
+  const retry = useCallback(() => void invalidate(requestsProvider), [invalidate]);
+  const tabs = [tr('الحالية', 'Active'), tr('السابقة', 'History')] as const;
+
+  return (
+    <View style={styles.page} testID="requests-page">
+      <View style={[styles.bar, { paddingTop: top + 12 }]}>
+        <AppText style={[font.bold, styles.title]} accessibilityRole="header">
+          {tr('طلباتي', 'My requests')}
+        </AppText>
+        <View style={styles.tabs} accessibilityRole="tablist">
+          {tabs.map((label, index) => {
+            const selected = tab === index;
+            return (
+              <Pressable
+                key={label}
+                onPress={() => setTab(index as 0 | 1)}
+                accessibilityRole="tab"
+                accessibilityLabel={label}
+                accessibilityState={{ selected }}
+                style={({ pressed }) => [styles.tab, selected && styles.tabSelected, pressed && styles.pressed]}
+                testID={index === 0 ? 'requests-tab-active' : 'requests-tab-history'}
+              >
+                <AppText style={[selected ? font.bold : font.medium, styles.tabText, selected && styles.tabTextSelected]}>
+                  {label}
+                </AppText>
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+      {asyncView(
+        value,
+        (requests) => (
+          <View style={styles.body}>
+            <TabList
+              visible={tab === 0}
+              requests={requests.filter((r) => r.isActive)}
+              empty={tr('لا توجد طلبات حالية', 'No active requests')}
+              testID="requests-active"
+            />
+            <TabList
+              visible={tab === 1}
+              requests={requests.filter((r) => !r.isActive)}
+              empty={tr('لا توجد طلبات سابقة', 'No past requests')}
+              testID="requests-history"
+            />
+          </View>
+        ),
+        retry,
+      )}
+    </View>
+  );
+}
+
+interface TabListProps {
+  readonly visible: boolean;
+  readonly requests: readonly ServiceRequest[];
+  readonly empty: string;
+  readonly testID: string;
+}
+
+/** One tab's page; both stay mounted so each keeps its scroll position. */
+function TabList({ visible, requests, empty, testID }: TabListProps) {
+  const invalidate = useInvalidate();
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    // A failed load ends the refresh quietly: the error view then takes the place of the tabs.
+    await invalidate(requestsProvider).catch(() => undefined);
+    setRefreshing(false);
+  }, [invalidate]);
+  const control = (
+    <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[Brand.green]} tintColor={Brand.green} />
+  );
+  const hidden = !visible;
+  const paneProps = {
+    style: [StyleSheet.absoluteFill, hidden && styles.hidden],
+    'aria-hidden': hidden,
+    accessibilityElementsHidden: hidden,
+    importantForAccessibility: hidden ? ('no-hide-descendants' as const) : ('auto' as const),
+  };
+  if (requests.length === 0) {
+    return (
+      <View {...paneProps} testID={testID}>
+        <ScrollView refreshControl={control} contentContainerStyle={styles.emptyScroll}>
+          <View style={styles.emptyBox}>
+            <EmptyState message={empty} icon="receipt-long" art={Art.emptyState} accent={VIOLET} />
+          </View>
+        </ScrollView>
+      </View>
+    );
+  }
+  return (
+    <View {...paneProps} testID={testID}>
+      <FlatList
+        data={requests}
+        keyExtractor={(r) => r.id}
+        renderItem={({ item }) => <RequestCard request={item} />}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={styles.list}
+        refreshControl={control}
+        initialNumToRender={8}
+        windowSize={7}
+      />
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Brand.white },
+  bar: { paddingHorizontal: 16, gap: 12, backgroundColor: Brand.white, borderBottomWidth: 1, borderBottomColor: withAlpha(Brand.ink, 0.08) },
+  title: { fontSize: 20, color: Brand.ink },
+  tabs: { flexDirection: 'row' },
+  tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', borderBottomWidth: 3, borderBottomColor: 'transparent' },
+  tabSelected: { borderBottomColor: Brand.green },
+  pressed: { opacity: 0.7 },
+  tabText: { fontSize: 15, color: Brand.muted },
+  tabTextSelected: { color: Brand.ink },
+  body: { flex: 1 },
+  hidden: { opacity: 0, pointerEvents: 'none' },
+  emptyScroll: { flexGrow: 1 },
+  emptyBox: { height: 360, justifyContent: 'center' },
+  list: { padding: 16 },
+  gap: { height: 10 },
+});
