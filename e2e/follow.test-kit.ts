@@ -43,7 +43,12 @@ export async function register(h: Harness): Promise<Customer> {
   const response = await fetch(`${h.origin}/v1/auth/register`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: freshNumber(), password: 'follow-pass-1', name: 'عميل المتابعة', role: 'CUSTOMER' }),
+    body: JSON.stringify({
+      phone: freshNumber(),
+      password: 'follow-pass-1',
+      name: 'عميل المتابعة',
+      role: 'CUSTOMER',
+    }),
   });
   const body = (await response.json()) as Customer;
   assert.equal(response.status, 201, JSON.stringify(body));
@@ -57,7 +62,11 @@ export interface Made {
 }
 
 /** A request for a mixer tap in Nasr City, made as the request form makes it. */
-export async function makeRequest(h: Harness, customer: Customer, extra: Record<string, unknown> = {}): Promise<Made> {
+export async function makeRequest(
+  h: Harness,
+  customer: Customer,
+  extra: Record<string, unknown> = {},
+): Promise<Made> {
   const response = await fetch(`${h.origin}/v1/requests`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${customer.accessToken}` },
@@ -80,7 +89,12 @@ export async function makeRequest(h: Harness, customer: Customer, extra: Record<
 }
 
 /** The development move, for a state the technician simulator leaves to chance. */
-export async function forceStatus(h: Harness, id: string, status: string, extra: Record<string, unknown> = {}) {
+export async function forceStatus(
+  h: Harness,
+  id: string,
+  status: string,
+  extra: Record<string, unknown> = {},
+) {
   const response = await fetch(`${h.origin}/v1/dev/requests/${id}/status`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -113,7 +127,8 @@ export async function signedIn(h: Harness, name: string, lang: Lang, customer: C
   return flow;
 }
 
-export const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
+export const button = (scope: Page | Locator, name: string) =>
+  scope.getByRole('button', { name, exact: true });
 
 /** The page on top of the stack: earlier pages stay in the document, hidden. */
 export const visible = (locator: Locator) => locator.locator('visible=true').first();
@@ -130,7 +145,9 @@ export async function openRequestsTab(flow: Flow, lang: Lang): Promise<void> {
 
 /** A step of the timeline reads "<label>, done" once reached. */
 export function doneStep(page: Page, lang: Lang, label: string): Locator {
-  return visible(page.getByLabel(`${label}${lang === 'ar' ? '، ' : ', '}${T.stepDone[lang]}`, { exact: true }));
+  return visible(
+    page.getByLabel(`${label}${lang === 'ar' ? '، ' : ', '}${T.stepDone[lang]}`, { exact: true }),
+  );
 }
 
 export const scriptErrors = (flow: Flow) =>

@@ -28,7 +28,12 @@ export function CancelDialog({ onAnswer }: { readonly onAnswer: (cancel: boolean
             {title}
           </AppText>
           <View style={styles.actions}>
-            <AppButton mode="text" label={tr('رجوع', 'Back')} onPress={() => onAnswer(false)} testID="cancel-back" />
+            <AppButton
+              mode="text"
+              label={tr('رجوع', 'Back')}
+              onPress={() => onAnswer(false)}
+              testID="cancel-back"
+            />
             <AppButton
               mode="text"
               color={Brand.danger}
@@ -44,7 +49,13 @@ export function CancelDialog({ onAnswer }: { readonly onAnswer: (cancel: boolean
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: Brand.white, borderRadius: 24, maxWidth: 420, width: '88%', alignSelf: 'center' },
+  dialog: {
+    backgroundColor: Brand.white,
+    borderRadius: 24,
+    maxWidth: 420,
+    width: '88%',
+    alignSelf: 'center',
+  },
   body: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 4, gap: 16 },
   title: { fontSize: 20, color: Brand.ink },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4 },

@@ -7,7 +7,10 @@ import type { ServiceRequest } from '../../core/models';
 import { controls, font } from '../../core/theme';
 import { AppIcon, AppText, Brand, NetImage, type IconName } from '../../core/widgets';
 
-type Details = Pick<ServiceRequest, 'address' | 'description' | 'scheduledAt' | 'urgent' | 'createdAt' | 'photos'>;
+type Details = Pick<
+  ServiceRequest,
+  'address' | 'description' | 'scheduledAt' | 'urgent' | 'createdAt' | 'photos'
+>;
 
 /** Address, notes, time, urgency, creation time and the customer's photos. */
 export const DetailsCard = memo(function DetailsCard(props: Details) {

@@ -10,12 +10,7 @@ import { AppButton, AppText, Brand, withAlpha } from '../../core/widgets';
 type Prices = Pick<ServiceRequest, 'estimateMin' | 'estimateMax' | 'discount' | 'finalPrice'>;
 
 /** The estimate, the discount, the final price once set, and how payment works. */
-export const PriceCard = memo(function PriceCard({
-  estimateMin,
-  estimateMax,
-  discount,
-  finalPrice,
-}: Prices) {
+export const PriceCard = memo(function PriceCard({ estimateMin, estimateMax, discount, finalPrice }: Prices) {
   const { tr } = useTr();
   return (
     <View style={styles.priceCard} testID="price-card">
@@ -100,7 +95,11 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   label: { fontSize: 14, color: Brand.ink },
   value: { fontSize: 14, color: Brand.ink },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: withAlpha(Brand.ink, 0.2), marginVertical: 4 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: withAlpha(Brand.ink, 0.2),
+    marginVertical: 4,
+  },
   final: { fontSize: 20, color: Brand.ink },
   cash: { fontSize: 12, color: Brand.muted },
   approval: {

@@ -6,7 +6,13 @@ import { useApprovePrice, useCancelRequest, useChooseTechnician } from '../../co
 import type { Action } from '../../core/actions/use-action';
 import { useTr } from '../../core/l10n';
 import { isTerminalStatus, type ServiceRequest } from '../../core/models';
-import { candidatesProvider, requestProvider, useHolder, useInvalidate, useStorage } from '../../core/providers';
+import {
+  candidatesProvider,
+  requestProvider,
+  useHolder,
+  useInvalidate,
+  useStorage,
+} from '../../core/providers';
 import { useRequestChannel } from '../../core/realtime/use-request-channel';
 import { font } from '../../core/theme';
 import {
@@ -85,7 +91,10 @@ export function RequestPage({ route, navigation }: PageProps<'RequestPage'>) {
     [t, reload],
   );
 
-  const onAnswerPrice = useCallback((yes: boolean) => run(approve, { requestId, approve: yes }), [run, approve, requestId]);
+  const onAnswerPrice = useCallback(
+    (yes: boolean) => run(approve, { requestId, approve: yes }),
+    [run, approve, requestId],
+  );
   const onChoose = useCallback(
     (technicianId: string) => run(choose, { requestId, technicianId }),
     [run, choose, requestId],
@@ -126,7 +135,12 @@ export function RequestPage({ route, navigation }: PageProps<'RequestPage'>) {
           <ScrollView
             contentContainerStyle={styles.content}
             refreshControl={
-              <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[Brand.green]} tintColor={Brand.green} />
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={onRefresh}
+                colors={[Brand.green]}
+                tintColor={Brand.green}
+              />
             }
             testID="request-content"
           >
@@ -185,7 +199,10 @@ export function RequestPage({ route, navigation }: PageProps<'RequestPage'>) {
               onCancel={() => setConfirming(true)}
               onRate={() => navigation.push('RatePage', { requestId: request.id })}
               onOrderAgain={() =>
-                navigation.push('ServicePage', { serviceId: request.serviceId, technician: request.technician })
+                navigation.push('ServicePage', {
+                  serviceId: request.serviceId,
+                  technician: request.technician,
+                })
               }
               onComplain={() => navigation.push('NewComplaintPage', { requestId: request.id })}
             />
@@ -239,12 +256,29 @@ function Actions({ request, busy, onCancel, onRate, onOrderAgain, onComplain }: 
         />
       )}
       {allowed.rate && (
-        <AppButton icon="star" label={tr('قيّم الفني', 'Rate the technician')} onPress={onRate} testID="rate-request" />
+        <AppButton
+          icon="star"
+          label={tr('قيّم الفني', 'Rate the technician')}
+          onPress={onRate}
+          testID="rate-request"
+        />
       )}
       {isTerminalStatus(request.status) && (
-        <AppButton mode="outlined" icon="replay" label={tr('اطلب مرة أخرى', 'Order again')} onPress={onOrderAgain} testID="order-again" />
+        <AppButton
+          mode="outlined"
+          icon="replay"
+          label={tr('اطلب مرة أخرى', 'Order again')}
+          onPress={onOrderAgain}
+          testID="order-again"
+        />
       )}
-      <AppButton mode="text" icon="report" label={tr('تقديم شكوى', 'File a complaint')} onPress={onComplain} testID="file-complaint" />
+      <AppButton
+        mode="text"
+        icon="report"
+        label={tr('تقديم شكوى', 'File a complaint')}
+        onPress={onComplain}
+        testID="file-complaint"
+      />
     </View>
   );
 }

@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { ServiceRequest, type LiveLocation } from '../../core/models';
-import { _fit, _stepIndex, _techPosition, allowedActions, endedWithoutJob, technicianSectionKind } from './request-rules';
+import {
+  _fit,
+  _stepIndex,
+  _techPosition,
+  allowedActions,
+  endedWithoutJob,
+  technicianSectionKind,
+} from './request-rules';
 
 const at = (iso: string) => new Date(iso);
 
@@ -48,7 +55,12 @@ describe('request page rules', () => {
   it("chooses the technician's position by the four rules", () => {
     const stored = (iso?: string): LiveLocation => ({ lat: 1, lng: 1, at: iso ? at(iso) : undefined });
     const live = (iso?: string): LiveLocation => ({ lat: 2, lng: 2, at: iso ? at(iso) : undefined });
-    const table: readonly [string, LiveLocation | undefined, LiveLocation | undefined, 'stored' | 'live' | 'none'][] = [
+    const table: readonly [
+      string,
+      LiveLocation | undefined,
+      LiveLocation | undefined,
+      'stored' | 'live' | 'none',
+    ][] = [
       ['no live: the stored one', stored('2026-01-01T10:00:00Z'), undefined, 'stored'],
       ['neither', undefined, undefined, 'none'],
       ['no stored: the live one', undefined, live('2026-01-01T10:00:00Z'), 'live'],

@@ -37,7 +37,9 @@ export function endedWithoutJob(status: string): boolean {
 export type TechnicianSectionKind = 'choice' | 'card' | 'none';
 
 /** The technician's card once the request carries one; the choice while it waits unassigned. */
-export function technicianSectionKind(request: Pick<ServiceRequest, 'technician' | 'status'>): TechnicianSectionKind {
+export function technicianSectionKind(
+  request: Pick<ServiceRequest, 'technician' | 'status'>,
+): TechnicianSectionKind {
   if (request.technician !== undefined) return 'card';
   return request.status === 'PENDING' ? 'choice' : 'none';
 }
@@ -80,7 +82,12 @@ export interface Position {
 
 export type CameraPlan =
   | { readonly kind: 'centre'; readonly target: Position; readonly zoom: number }
-  | { readonly kind: 'fit'; readonly southWest: Position; readonly northEast: Position; readonly padding: number };
+  | {
+      readonly kind: 'fit';
+      readonly southWest: Position;
+      readonly northEast: Position;
+      readonly padding: number;
+    };
 
 /** Both spans under this many degrees: the two are a few metres apart. */
 const TINY_SPAN = 0.0005;

@@ -36,10 +36,20 @@ export function RequestsPage() {
                 accessibilityRole="tab"
                 accessibilityLabel={label}
                 accessibilityState={{ selected }}
-                style={({ pressed }) => [styles.tab, selected && styles.tabSelected, pressed && styles.pressed]}
+                style={({ pressed }) => [
+                  styles.tab,
+                  selected && styles.tabSelected,
+                  pressed && styles.pressed,
+                ]}
                 testID={index === 0 ? 'requests-tab-active' : 'requests-tab-history'}
               >
-                <AppText style={[selected ? font.bold : font.medium, styles.tabText, selected && styles.tabTextSelected]}>
+                <AppText
+                  style={[
+                    selected ? font.bold : font.medium,
+                    styles.tabText,
+                    selected && styles.tabTextSelected,
+                  ]}
+                >
                   {label}
                 </AppText>
               </Pressable>
@@ -89,7 +99,12 @@ function TabList({ visible, requests, empty, testID }: TabListProps) {
     setRefreshing(false);
   }, [invalidate]);
   const control = (
-    <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[Brand.green]} tintColor={Brand.green} />
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={refresh}
+      colors={[Brand.green]}
+      tintColor={Brand.green}
+    />
   );
   const hidden = !visible;
   const paneProps = {
@@ -131,10 +146,23 @@ function Gap() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Brand.white },
-  bar: { paddingHorizontal: 16, gap: 12, backgroundColor: Brand.white, borderBottomWidth: 1, borderBottomColor: withAlpha(Brand.ink, 0.08) },
+  bar: {
+    paddingHorizontal: 16,
+    gap: 12,
+    backgroundColor: Brand.white,
+    borderBottomWidth: 1,
+    borderBottomColor: withAlpha(Brand.ink, 0.08),
+  },
   title: { fontSize: 20, color: Brand.ink },
   tabs: { flexDirection: 'row' },
-  tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center', borderBottomWidth: 3, borderBottomColor: 'transparent' },
+  tab: {
+    flex: 1,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: 3,
+    borderBottomColor: 'transparent',
+  },
   tabSelected: { borderBottomColor: Brand.green },
   pressed: { opacity: 0.7 },
   tabText: { fontSize: 15, color: Brand.muted },

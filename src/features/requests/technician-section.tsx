@@ -32,7 +32,11 @@ export interface TechnicianSectionProps {
 }
 
 /** The candidates or the search notice while a pending request waits, the technician's card once it has one. */
-export const TechnicianSection = memo(function TechnicianSection({ request, busy, onChoose }: TechnicianSectionProps) {
+export const TechnicianSection = memo(function TechnicianSection({
+  request,
+  busy,
+  onChoose,
+}: TechnicianSectionProps) {
   switch (technicianSectionKind(request)) {
     case 'card':
       return <AssignedTechnician request={request} technician={request.technician as Technician} />;
@@ -43,7 +47,15 @@ export const TechnicianSection = memo(function TechnicianSection({ request, busy
   }
 });
 
-function ChoiceOrSearch({ requestId, busy, onChoose }: { requestId: string; busy: boolean; onChoose: (id: string) => void }) {
+function ChoiceOrSearch({
+  requestId,
+  busy,
+  onChoose,
+}: {
+  requestId: string;
+  busy: boolean;
+  onChoose: (id: string) => void;
+}) {
   const config = useHolder(configProvider);
   if (config.status === 'data' && customerChooses(config.data)) {
     return <Candidates requestId={requestId} busy={busy} onChoose={onChoose} />;

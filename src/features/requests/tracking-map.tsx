@@ -80,7 +80,9 @@ export function TrackingMap({ job, technician }: { readonly job: Position; reado
       {tracking && (
         <View style={styles.header}>
           <AppIcon name="navigation" size={20} color={Brand.green} />
-          <AppText style={[font.bold, styles.headerText]}>{tr('موقع الفني مباشر', 'Technician live location')}</AppText>
+          <AppText style={[font.bold, styles.headerText]}>
+            {tr('موقع الفني مباشر', 'Technician live location')}
+          </AppText>
         </View>
       )}
       <View style={[styles.frame, { height: tracking ? 220 : 160 }]}>
@@ -93,7 +95,9 @@ export function TrackingMap({ job, technician }: { readonly job: Position; reado
           onReady={onReady}
           style={StyleSheet.absoluteFill}
           accessibilityLabel={
-            tracking ? tr('خريطة الفني ومكان الطلب', 'Map of the technician and the job') : tr('مكان الطلب', 'Job location')
+            tracking
+              ? tr('خريطة الفني ومكان الطلب', 'Map of the technician and the job')
+              : tr('مكان الطلب', 'Job location')
           }
           testID={tracking ? 'tracking-map-full' : 'tracking-map-lite'}
         />

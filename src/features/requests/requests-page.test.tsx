@@ -1,0 +1,90 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act } from 'react';
+import { RefreshControl } from 'react-native';
+
+import { fakeApi, testApp } from '../../app/testing';
+import { ApiException } from '../../core/api/api-client';
+import { ServiceRequest } from '../../core/models';
+import { FakeChannels, renderRequestPage, requestJson, settle } from './requests.test-kit';
+
+function setup(load: () => Promise<ServiceRequest[]>) {
+  const calls: string[] = [];
+  const api = fakeApi({
+    requests: jest.fn(async () => {
+      calls.push('requests');
+      return load();
+    }),
+    request: async (id: string) => {
+      calls.push(`request ${id}`);
+      return ServiceRequest.fromJson(requestJson({ id, status: 'COMPLETED' }));
+    },
+    services: async () => [],
+    config: async () => ({}),
+  });
+  const app = testApp({ api, preferences: { rating_prompted: ['1'] } });
+  return { calls, view: renderRequestPage(app.container, new FakeChannels(), null) };
+}
+
+const list = (...statuses: string[]) =>
+  statuses.map((status, i) =>
+    ServiceRequest.fromJson(requestJson({ id: String(i + 1), status, description: `طلب ${i + 1} ${status}` })),
+  );
+
+describe('RequestsPage', () => {
+  it('splits the requests into active and history, an unknown status under active', async () => {
+    setup(async () => list('PENDING', 'COMPLETED', 'ON_HOLD', 'CANCELLED', 'EN_ROUTE', 'EXPIRED'));
+    await settle();
+    screen.getByText('طلباتي');
+    const active = within(screen.getByTestId('requests-active'));
+    const history = within(screen.getByTestId('requests-history', { includeHiddenElements: true }));
+    expect(active.getAllByTestId('request-card').map((c) => c.props.accessibilityLabel)).toEqual([
+      'تركيب خلاط، طلب 1 PENDING',
+      'تركيب خلاط، طلب 3 ON_HOLD',
+      'تركيب خلاط، طلب 5 EN_ROUTE',
+    ]);
+    expect(history.getAllByTestId('request-card', { includeHiddenElements: true })).toHaveLength(3);
+    fireEvent.press(screen.getByRole('tab', { name: 'السابقة' }));
+    expect(screen.getByRole('tab', { name: 'السابقة' })).toBeSelected();
+    expect(within(screen.getByTestId('requests-history')).getAllByTestId('request-card')).toHaveLength(3);
+  });
+
+  it('shows each empty tab with its text, and reloads on a pull', async () => {
+    const { calls } = setup(async () => []);
+    await settle();
+    screen.getByText('لا توجد طلبات حالية');
+    screen.getByText('لا توجد طلبات سابقة', { includeHiddenElements: true });
+    const before = calls.length;
+    const control = screen.UNSAFE_getAllByType(RefreshControl)[0];
+    await act(async () => control.props.onRefresh());
+    await settle();
+    expect(calls.length).toBe(before + 1);
+    expect(control.props.refreshing).toBe(false);
+  });
+
+  it('shows a failed load in place of both tabs, with a retry', async () => {
+    let fail = true;
+    setup(async () => {
+      if (fail) throw new ApiException('الخادم غير متاح', { code: 'INTERNAL' });
+      return list('PENDING');
+    });
+    await settle();
+    screen.getByText('الخادم غير متاح');
+    expect(screen.queryByTestId('requests-active')).toBeNull();
+    fail = false;
+    fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await settle();
+    expect(within(screen.getByTestId('requests-active')).getAllByTestId('request-card')).toHaveLength(1);
+  });
+
+  it('opens a request and reloads the list when its page closes', async () => {
+    const { calls, view } = setup(async () => list('PENDING'));
+    await settle();
+    fireEvent.press(within(screen.getByTestId('requests-active')).getByTestId('request-card'));
+    await settle();
+    expect(calls).toContain('request 1');
+    const before = calls.filter((c) => c === 'requests').length;
+    act(() => view.navigation.goBack());
+    await settle();
+    expect(calls.filter((c) => c === 'requests').length).toBe(before + 1);
+  });
+});
