@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 
+import fc from 'fast-check';
+
 import { FakePreferences } from '../../platform/preferences.fake';
 import { FakeSecureStore } from '../../platform/secure-store.fake';
 import { Storage } from '../storage';
@@ -644,5 +646,75 @@ describe('token changes over a run', () => {
     assert.deepEqual(await client.upload('/uploads', form), { url: '/uploads/a.jpg' });
     assert.ok(Date.now() - start > 1200, 'took longer than connect + receive');
     assert.equal(server.received('POST', '/uploads')[0].body.length > 12 * 1024, true);
+  });
+});
+
+describe('error bodies of any shape', () => {
+  const nested = (depth: number, leaf: string) => `${'{"a":'.repeat(depth)}${leaf}${'}'.repeat(depth)}`;
+  const huge = 'م'.repeat(2_000_000);
+  const cases: { name: string; body: string; code: string | null; message?: string }[] = [
+    { name: 'a code nested 5,000 levels deep', body: `{"error":{"code":${nested(5000, '1')}}}`, code: null },
+    {
+      name: 'a message nested 5,000 levels deep',
+      body: `{"error":{"code":"COUPON_INVALID","message":${nested(5000, '"x"')}}}`,
+      code: 'COUPON_INVALID',
+      message: 'كود الخصم غير صالح',
+    },
+    { name: 'an error nested 50,000 levels deep', body: `{"error":${nested(50_000, '{}')}}`, code: null },
+    {
+      name: 'a message of two million characters',
+      body: JSON.stringify({ error: { code: 'X', message: huge } }),
+      code: 'X',
+    },
+    { name: 'a code of two million characters', body: JSON.stringify({ error: { code: huge } }), code: null },
+    { name: 'a message that is a list', body: '{"error":{"code":"X","message":[1,[2]]}}', code: 'X' },
+    { name: 'an error that is a number', body: '{"error":7}', code: null },
+    { name: 'a body that is a string', body: '"error"', code: null },
+  ];
+  for (const c of cases) {
+    test(`${c.name} is an ApiException with a short message`, async () => {
+      server.route('GET', '/home', {
+        status: 400,
+        body: c.body,
+        headers: { 'content-type': 'application/json' },
+      });
+      const { client } = makeClient();
+      const error = await rejection(client.request('GET', '/home'));
+      assert.equal(error.code, c.code);
+      assert.ok(error.message.length > 0 && error.message.length <= 500, `${error.message.length}`);
+      if (c.message) assert.equal(error.message, c.message);
+    });
+  }
+
+  test('any JSON an error answer carries becomes an ApiException', async () => {
+    let current = '';
+    server.route('POST', '/requests', () => ({
+      status: 400 + (current.length % 100),
+      body: current,
+      headers: { 'content-type': 'application/json' },
+    }));
+    const { client } = makeClient(SIGNED_IN);
+    const deep = fc
+      .tuple(fc.integer({ min: 1, max: 6000 }), fc.jsonValue({ maxDepth: 2 }))
+      .map(([depth, leaf]) => nested(depth, JSON.stringify(leaf) ?? 'null'));
+    const value = fc.oneof(
+      fc.jsonValue({ maxDepth: 4 }).map((v) => JSON.stringify(v) ?? 'null'),
+      deep,
+      fc.string({ maxLength: 20_000 }).map((t) => JSON.stringify(t)),
+    );
+    const body = fc.oneof(
+      fc.record({ code: value, message: value }).map((e) => `{"error":{"code":${e.code},"message":${e.message}}}`),
+      value.map((e) => `{"error":${e}}`),
+      value,
+    );
+    await fc.assert(
+      fc.asyncProperty(body, async (text) => {
+        current = text;
+        const error = await rejection(client.request('POST', '/requests', {}));
+        assert.ok(error.message.length > 0 && error.message.length <= 500);
+        assert.ok(error.code === null || error.code.length <= 100);
+      }),
+      { numRuns: 150 },
+    );
   });
 });

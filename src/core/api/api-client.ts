@@ -275,8 +275,9 @@ export function toApiException(error: unknown): ApiException {
   if (response) {
     const body: unknown = response.data;
     if (isMap(body) && isMap(body.error)) {
-      const code = textOf(body.error.code);
-      const serverMessage = textOf(body.error.message);
+      const rawCode = textOf(body.error.code, MAX_CODE + 1);
+      const code = rawCode !== null && rawCode.length <= MAX_CODE ? rawCode : null;
+      const serverMessage = textOf(body.error.message, MAX_MESSAGE);
       const known = code !== null && Object.prototype.hasOwnProperty.call(ERROR_MESSAGES, code);
       const message =
         serverMessage !== null && serverMessage !== code
@@ -309,12 +310,23 @@ function isText(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0;
 }
 
-/** The text form of a JSON value; null for null, absent or empty. */
-function textOf(value: unknown): string | null {
+/** Longest message or code taken from an answer: longer ones are noise, never something to show. */
+const MAX_MESSAGE = 500;
+const MAX_CODE = 100;
+
+/** The text form of a JSON value; null for null, absent, empty, or too deep to write out. */
+function textOf(value: unknown, max: number): string | null {
   if (value === null || value === undefined) return null;
-  const text =
-    typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
-  return text === '' ? null : text;
+  let text: string;
+  try {
+    text =
+      typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+  } catch {
+    // A value nested thousands of levels deep overflows the stack.
+    return null;
+  }
+  if (typeof text !== 'string' || text === '') return null;
+  return text.length > max ? text.slice(0, max) : text;
 }
 
 /**
