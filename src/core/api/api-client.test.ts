@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { FakePreferences } from '../../platform/preferences.fake';
 import { FakeSecureStore } from '../../platform/secure-store.fake';
