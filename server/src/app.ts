@@ -13,7 +13,7 @@ import { OutboxSmsSender } from './auth/sms';
 import type { Clock, ServerContext } from './context';
 import { createContext, systemClock } from './context';
 import { openDatabase } from './db';
-import { ApiError, errorBody, handleError } from './errors';
+import { ApiError, errorBody, handleError, notFound } from './errors';
 import { createLifecycle, registerLifecycleDevRoutes, registerLifecycleRoutes } from './lifecycle';
 import { registerAccount } from './routes/account';
 import { registerCatalogue } from './routes/catalogue';
@@ -22,7 +22,7 @@ import { registerTechnicians } from './routes/technicians';
 import { registerUploads } from './routes/uploads';
 import { isSeeded, seedDatabase } from './seed';
 import type { Settings } from './settings';
-import { loadSettings } from './settings';
+import { isLoopback, loadSettings } from './settings';
 import { SCHEMA_KEYWORDS, schemaFailure } from './validation';
 
 export interface BuildOptions {
@@ -54,6 +54,11 @@ export interface BuiltServer {
   readonly io: IoServer;
   readonly ctx: ServerContext;
   close(): Promise<void>;
+}
+
+/** The rate-limit bucket of a request: its client address, or one shared bucket when that is gone. */
+export function rateKey(req: { ip?: string; socket?: { remoteAddress?: string } }): string {
+  return req.ip || req.socket?.remoteAddress || 'no-address';
 }
 
 function isApiPath(url: string): boolean {
@@ -127,8 +132,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
       );
     });
   }
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    // A refusal sent before the body was read in full: the rest would be taken for the next request
+    // on this connection (or stall it), so the connection ends with the answer.
+    if (reply.statusCode >= 400 && !req.raw.complete) reply.header('Connection', 'close');
     return payload;
   });
 
@@ -140,6 +148,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
   });
   await app.register(rateLimit, {
     global: false,
+    // A client that reset its connection has no address left; it gets a bucket of its own.
+    keyGenerator: rateKey,
     errorResponseBuilder: () => new ApiError(429, 'TOO_MANY_REQUESTS', 'محاولات كثيرة. حاول بعد قليل'),
   });
   await app.register(multipart, {
@@ -213,6 +223,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
       if (settings.dev) {
         await v1.register(async (dev) => {
           dev.addHook('onRoute', listed(false));
+          // Whatever the bind address, the helpers (codes, push outbox, status moves) serve this machine only.
+          dev.addHook('onRequest', async (req) => {
+            if (!isLoopback(req.socket.remoteAddress)) throw notFound();
+          });
           registerDev(ctx, dev);
           registerLifecycleDevRoutes(ctx, dev);
         });

@@ -80,6 +80,11 @@ export function handleError(
     void reply.status(api.status).send(errorBody(api.code, api.message, api.extra));
     return;
   }
+  if (req.raw.destroyed) {
+    // The client went away (a reset connection): nothing is wrong here and nobody reads the answer.
+    log(`client gone ${req.method} ${req.routeOptions.url ?? '?'}: ${err.message}`);
+    return;
+  }
   log(`error ${req.method} ${req.routeOptions.url ?? '?'}: ${err.stack ?? err.message}`);
   void reply.status(500).send(errorBody('INTERNAL', 'حدث خطأ في الخادم'));
 }

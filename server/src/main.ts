@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app';
-import { loadSettings } from './settings';
+import { checkBind, loadSettings } from './settings';
 
 function argValue(args: readonly string[], name: string): string | undefined {
   const i = args.indexOf(name);
@@ -24,6 +24,7 @@ async function main(): Promise<void> {
     resetData(loadSettings().dataDir);
   }
   const settings = loadSettings();
+  checkBind(settings);
   const webDir = argValue(args, '--web') ?? process.env.MENDORA_WEB_DIR?.trim();
   const server = await buildServer({ settings, webDir: webDir || undefined });
   const address = await server.app.listen({ port: settings.port, host: settings.host });

@@ -36,6 +36,8 @@ export interface Settings {
   readonly supportWhatsApp: string;
   /** Development helpers (SMS outbox, stand-in Google, status moves). Never on by default. */
   readonly dev: boolean;
+  /** Lets development mode listen beyond this machine; its helper routes still answer loopback callers only. */
+  readonly devAllowRemote: boolean;
   /** Origins allowed by CORS besides the server's own. */
   readonly webOrigins: readonly string[];
   readonly bodyLimitBytes: number;
@@ -110,7 +112,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
   const origins = env.MENDORA_WEB_ORIGINS?.trim();
   const base: Settings = {
     port: int(env, 'PORT', 8080, 0, 65535),
-    host: env.HOST?.trim() || '0.0.0.0',
+    // Development mode stays on this machine unless told otherwise.
+    host: env.HOST?.trim() || (flag(env, 'MENDORA_DEV') ? '127.0.0.1' : '0.0.0.0'),
     dataDir,
     uploadsDir,
     tokenKey: overrides.tokenKey ?? tokenKey(env, dataDir),
@@ -122,6 +125,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     googleCertsFile: env.MENDORA_GOOGLE_CERTS_FILE?.trim() ?? '',
     supportWhatsApp: env.MENDORA_SUPPORT_WHATSAPP?.trim() ?? '+201001234567',
     dev: flag(env, 'MENDORA_DEV'),
+    devAllowRemote: flag(env, 'MENDORA_DEV_ALLOW_REMOTE'),
     webOrigins: origins
       ? origins
           .split(',')
@@ -134,4 +138,21 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     logRequests: env.MENDORA_LOG_REQUESTS?.trim() !== '0',
   };
   return { ...base, ...overrides, dataDir, uploadsDir };
+}
+
+/** A loopback address: 127.0.0.0/8, ::1, or either written as an IPv6-mapped address. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const a = address.trim().toLowerCase().replace(/^\[|\]$/g, '');
+  return a === 'localhost' || a === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(a);
+}
+
+/** Refuses development mode on an address other machines reach, unless that is asked for explicitly. */
+export function checkBind(settings: Pick<Settings, 'dev' | 'host' | 'devAllowRemote'>): void {
+  if (settings.dev && !isLoopback(settings.host) && !settings.devAllowRemote) {
+    throw new Error(
+      `MENDORA_DEV listens on this machine only: HOST=${settings.host} would show the development helpers to the network. ` +
+        'Use HOST=127.0.0.1, or set MENDORA_DEV_ALLOW_REMOTE=1 as well (the helper routes still answer only this machine).',
+    );
+  }
 }
