@@ -77,6 +77,7 @@ export function handleError(
 ): void {
   const api = err instanceof ApiError ? err : fromFramework(err as FastifyError);
   if (api) {
+    if (typeof api.extra.retryAfterSec === 'number') reply.header('Retry-After', String(api.extra.retryAfterSec));
     void reply.status(api.status).send(errorBody(api.code, api.message, api.extra));
     return;
   }

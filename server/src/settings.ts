@@ -18,6 +18,29 @@ export interface RateLimits {
   readonly register: RateRule;
 }
 
+/** Growing delays per account or number, across client addresses. */
+export interface GuessRule {
+  /** Attempts a key gets before the delays start. */
+  readonly free: number;
+  /** The first delay; each further counted attempt doubles it. */
+  readonly baseDelayMs: number;
+  readonly maxDelayMs: number;
+  /** A key with no counted attempt for this long starts afresh. */
+  readonly forgetMs: number;
+}
+
+export interface GuessRules {
+  /** Wrong passwords per account. */
+  readonly password: GuessRule;
+  /** Check-phone lookups per number. */
+  readonly phoneLookup: GuessRule;
+}
+
+export const DEFAULT_GUESS_RULES: GuessRules = {
+  password: { free: 5, baseDelayMs: 2_000, maxDelayMs: 5 * 60_000, forgetMs: 60 * 60_000 },
+  phoneLookup: { free: 10, baseDelayMs: 2_000, maxDelayMs: 5 * 60_000, forgetMs: 10 * 60_000 },
+};
+
 export interface Settings {
   readonly port: number;
   readonly host: string;
@@ -43,6 +66,7 @@ export interface Settings {
   readonly bodyLimitBytes: number;
   readonly uploadMaxBytes: number;
   readonly rateLimits: RateLimits;
+  readonly guessRules: GuessRules;
   readonly logRequests: boolean;
 }
 
@@ -135,6 +159,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     bodyLimitBytes: int(env, 'MENDORA_BODY_LIMIT', 256 * 1024, 1024, 10 * 1024 * 1024),
     uploadMaxBytes: int(env, 'MENDORA_UPLOAD_MAX', 8 * 1024 * 1024, 1024, 50 * 1024 * 1024),
     rateLimits: DEFAULT_RATE_LIMITS,
+    guessRules: DEFAULT_GUESS_RULES,
     logRequests: env.MENDORA_LOG_REQUESTS?.trim() !== '0',
   };
   return { ...base, ...overrides, dataDir, uploadsDir };

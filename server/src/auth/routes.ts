@@ -3,6 +3,7 @@ import type { ServerContext } from '../context';
 import { limit, typed } from '../routes/api';
 import { GoogleBody, LoginBody, LogoutBody, PhoneBody, RefreshBody, RegisterBody, ResetBody } from '../schemas/auth';
 import { googleSignIn, noAccount, passwordUser, phoneOf, register, resetPassword, sessionAnswer } from './accounts';
+import { GuessLimiter } from './guess-limit';
 import { OTP_TTL_SEC, sendOtp } from './otp';
 import { revokeByRefresh, revokeSession, rotateRefresh } from './sessions';
 import { bearerOf, verifyAccessToken } from './tokens';
@@ -11,12 +12,19 @@ import { bearerOf, verifyAccessToken } from './tokens';
 export function registerAuth(ctx: ServerContext, scope: FastifyInstance): void {
   const app = typed(scope);
   const limits = ctx.settings.rateLimits;
+  // Per account and per number, whatever the address: the per-address limits alone let a guesser
+  // with many addresses try thousands of passwords.
+  const passwordGuesses = new GuessLimiter(ctx.clock, ctx.settings.guessRules.password);
+  const lookups = new GuessLimiter(ctx.clock, ctx.settings.guessRules.phoneLookup);
 
   app.post(
     '/auth/check-phone',
     { schema: { body: PhoneBody }, config: limit(limits.checkPhone) },
     async (req) => {
-      const user = ctx.repos.users.byPhone(phoneOf(req.body.phone));
+      const phone = phoneOf(req.body.phone);
+      lookups.check(phone);
+      lookups.count(phone);
+      const user = ctx.repos.users.byPhone(phone);
       return { exists: user !== undefined, hasPassword: user ? user.password_hash !== null : false };
     },
   );
@@ -27,9 +35,15 @@ export function registerAuth(ctx: ServerContext, scope: FastifyInstance): void {
     async (req, reply) => reply.status(201).send(await register(ctx, req.body)),
   );
 
-  app.post('/auth/login', { schema: { body: LoginBody }, config: limit(limits.login) }, async (req) =>
-    sessionAnswer(ctx, await passwordUser(ctx, phoneOf(req.body.phone), req.body.password)),
-  );
+  app.post('/auth/login', { schema: { body: LoginBody }, config: limit(limits.login) }, async (req) => {
+    const phone = phoneOf(req.body.phone);
+    passwordGuesses.check(phone);
+    // Counted before the (slow) check, so a burst of guesses cannot all slip in at once.
+    passwordGuesses.count(phone);
+    const user = await passwordUser(ctx, phone, req.body.password);
+    passwordGuesses.clear(phone);
+    return sessionAnswer(ctx, user);
+  });
 
   app.post('/auth/refresh', { schema: { body: RefreshBody } }, async (req) =>
     rotateRefresh(ctx, req.body.refreshToken),
