@@ -65,6 +65,9 @@ export interface Settings {
   readonly webOrigins: readonly string[];
   readonly bodyLimitBytes: number;
   readonly uploadMaxBytes: number;
+  /** Uploads one customer may store per day, by count and by bytes. */
+  readonly uploadDailyCount: number;
+  readonly uploadDailyBytes: number;
   readonly rateLimits: RateLimits;
   readonly guessRules: GuessRules;
   readonly logRequests: boolean;
@@ -158,6 +161,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
       : DEFAULT_ORIGINS,
     bodyLimitBytes: int(env, 'MENDORA_BODY_LIMIT', 256 * 1024, 1024, 10 * 1024 * 1024),
     uploadMaxBytes: int(env, 'MENDORA_UPLOAD_MAX', 8 * 1024 * 1024, 1024, 50 * 1024 * 1024),
+    uploadDailyCount: int(env, 'MENDORA_UPLOAD_DAILY_COUNT', 40, 1, 100_000),
+    uploadDailyBytes: int(env, 'MENDORA_UPLOAD_DAILY_BYTES', 64 * 1024 * 1024, 1024, 100 * 1024 * 1024 * 1024),
     rateLimits: DEFAULT_RATE_LIMITS,
     guessRules: DEFAULT_GUESS_RULES,
     logRequests: env.MENDORA_LOG_REQUESTS?.trim() !== '0',

@@ -165,9 +165,27 @@ export function uploadsRepo(db: Db) {
     'INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
   );
   const owned = db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?');
+  const since = db.prepare(
+    'SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?',
+  );
+  // A name is in use while a request, an after-work photo, a chat message or a profile shows it.
+  const unused = db.prepare(
+    `SELECT u.name FROM uploads u WHERE u.created_at < ?
+       AND NOT EXISTS (SELECT 1 FROM requests r WHERE instr(r.photos, u.name) > 0 OR instr(r.after_photos, u.name) > 0)
+       AND NOT EXISTS (SELECT 1 FROM request_messages m WHERE m.image_url = '/uploads/' || u.name)
+       AND NOT EXISTS (SELECT 1 FROM thread_messages m WHERE m.image_url = '/uploads/' || u.name)
+       AND NOT EXISTS (SELECT 1 FROM users x WHERE x.avatar_url = '/uploads/' || u.name)
+     LIMIT 500`,
+  );
+  const remove = db.prepare('DELETE FROM uploads WHERE name = ?');
   return {
     insert: (name: string, userId: number, mime: string, size: number, at: string) =>
       void insert.run(name, userId, mime, size, at),
     ownedBy: (name: string, userId: number) => owned.get(name, userId) !== undefined,
+    /** How many uploads and bytes the customer stored after the given time. */
+    usedSince: (userId: number, after: string) => since.get(userId, after) as { count: number; bytes: number },
+    /** Names of uploads made before the given time that nothing shows. */
+    unreferencedBefore: (before: string) => (unused.all(before) as { name: string }[]).map((r) => r.name),
+    remove: (name: string) => void remove.run(name),
   };
 }

@@ -73,3 +73,94 @@ describe('refused uploads leave the connection usable', () => {
     });
   }
 });
+
+describe('upload quota and clean-up', () => {
+  let q: TestServer;
+  let owner: Customer;
+  let offsetMs = 0;
+  before(async () => {
+    q = await startTestServer({
+      clock: { now: () => Date.now() + offsetMs },
+      overrides: { uploadDailyCount: 5, uploadDailyBytes: 4096, accessTtlSec: 10 * 24 * 3600 },
+    });
+    owner = await q.signUp();
+  });
+  after(() => q.close());
+
+  const upload = (who: Customer, bytes: Buffer, lang = 'ar') => {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'a.png');
+    return q.call<{ url: string; error?: { code: string; message: string } }>('POST', '/uploads', {
+      token: who.accessToken,
+      rawBody: form,
+      headers: { 'accept-language': lang },
+    });
+  };
+  const png = (size: number) => Buffer.concat([solidPng(2, 2, [9, 9, 9]), Buffer.alloc(size, 0)]);
+
+  it('refuses a customer past the day’s count or bytes with UPLOAD_QUOTA in the asked language', async () => {
+    const statuses = await Promise.all(Array.from({ length: 8 }, () => upload(owner, png(100))));
+    assert.equal(statuses.filter((r) => r.status === 201).length, 5, 'uploads sent at once stay in the limit');
+    const refused = await upload(owner, png(100));
+    assert.equal(refused.status, 429);
+    assert.equal(refused.body.error?.code, 'UPLOAD_QUOTA');
+    assert.match(refused.body.error?.message ?? '', /للحد اليومي لرفع الصور/);
+    const english = await upload(owner, png(100), 'en-US,en;q=0.9');
+    assert.match(english.body.error?.message ?? '', /today's photo upload limit/);
+
+    const other = await q.signUp();
+    assert.equal((await upload(other, png(3000))).status, 201);
+    const tooMuch = await upload(other, png(2000));
+    assert.equal(tooMuch.body.error?.code, 'UPLOAD_QUOTA', 'bytes count too');
+
+    offsetMs += 25 * 3600_000;
+    assert.equal((await upload(owner, png(100))).status, 201, 'a new day, a new allowance');
+  });
+
+  it('removes uploads older than a day that nothing shows, and keeps the ones in use', async () => {
+    const { sweepUploads } = await import('./uploads');
+    await sweepUploads(q.server.ctx);
+    const c2 = await q.signUp();
+    const unused = (await upload(c2, png(10))).body.url;
+    const inChat = (await upload(c2, png(10))).body.url;
+    const onProfile = (await upload(c2, png(10))).body.url;
+    q.server.ctx.db.prepare('UPDATE users SET avatar_url = ? WHERE id = ?').run(onProfile, Number(c2.id));
+    const thread = await q.call<{ id: string }>('POST', '/chat/threads', {
+      token: c2.accessToken,
+      body: { technicianId: '1' },
+    });
+    await q.call('POST', `/chat/threads/${thread.body.id}/messages`, {
+      token: c2.accessToken,
+      body: { imageUrl: inChat },
+    });
+    const inRequest = (await upload(c2, png(10))).body.url;
+    const request = await q.call('POST', '/requests', {
+      token: c2.accessToken,
+      body: {
+        serviceId: '2',
+        description: 'تسريب',
+        photos: [inRequest],
+        address: 'مدينة نصر',
+        lat: 30.05,
+        lng: 31.33,
+      },
+    });
+    assert.equal(request.status, 201, JSON.stringify(request.body));
+    const fresh = (await upload(await q.signUp(), png(10))).body.url;
+
+    assert.equal(await sweepUploads(q.server.ctx), 0, 'nothing is a day old yet');
+    offsetMs += 25 * 3600_000;
+    const newer = (await upload(await q.signUp(), png(10))).body.url;
+    await sweepUploads(q.server.ctx);
+    for (const [url, kept] of [
+      [unused, false],
+      [fresh, false],
+      [inChat, true],
+      [inRequest, true],
+      [onProfile, true],
+      [newer, true],
+    ] as const) {
+      assert.equal((await q.call('GET', url)).status, kept ? 200 : 404, url);
+    }
+  });
+});

@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { ServerContext } from '../context';
 import { ApiError, missingFields } from '../errors';
+import type { Language } from '../language';
+import { pick, requestLanguage } from '../language';
 
 export interface ImageKind {
   readonly mime: string;
@@ -40,13 +42,55 @@ async function readFilePart(req: FastifyRequest): Promise<Buffer> {
   }
 }
 
+const DAY_MS = 24 * 3600_000;
+
+function quotaReached(lang: Language): ApiError {
+  return new ApiError(
+    429,
+    'UPLOAD_QUOTA',
+    pick(
+      lang,
+      'وصلت للحد اليومي لرفع الصور. حاول مرة أخرى بكرة',
+      "You have reached today's photo upload limit. Try again tomorrow.",
+    ),
+  );
+}
+
+/** Refuses an upload that would take the customer past the day's count or bytes. */
+function checkQuota(ctx: ServerContext, userId: number, lang: Language, adding: number): void {
+  const used = ctx.repos.uploads.usedSince(userId, new Date(ctx.clock.now() - DAY_MS).toISOString());
+  const { uploadDailyCount, uploadDailyBytes } = ctx.settings;
+  if (used.count >= uploadDailyCount || used.bytes + adding > uploadDailyBytes) throw quotaReached(lang);
+}
+
+/** Removes uploads older than a day that no request, message or profile shows. */
+export async function sweepUploads(ctx: ServerContext): Promise<number> {
+  const names = ctx.repos.uploads.unreferencedBefore(new Date(ctx.clock.now() - DAY_MS).toISOString());
+  for (const name of names) {
+    await rm(path.join(ctx.settings.uploadsDir, name), { force: true });
+    ctx.repos.uploads.remove(name);
+  }
+  return names.length;
+}
+
+const SWEEP_EVERY_MS = 3600_000;
+
 /** Photo uploads of the signed-in customer. Private scope. */
 export function registerUploads(ctx: ServerContext, app: FastifyInstance): void {
+  const sweep = () =>
+    sweepUploads(ctx).catch((err: unknown) => ctx.log(`upload sweep failed: ${(err as Error).message}`));
+  const timer = setInterval(() => void sweep(), SWEEP_EVERY_MS);
+  timer.unref();
+  app.addHook('onReady', async () => void sweep());
+  ctx.onClose(() => clearInterval(timer));
+
   app.post('/uploads', async (req, reply) => {
     const userId = ctx.userOf(req).id;
+    const lang = requestLanguage(req);
     if (!req.isMultipart()) {
       throw new ApiError(415, 'UNSUPPORTED_MEDIA_TYPE', 'أرسل الصورة كملف');
     }
+    checkQuota(ctx, userId, lang, 0);
     const bytes = await readFilePart(req);
     if (bytes.length === 0) throw missingFields();
     const kind = imageKindOf(bytes);
@@ -54,8 +98,15 @@ export function registerUploads(ctx: ServerContext, app: FastifyInstance): void 
       throw new ApiError(415, 'UNSUPPORTED_IMAGE', 'الملف ليس صورة مدعومة. استخدم JPG أو PNG أو WEBP');
     }
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-    await writeFile(path.join(ctx.settings.uploadsDir, name), bytes, { flag: 'wx' });
+    // Checked and recorded in one step, so uploads sent at once cannot all slip under the limit.
+    checkQuota(ctx, userId, lang, bytes.length);
     ctx.repos.uploads.insert(name, userId, kind.mime, bytes.length, ctx.nowIso());
+    try {
+      await writeFile(path.join(ctx.settings.uploadsDir, name), bytes, { flag: 'wx' });
+    } catch (err) {
+      ctx.repos.uploads.remove(name);
+      throw err;
+    }
     return reply.status(201).send({ url: `/uploads/${name}`, mime: kind.mime, size: bytes.length });
   });
 }
