@@ -1,6 +1,7 @@
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -46,16 +47,38 @@ async function signUp(base: string): Promise<string> {
   return body.accessToken;
 }
 
-interface Case {
-  readonly name: string;
-  readonly options: Parameters<typeof autocannon>[0];
+const BURST = 200;
+const BURST_ROUNDS = 3;
+const SLOW_MS = 500;
+
+/** Milliseconds from the start of a burst until each of `count` new connections got its answer. */
+function burst(base: string, count: number): Promise<number[]> {
+  const start = performance.now();
+  return Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<number>((resolve, reject) => {
+          // agent: false opens a new connection for every request, all at once.
+          const req = request(`${base}/home`, { agent: false }, (res) => {
+            res.resume();
+            res.on('end', () => resolve(performance.now() - start));
+          });
+          req.setTimeout(30_000, () => req.destroy(new Error('no answer within 30 s')));
+          req.on('error', reject);
+          req.end();
+        }),
+    ),
+  );
 }
 
-async function main(): Promise<void> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'mendora-bench-'));
-  const port = await freePort();
+function percentile(sorted: readonly number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+async function startServer(port: number, dataDir: string, env: Record<string, string> = {}) {
   // The server runs in its own process, as in use: the load generator must not share its event loop.
-  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
     env: {
       ...process.env,
@@ -63,12 +86,54 @@ async function main(): Promise<void> {
       HOST: '127.0.0.1',
       MENDORA_DATA_DIR: dataDir,
       MENDORA_SIM_SPEED: '0',
+      MENDORA_LOG_REQUESTS: '0',
+      ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const base = `http://127.0.0.1:${port}/v1`;
+  await waitUntilUp(base);
+  return { child, base };
+}
+
+async function stopServer(child: ChildProcess): Promise<void> {
+  child.kill('SIGTERM');
+  await new Promise((r) => child.once('exit', r));
+}
+
+/** New connections opened at once against a server with the given listen backlog. */
+async function connectionBurst(dataDir: string, backlog: number): Promise<string> {
+  const { child, base } = await startServer(await freePort(), dataDir, {
+    MENDORA_LISTEN_BACKLOG: String(backlog),
+  });
   try {
-    await waitUntilUp(base);
+    await burst(base, 20);
+    const all: number[] = [];
+    for (let i = 0; i < BURST_ROUNDS; i++) {
+      all.push(...(await burst(base, BURST)));
+      await new Promise((r) => setTimeout(r, 500));
+    }
+    const sorted = all.sort((a, b) => a - b);
+    const slow = sorted.filter((ms) => ms > SLOW_MS).length;
+    return (
+      `backlog ${String(backlog).padEnd(6)}` +
+      `${percentile(sorted, 50).toFixed(0).padStart(8)}${percentile(sorted, 99).toFixed(0).padStart(8)}` +
+      `${sorted[sorted.length - 1].toFixed(0).padStart(8)}${`${slow}/${sorted.length}`.padStart(12)}`
+    );
+  } finally {
+    await stopServer(child);
+  }
+}
+
+interface Case {
+  readonly name: string;
+  readonly options: Parameters<typeof autocannon>[0];
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'mendora-bench-'));
+  const { child: server, base } = await startServer(await freePort(), dataDir);
+  try {
     const token = await signUp(base);
     const cases: Case[] = [
       { name: 'GET /v1/home', options: { url: `${base}/home` } },
@@ -106,9 +171,17 @@ async function main(): Promise<void> {
         String(result.non2xx + result.errors).padStart(10);
       process.stdout.write(`${line}\n`);
     }
+    await stopServer(server);
+
+    process.stdout.write(
+      `\nConnection burst: ${BURST} new connections at once, GET /v1/home, ${BURST_ROUNDS} rounds (ms until answered)\n`,
+    );
+    process.stdout.write(`${''.padEnd(14)}${'p50'.padStart(8)}${'p99'.padStart(8)}${'max'.padStart(8)}${`> ${SLOW_MS} ms`.padStart(12)}\n`);
+    for (const backlog of [511, 4096, 64]) {
+      process.stdout.write(`${await connectionBurst(dataDir, backlog)}\n`);
+    }
   } finally {
-    server.kill('SIGTERM');
-    await new Promise((r) => server.once('exit', r));
+    if (server.exitCode === null && server.signalCode === null) await stopServer(server);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

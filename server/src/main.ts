@@ -27,7 +27,11 @@ async function main(): Promise<void> {
   checkBind(settings);
   const webDir = argValue(args, '--web') ?? process.env.MENDORA_WEB_DIR?.trim();
   const server = await buildServer({ settings, webDir: webDir || undefined });
-  const address = await server.app.listen({ port: settings.port, host: settings.host });
+  const address = await server.app.listen({
+    port: settings.port,
+    host: settings.host,
+    backlog: settings.listenBacklog,
+  });
   const mode = settings.dev ? ' (development helpers on)' : '';
   process.stdout.write(
     `Mendora server on ${address}/v1, data in ${settings.dataDir}, assignment ${settings.assignmentMode}${mode}\n`,

@@ -71,6 +71,8 @@ export interface Settings {
   readonly rateLimits: RateLimits;
   readonly guessRules: GuessRules;
   readonly logRequests: boolean;
+  /** Pending connections the listening socket queues (the kernel may cap it lower). */
+  readonly listenBacklog: number;
 }
 
 const DEFAULT_ORIGINS = [
@@ -166,6 +168,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     rateLimits: DEFAULT_RATE_LIMITS,
     guessRules: DEFAULT_GUESS_RULES,
     logRequests: env.MENDORA_LOG_REQUESTS?.trim() !== '0',
+    listenBacklog: int(env, 'MENDORA_LISTEN_BACKLOG', 511, 1, 65535),
   };
   return { ...base, ...overrides, dataDir, uploadsDir };
 }
