@@ -8,4 +8,4 @@ jest.mock('expo-font', () => {
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 // The native map library has no jest build; the fake draws each pin as a button.
-jest.mock('./src/platform/map-view', () => jest.requireActual('./src/platform/map-view.fake'));
+jest.mock('./src/platform/map-view', () => jest.requireActual('./src/platform/map-view.fake.test-kit'));

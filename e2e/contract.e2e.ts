@@ -26,8 +26,8 @@ import {
 } from '../src/core/models';
 import type { AppUser } from '../src/core/session';
 import { Storage } from '../src/core/storage';
-import { FakePreferences } from '../src/platform/preferences.fake';
-import { FakeSecureStore } from '../src/platform/secure-store.fake';
+import { FakePreferences } from '../src/platform/preferences.fake.test-kit';
+import { FakeSecureStore } from '../src/platform/secure-store.fake.test-kit';
 
 type Json = Record<string, unknown>;
 type Items = { items: Json[] };

@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { encodePng } from '../server/src/png';
-import { Brand, categoryColors, categoryKeys } from '../src/core/widgets/brand';
+import { Brand, categoryColors, categoryKeys } from '@/core/rules';
 
 type Rgba = readonly [number, number, number, number];
 type Paint = (x: number, y: number) => Rgba;

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
-import { LogBox, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { createContainer, type AppContainer } from '../core/container';
 import { Push } from '../core/push';
 import { Storage } from '../core/storage';
-import { Brand } from '../core/widgets/brand';
+import { Brand } from '@/core/rules';
 import { createDeviceLocation } from '../platform/location';
 import { createGoogleSignIn } from '../platform/google-sign-in';
 import { createImagePicker } from '../platform/image-picker';
@@ -13,9 +13,6 @@ import { releaseLaunchScreen } from '../platform/launch-screen';
 import { openPreferences } from '../platform/preferences';
 import { createSecureStore } from '../platform/secure-store';
 import { MendoraApp } from './mendora-app';
-
-// Pages are opened with records (some hold dates); the navigation state is never persisted.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 /** One push service for the whole run, shared by the background handler and the app. */
 export const push = new Push(createPushMessaging());

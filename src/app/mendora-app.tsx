@@ -8,8 +8,9 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { ContainerProvider, type AppContainer } from '../core/container';
 import { LocaleContext, type Lang } from '../core/l10n';
 import { useLocale } from '../core/providers';
-import { appFonts, Brand, buildTheme, font, withAlpha } from '../core/theme';
-import { SnackHost } from '../core/widgets/snack-host';
+import { appFonts, buildTheme, font } from '../core/theme';
+import { Brand, withAlpha } from '@/core/rules';
+import { SnackHost } from '@/core/ui';
 import { releaseLaunchScreen } from '../platform/launch-screen';
 import { AppNavigator, navigationRef } from './navigation';
 import { useBrowserBack, useReleaseFocusOnPageChange } from './web-navigation';

@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTr } from '../core/l10n';
 import { font } from '../core/theme';
-import { interfaceSide } from '../core/widgets/app-text';
-import { Brand } from '../core/widgets/brand';
+import { interfaceSide } from '@/core/ui';
+import { Brand } from '@/core/rules';
 
 function paramsText(params: unknown): string {
   if (params === undefined) return '';

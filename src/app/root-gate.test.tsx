@@ -4,7 +4,7 @@ import { ApiException } from '../core/api/api-client';
 import { AppUser } from '../core/session';
 import { SPLASH_MS } from '../features/onboarding/splash-page';
 import { MendoraApp } from './mendora-app';
-import { fakeApi, testApp } from './testing';
+import { fakeApi, testApp } from './app.test-kit';
 
 // The native inset measurement never answers in tests.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

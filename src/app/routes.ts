@@ -3,10 +3,10 @@ import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-n
 import { useCallback, useLayoutEffect } from 'react';
 
 import type { PickedLocation } from '../core/location';
-import type { Category, Service, Technician } from '../core/models';
 
 /**
- * Every page that can be pushed on the stack, with what it is opened with.
+ * Every page that can be pushed on the stack, with what it is opened with: ids, never records (the page
+ * reads its record through its holder, and the address bar can show every parameter).
  * `RootGate` is always the first route; the splash, onboarding, phone entry and home shell are its content.
  */
 export type RootStackParamList = {
@@ -14,10 +14,10 @@ export type RootStackParamList = {
   PasswordPage: { phone: string };
   SignupPage: { phone: string };
   ForgotPasswordPage: { phone: string };
-  CategoryPage: { category: Category };
-  ServicePage: { serviceId: string; technician?: Technician };
+  CategoryPage: { categoryId: string };
+  ServicePage: { serviceId: string; technicianId?: string };
   SearchPage: undefined;
-  CreateRequestPage: { service: Service; technician?: Technician };
+  CreateRequestPage: { serviceId: string; technicianId?: string };
   MapPickerPage: { lat?: number; lng?: number; address: string };
   RequestPage: { requestId: string };
   RatePage: { requestId: string };

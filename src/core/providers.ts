@@ -142,6 +142,12 @@ function techniciansEntry({ filter, location }: TechniciansInput) {
 /** The directory's list for the current filter and device position; `invalidate(techniciansProvider)` reloads it. */
 export const techniciansProvider = Object.assign(techniciansEntry, { queryKey: [TECHNICIANS] as const });
 
+/** The technician a page was opened for, once loaded; none without an id, while loading or after a failure. */
+export function useTechnicianOf(technicianId: string | undefined): Technician | undefined {
+  const value = useHolder({ ...technicianProvider(technicianId ?? ''), enabled: technicianId !== undefined });
+  return technicianId !== undefined && value.status === 'data' ? value.data : undefined;
+}
+
 /** Anything `invalidate` accepts: a holder, one entry of a family, or a whole family. */
 export interface Invalidatable {
   readonly queryKey: QueryKey;

@@ -1,4 +1,5 @@
 // Which request a tapped notification is about, and the value through which taps are handed on.
+import { isObject, own } from './rules/own';
 
 /** A tapped notification's request, waiting to be opened. */
 export interface PushTap {
@@ -20,14 +21,6 @@ function idOf(value: unknown): string | null {
   else return null;
   const trimmed = text.trim();
   return trimmed === '' ? null : trimmed;
-}
-
-function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function own(map: Readonly<Record<string, unknown>>, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
 }
 
 /**

@@ -1,12 +1,12 @@
 import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { FakePreferences } from '../platform/preferences.fake';
-import { FakePushMessaging, pushMessage } from '../platform/push-messaging.fake';
-import { FakeSecureStore } from '../platform/secure-store.fake';
+import { FakePreferences } from '../platform/preferences.fake.test-kit';
+import { FakePushMessaging, pushMessage } from '../platform/push-messaging.fake.test-kit';
+import { FakeSecureStore } from '../platform/secure-store.fake.test-kit';
 import { ApiClient, ApiException } from './api/api-client';
 import { MendoraApi } from './api/mendora-api';
-import { startTestServer, type TestHttpServer } from './api/test-http-server';
+import { startTestServer, type TestHttpServer } from './api/test-http-server.test-kit';
 import { attachPush, Push } from './push';
 import { deleteAccount, logout, type SessionEndDeps } from './session-end';
 import { AppUser, SessionNotifier } from './session';

@@ -4,11 +4,7 @@ import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3LightTheme, configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
 
-import { Brand, withAlpha } from './widgets/brand';
-import { blend, lightSchemeFromSeed } from './widgets/scheme';
-
-export { Brand, withAlpha } from './widgets/brand';
-export type { Gradient, GradientDirection } from './widgets/brand';
+import { Brand, withAlpha, blend, lightSchemeFromSeed } from '@/core/rules';
 
 /**
  * The Cairo weights the app uses, keyed by the family name each is registered under. Load this

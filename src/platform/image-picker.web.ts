@@ -1,8 +1,7 @@
 import { fitWidth, IMAGE_QUALITY, jpegFileName } from './image-file';
 import type { ImagePicker, ImageSource, PickedImage } from './image-picker';
 
-export type { ImagePicker, ImageSource, PickedImage } from './image-picker';
-export { ImagePermissionError } from './image-picker';
+export { type ImagePicker, type ImageSource, type PickedImage, ImagePermissionError } from './image-picker';
 
 /** Opens the browser's file chooser; the camera is preferred where the browser has one. */
 function chooseFile(source: ImageSource): Promise<File | null> {

@@ -5,8 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { settings } from '../core/settings';
 import { latLng, MoveWaiter, type LatLng, type MapCircle, type MapController, type MapMarker, type MapViewProps } from './map-types';
 
-export type { LatLng, MapCamera, MapCircle, MapController, MapMarker, MapViewProps } from './map-types';
-export { boundsOf, latLng } from './map-types';
+export { type LatLng, type MapCamera, type MapCircle, type MapController, type MapMarker, type MapViewProps, boundsOf, latLng } from './map-types';
 
 /** The colour of the ground when no tile server is set (no map tiles can be reached offline). */
 const GROUND = '#EEF1EA';

@@ -7,8 +7,8 @@ import { outgoing, threadTitle, type Conversation } from '../chat/chat-rules';
 import { useTr } from '../l10n';
 import type { ChatMessage, ChatThread } from '../models';
 import { threadsProvider } from '../providers';
-import { errText } from '../widgets/errors';
-import { snack } from '../widgets/snack';
+import { errText } from '@/core/rules';
+import { snack } from '@/core/ui';
 import { useAction } from './use-action';
 
 export interface SendInput {

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import * as fc from 'fast-check';
 
-import { FakePreferences } from '../../platform/preferences.fake';
-import { FakeSecureStore } from '../../platform/secure-store.fake';
+import { FakePreferences } from '../../platform/preferences.fake.test-kit';
+import { FakeSecureStore } from '../../platform/secure-store.fake.test-kit';
 import { Storage } from '../storage';
 import {
   ApiClient,
@@ -18,7 +18,7 @@ import {
   toApiException,
   type ApiClientOptions,
 } from './api-client';
-import { startTestServer, type Reply, type TestHttpServer } from './test-http-server';
+import { startTestServer, type Reply, type TestHttpServer } from './test-http-server.test-kit';
 
 const SIGNED_IN = { access: 'old-access', refresh: 'old-refresh' };
 const NEW_TOKENS = { accessToken: 'new-access', refreshToken: 'new-refresh' };

@@ -1,15 +1,17 @@
 import { AxiosError, create, isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 
 import type { Storage } from '../storage';
+import { isObject as isMap, own } from '../rules/own';
+import { ApiException, GENERIC_MESSAGE, type JsonMap } from './api-exception';
+
+export { ApiException, GENERIC_MESSAGE, type JsonMap };
 
 export type HttpVerb = 'GET' | 'POST' | 'PATCH' | 'DELETE';
-export type JsonMap = Readonly<Record<string, unknown>>;
 /** Query parameters; absent (undefined or null) values are left out. */
 export type Query = Readonly<Record<string, string | number | boolean | null | undefined>>;
 
 export const SIGN_IN_REQUIRED_MESSAGE = 'سجل الدخول للمتابعة';
 export const UNEXPECTED_MESSAGE = 'حدث خطأ غير متوقع';
-export const GENERIC_MESSAGE = 'حدث خطأ، حاول مرة أخرى';
 export const SERVER_MESSAGE = 'حدث خطأ في الخادم';
 export const CONNECTION_MESSAGE = 'تعذر الاتصال بالإنترنت. تحقق من الشبكة وحاول مرة أخرى';
 
@@ -48,26 +50,6 @@ export const ERROR_MESSAGES: Readonly<Record<string, string>> = {
   APPLE_UNAVAILABLE: 'تسجيل الدخول عبر Apple غير متاح حالياً',
   GOOGLE_UNAVAILABLE: 'تسجيل الدخول عبر جوجل غير متاح حالياً',
 };
-
-/** The one error type of server access; `message` is shown to the customer as it is. */
-export class ApiException extends Error {
-  readonly code: string | null;
-  readonly statusCode: number | null;
-  readonly data: JsonMap;
-
-  constructor(
-    message: string,
-    init: { code?: string | null; statusCode?: number | null; data?: JsonMap } = {},
-  ) {
-    super(message || GENERIC_MESSAGE);
-    // Keeps `instanceof` working where classes extending Error are transpiled.
-    Object.setPrototypeOf(this, ApiException.prototype);
-    this.name = 'ApiException';
-    this.code = init.code ?? null;
-    this.statusCode = init.statusCode ?? null;
-    this.data = init.data ?? {};
-  }
-}
 
 export interface ApiClientOptions {
   /** Time allowed to reach the server, in ms (15 s). */
@@ -278,7 +260,7 @@ export function toApiException(error: unknown): ApiException {
       const rawCode = textOf(body.error.code, MAX_CODE + 1);
       const code = rawCode !== null && rawCode.length <= MAX_CODE ? rawCode : null;
       const serverMessage = textOf(body.error.message, MAX_MESSAGE);
-      const known = code !== null && Object.prototype.hasOwnProperty.call(ERROR_MESSAGES, code);
+      const known = code !== null && own(ERROR_MESSAGES, code) !== undefined;
       const message =
         serverMessage !== null && serverMessage !== code
           ? serverMessage
@@ -302,9 +284,6 @@ function isWrongPassword(body: unknown): boolean {
   return isMap(body) && isMap(body.error) && body.error.code === 'WRONG_PASSWORD';
 }
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isText(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0;

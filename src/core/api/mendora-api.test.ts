@@ -1,13 +1,13 @@
 import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { FakePreferences } from '../../platform/preferences.fake';
-import { FakeSecureStore } from '../../platform/secure-store.fake';
+import { FakePreferences } from '../../platform/preferences.fake.test-kit';
+import { FakeSecureStore } from '../../platform/secure-store.fake.test-kit';
 import { TechFilter } from '../models';
 import { Storage } from '../storage';
 import { ApiClient, ApiException } from './api-client';
 import { _rows, imageContentType, MendoraApi, type CreateRequestBody } from './mendora-api';
-import { parseMultipart, startTestServer, type TestHttpServer } from './test-http-server';
+import { parseMultipart, startTestServer, type TestHttpServer } from './test-http-server.test-kit';
 
 let server: TestHttpServer;
 let secure: FakeSecureStore;

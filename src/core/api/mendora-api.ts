@@ -17,6 +17,7 @@ import {
 import { field, isMap, textOf, type JsonMap } from '../models/json';
 import { AppUser } from '../session';
 import { toApiException, type ApiClient } from './api-client';
+import { own } from '../rules/own';
 
 type Query = Readonly<Record<string, string>>;
 
@@ -75,16 +76,11 @@ const IMAGE_TYPES: Readonly<Record<string, string>> = {
   webp: 'image/webp',
 };
 
-/** A table entry by own key only, so a name like "constructor" never reaches the object prototype. */
-function lookup(table: Readonly<Record<string, string>>, key: string): string | undefined {
-  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
-}
-
 /** "png" → image/png, "gif" → image/gif, "webp" → image/webp; anything else is sent as JPEG. */
 export function imageContentType(path: string): string {
   const dot = path.lastIndexOf('.');
   const ext = dot === -1 ? '' : path.slice(dot + 1).toLowerCase();
-  return lookup(IMAGE_TYPES, ext) ?? 'image/jpeg';
+  return own(IMAGE_TYPES, ext) ?? 'image/jpeg';
 }
 
 export function uploadFileName(path: string): string {
@@ -399,7 +395,7 @@ export class MendoraApi {
   /** Only reports; never fails. */
   async technicianEvent(id: string, kind: TechnicianEventKind): Promise<void> {
     try {
-      await this._post(`/technicians/${seg(id)}/events`, { type: lookup(EVENT_TYPES, kind) ?? kind });
+      await this._post(`/technicians/${seg(id)}/events`, { type: own(EVENT_TYPES, kind) ?? kind });
     } catch {
       // Statistics are not worth bothering the customer.
     }

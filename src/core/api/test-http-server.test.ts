@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { parseMultipart, startTestServer } from './test-http-server';
+import { parseMultipart, startTestServer } from './test-http-server.test-kit';
 
 test('routes, records and closes even with a request left hanging', async () => {
   const server = await startTestServer();

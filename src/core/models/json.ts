@@ -1,16 +1,13 @@
 // Lenient readers shared by every record: none of them throws, whatever the
 // server (or a bug upstream) hands over.
 import { toNum } from '../format';
+import { isObject, own } from '../rules/own';
 
 export type JsonMap = Readonly<Record<string, unknown>>;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Own keys only, so "constructor" or "toString" never leak from the prototype. */
 export function field(map: JsonMap, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+  return own(map, key);
 }
 
 /** The text form of any value (42 → "42"); empty for none. */

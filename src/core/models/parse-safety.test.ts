@@ -24,7 +24,7 @@ import {
   Service,
   ServiceRequest,
   Technician,
-} from './index';
+} from '.';
 
 const parsers: [string, (json: unknown) => unknown][] = [
   ['ServiceRequest', ServiceRequest.fromJson],

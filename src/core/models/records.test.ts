@@ -17,7 +17,7 @@ import {
   TechFilter,
   Technician,
   requestStatuses,
-} from './index';
+} from '.';
 
 describe('ServiceRequest', () => {
   test('{"id": 7} gives a request at its defaults', () => {

@@ -2,9 +2,9 @@ import { useState, type ReactNode, type Ref } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { useTr } from '../../core/l10n';
-import { Brand, font } from '../../core/theme';
-import { interfaceSide } from '../../core/widgets/app-text';
-import { AppIcon, type IconName } from '../../core/widgets/icon';
+import { font } from '../../core/theme';
+import { Brand } from '@/core/rules';
+import { interfaceSide, AppIcon, type IconName } from '@/core/ui';
 
 export interface AuthFieldProps
   extends Pick<

@@ -1,5 +1,5 @@
 import { trContext, type TrContext } from '../../core/l10n';
-import { errText } from '../../core/widgets/errors';
+import { errText } from '@/core/rules';
 
 /**
  * A form's error line, kept as a pair so that switching the language redraws it too.

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { fakeApi } from '../../app/testing';
+import { fakeApi } from '../../app/app.test-kit';
 import { ApiException, CONNECTION_MESSAGE } from '../../core/api/api-client';
 import { AppConfig } from '../../core/config';
-import { snackStore } from '../../core/widgets/snack';
-import { press, renderAuth } from './auth-test-kit';
+import { snackStore } from '@/core/ui';
+import { press, renderAuth } from './auth.test-kit';
 
 const PHONE = '+201012345678';
 const NO_ACCOUNT = 'لا يوجد حساب بهذا الرقم';

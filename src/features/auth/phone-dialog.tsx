@@ -4,8 +4,9 @@ import { Dialog, Portal } from 'react-native-paper';
 
 import { normalizePhone } from '../../core/format';
 import { useTr } from '../../core/l10n';
-import { Brand, font } from '../../core/theme';
-import { AppButton } from '../../core/widgets/buttons';
+import { font } from '../../core/theme';
+import { Brand } from '@/core/rules';
+import { AppButton } from '@/core/ui';
 import { PhoneField } from './auth-field';
 
 export interface PhoneDialogProps {

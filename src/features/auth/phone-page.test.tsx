@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { deferred, fakeApi } from '../../app/testing';
+import { deferred, fakeApi } from '../../app/app.test-kit';
 import { ApiException, CONNECTION_MESSAGE } from '../../core/api/api-client';
 import type { PhoneCheck } from '../../core/api/mendora-api';
 import { AppUser } from '../../core/session';
-import { press, renderAuth } from './auth-test-kit';
+import { press, renderAuth } from './auth.test-kit';
 import { GOOGLE_UNAVAILABLE_MESSAGE } from './phone-page';
 
 const INVALID = 'Enter a valid Egyptian mobile number';

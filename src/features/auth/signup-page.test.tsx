@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fakeApi } from '../../app/testing';
+import { fakeApi } from '../../app/app.test-kit';
 import { ApiException, CONNECTION_MESSAGE } from '../../core/api/api-client';
 import { AppUser } from '../../core/session';
-import { press, renderAuth } from './auth-test-kit';
+import { press, renderAuth } from './auth.test-kit';
 
 const PHONE = '+201012345678';
 const user = AppUser.fromJson({ id: 'u9', phone: PHONE, name: 'Nour' });

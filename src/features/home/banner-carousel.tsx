@@ -16,7 +16,8 @@ import { useTr } from '../../core/l10n';
 import type { AdBanner } from '../../core/models';
 import { useApi } from '../../core/providers';
 import { font } from '../../core/theme';
-import { AppText, BrandGradient, Brand, NetImage, openLink } from '../../core/widgets';
+import { AppText, BrandGradient, NetImage, openLink } from '@/core/ui';
+import { Brand } from '@/core/rules';
 import { PAGE_FRACTION, pageInView } from './carousel-paging';
 
 const HEIGHT = 150;

@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { pick, useTr } from '../../core/l10n';
 import type { Category } from '../../core/models';
 import { font } from '../../core/theme';
-import { AppText, CategoryIcon, withAlpha } from '../../core/widgets';
-import { CategoryButton } from '../services/category-button';
-import { categoryColor, darkShade } from '../services/catalogue-colors';
+import { AppText } from '@/core/ui';
+import { CategoryIcon, CategoryButton } from '@/core/cards';
+import { withAlpha, categoryColor, darkShade } from '@/core/rules';
 
 const COLUMNS = 3;
 const SPACING = 12;

@@ -4,7 +4,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useTr } from '../../core/l10n';
 import { font } from '../../core/theme';
-import { AppText, AppIcon, AppLogo, Brand, BrandGradient, withAlpha } from '../../core/widgets';
+import { AppText, AppIcon, AppLogo, BrandGradient } from '@/core/ui';
+import { Brand, withAlpha } from '@/core/rules';
 
 export interface HomeHeaderProps {
   /** Unread notifications; the badge shows from 1 and is hidden otherwise. */

@@ -2,26 +2,26 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, Linking, RefreshControl } from 'react-native';
 import { Stop } from 'react-native-svg';
 
-import { deferred, fakeApi, testApp } from '../../app/testing';
+import { deferred, fakeApi, testApp } from '../../app/app.test-kit';
 import { ApiException } from '../../core/api/api-client';
 import type { HomeData } from '../../core/models';
-import { homeData } from '../services/catalogue-fixtures';
-import { renderStack, settle } from '../services/testing';
+import { homeData } from '../../core/models/fixtures.test-kit';
+import { renderStack, settle } from '../../app/stack.test-kit';
 import { HomePage } from './home-page';
 
 // Counts how often the grid's and the offer strip's pieces are drawn.
-jest.mock('../../core/widgets/catalogue-icons', () => {
-  const actual = jest.requireActual('../../core/widgets/catalogue-icons');
+jest.mock('@/core/cards/catalogue-icons', () => {
+  const actual = jest.requireActual('@/core/cards/catalogue-icons');
   return { ...actual, CategoryIcon: jest.fn(actual.CategoryIcon) };
 });
-jest.mock('../../core/widgets/gradient', () => {
-  const actual = jest.requireActual('../../core/widgets/gradient');
+jest.mock('@/core/ui/gradient', () => {
+  const actual = jest.requireActual('@/core/ui/gradient');
   return { ...actual, GradientView: jest.fn(actual.GradientView) };
 });
-const { CategoryIcon } = jest.requireMock('../../core/widgets/catalogue-icons') as {
+const { CategoryIcon } = jest.requireMock('@/core/cards/catalogue-icons') as {
   CategoryIcon: jest.Mock;
 };
-const { GradientView } = jest.requireMock('../../core/widgets/gradient') as { GradientView: jest.Mock };
+const { GradientView } = jest.requireMock('@/core/ui/gradient') as { GradientView: jest.Mock };
 
 interface Setup {
   readonly home?: () => Promise<HomeData>;
@@ -129,7 +129,7 @@ describe('HomePage content', () => {
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Furniture moving' }));
     await settle();
-    expect(screen.getByTestId('probe').props.children).toBe('CategoryPage category=c3');
+    expect(screen.getByTestId('probe').props.children).toBe('CategoryPage categoryId=c3');
   });
 });
 

@@ -13,7 +13,8 @@ import {
   type AsyncValue,
 } from '../../core/providers';
 import { font } from '../../core/theme';
-import { AppText, Brand, DevCredit, ErrorState, LoadingView, SectionTitle } from '../../core/widgets';
+import { AppText, DevCredit, ErrorState, LoadingView, SectionTitle } from '@/core/ui';
+import { Brand } from '@/core/rules';
 import { useStillShown } from '../auth/use-still-shown';
 import { BannerCarousel, PromotionCard } from './banner-carousel';
 import { CategoryGrid, topLevelCategories } from './category-grid';
@@ -124,7 +125,7 @@ export function HomePage() {
   }, [navigation]);
   const openSearch = useCallback(() => navigation.navigate('SearchPage'), [navigation]);
   const openCategory = useCallback(
-    (category: Category) => navigation.push('CategoryPage', { category }),
+    (category: Category) => navigation.push('CategoryPage', { categoryId: category.id }),
     [navigation],
   );
   const openTechnician = useCallback(

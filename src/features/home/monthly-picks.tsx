@@ -5,7 +5,8 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useTr } from '../../core/l10n';
 import type { MonthlyWinner } from '../../core/models';
 import { font } from '../../core/theme';
-import { AppText, AppIcon, Avatar, Brand, withAlpha } from '../../core/widgets';
+import { AppText, AppIcon, Avatar } from '@/core/ui';
+import { Brand, withAlpha } from '@/core/rules';
 
 const YELLOW = '#FFC233';
 const VIOLET = '#7C5CFC';

@@ -4,7 +4,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTr } from '../../core/l10n';
 import type { Offer } from '../../core/models';
 import { font } from '../../core/theme';
-import { AppText, Brand, GradientView } from '../../core/widgets';
+import { AppText, GradientView } from '@/core/ui';
+import { Brand } from '@/core/rules';
 
 /** Offer cards take these gradients in turn, by their position in the list. */
 export const offerGradients: readonly (readonly [string, string])[] = [

@@ -15,7 +15,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTr } from '../../core/l10n';
 import { font } from '../../core/theme';
-import { AppButton, ArtImage, Art, Brand, GradientButton, GradientView, withAlpha, type IconName } from '../../core/widgets';
+import { AppButton, ArtImage, GradientButton, GradientView, type IconName } from '@/core/ui';
+import { Art, Brand, withAlpha } from '@/core/rules';
 
 interface IntroPage {
   readonly number: 1 | 2 | 3;

@@ -4,7 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTr } from '../../core/l10n';
 import { font } from '../../core/theme';
-import { AppLogo, Art, AssetPicture, Brand, DevCredit, GradientView } from '../../core/widgets';
+import { AppLogo, AssetPicture, DevCredit, GradientView } from '@/core/ui';
+import { Art, Brand } from '@/core/rules';
 
 /** How long the splash stands at least. */
 export const SPLASH_MS = 1400;

@@ -1,21 +1,12 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { deferred, fakeApi, testApp } from '../../app/testing';
+import { deferred, fakeApi, testApp } from '../../app/app.test-kit';
 import { ApiException } from '../../core/api/api-client';
 import type { Category, Service } from '../../core/models';
-import { withAlpha } from '../../core/widgets';
-import { categoryColor } from './catalogue-colors';
-import {
-  categories,
-  cleaning,
-  homeCleaning,
-  moving,
-  plumbing,
-  service,
-  sofaCleaning,
-} from './catalogue-fixtures';
-import { renderStack, settle } from './testing';
+import { withAlpha, categoryColor } from '@/core/rules';
+import { categories, cleaning, homeCleaning, moving, plumbing, service, sofaCleaning } from '../../core/models/fixtures.test-kit';
+import { renderStack, settle } from '../../app/stack.test-kit';
 
 interface Setup {
   readonly category: Category;
@@ -34,7 +25,7 @@ function setup({ category, services = async () => [], categoryList = async () =>
     service: async () => service(),
   });
   const { container } = testApp({ api, preferences: { lang: 'en' } });
-  renderStack(container, { initial: 'CategoryPage', params: { category }, probes: ['ServicePage'] });
+  renderStack(container, { initial: 'CategoryPage', params: { categoryId: category.id }, probes: ['ServicePage'] });
   return { asked };
 }
 

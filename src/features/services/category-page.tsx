@@ -7,20 +7,9 @@ import { pick, useTr } from '../../core/l10n';
 import type { Category, Service } from '../../core/models';
 import { categoriesProvider, categoryServicesProvider, invalidate, useHolder } from '../../core/providers';
 import { font } from '../../core/theme';
-import {
-  AppText,
-  Brand,
-  CategoryIcon,
-  EmptyState,
-  EndChevron,
-  LoadingView,
-  ServiceTile,
-  asyncView,
-  withAlpha,
-} from '../../core/widgets';
-import { blend } from '../../core/widgets/scheme';
-import { categoryColor } from './catalogue-colors';
-import { CategoryButton } from './category-button';
+import { AppText, EmptyState, EndChevron, LoadingView, asyncView } from '@/core/ui';
+import { Brand, withAlpha, blend, categoryColor } from '@/core/rules';
+import { CategoryIcon, ServiceTile, CategoryButton } from '@/core/cards';
 
 /** The categories whose parent is the given one, in the list's order. */
 export function subcategoriesOf(
@@ -103,30 +92,29 @@ function Separator() {
 
 /** One category: its subcategories first, then its own services. */
 export function CategoryPage({ route, navigation }: PageProps<'CategoryPage'>) {
-  const { category } = route.params;
+  const { categoryId } = route.params;
   const { isAr, tr } = useTr();
   const client = useQueryClient();
-  const tint = categoryColor(category);
-  const title = pick(isAr, category.nameAr, category.nameEn);
+  const categories = useHolder(categoriesProvider);
+  const categoryList = categories.status === 'data' ? categories.data : undefined;
+  const category = categoryList?.find((c) => c.id === categoryId);
+  // Until the list answers (or when it fails) the page still shows the services, in the id's colour.
+  const tint = category === undefined ? Brand.forCategory(undefined, categoryId) : categoryColor(category);
+  const title = category === undefined ? '' : pick(isAr, category.nameAr, category.nameEn);
 
   useLayoutEffect(() => {
     // Opaque, so the native bar does not turn translucent.
     navigation.setOptions({ title, headerStyle: { backgroundColor: blend(tint, 0.14) } });
   }, [navigation, title, tint]);
 
-  const services = useHolder(categoryServicesProvider(category.id));
-  const categories = useHolder(categoriesProvider);
-  const categoryList = categories.status === 'data' ? categories.data : undefined;
-  const subcategories = useMemo(
-    () => subcategoriesOf(categoryList, category.id),
-    [categoryList, category.id],
-  );
+  const services = useHolder(categoryServicesProvider(categoryId));
+  const subcategories = useMemo(() => subcategoriesOf(categoryList, categoryId), [categoryList, categoryId]);
   const retry = useCallback(
-    () => void invalidate(client, categoryServicesProvider(category.id)),
-    [client, category.id],
+    () => void invalidate(client, categoryServicesProvider(categoryId)),
+    [client, categoryId],
   );
   const openCategory = useCallback(
-    (sub: Category) => navigation.push('CategoryPage', { category: sub }),
+    (sub: Category) => navigation.push('CategoryPage', { categoryId: sub.id }),
     [navigation],
   );
 

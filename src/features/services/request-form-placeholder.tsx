@@ -3,8 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { PlaceholderView } from '../../app/placeholder-page';
 import type { PageProps } from '../../app/routes';
 import { useTr } from '../../core/l10n';
+import { serviceProvider, useHolder, useTechnicianOf } from '../../core/providers';
 import { font } from '../../core/theme';
-import { AppText, Brand, ServiceTile, TechnicianCard } from '../../core/widgets';
+import { Brand } from '@/core/rules';
+import { AppText } from '@/core/ui';
+import { ServiceTile, TechnicianCard } from '@/core/cards';
 
 /**
  * TEMPORARY: stands in for the request form until it is built. It shows what the form was
@@ -12,19 +15,18 @@ import { AppText, Brand, ServiceTile, TechnicianCard } from '../../core/widgets'
  */
 export function RequestFormPlaceholder({ route, navigation }: PageProps<'CreateRequestPage'>) {
   const { tr } = useTr();
-  const { service, technician } = route.params;
+  const { serviceId, technicianId } = route.params;
+  const service = useHolder(serviceProvider(serviceId));
+  const technician = useTechnicianOf(technicianId);
   return (
-    <PlaceholderView
-      name="CreateRequestPage"
-      params={{ serviceId: service.id, technicianId: technician?.id }}
-    >
+    <PlaceholderView name="CreateRequestPage" params={{ serviceId, technicianId }}>
       <AppText style={[font.medium, styles.note]}>
         {tr(
           'نموذج الطلب لم يُبنَ بعد. تم فتحه لهذه الخدمة:',
           'The request form is not built yet. It was opened for:',
         )}
       </AppText>
-      <ServiceTile service={service} onPress={() => navigation.goBack()} />
+      {service.status === 'data' && <ServiceTile service={service.data} onPress={() => navigation.goBack()} />}
       {technician !== undefined && (
         <View style={styles.group}>
           <AppText style={[font.medium, styles.note]}>{tr('مع الفني:', 'With the technician:')}</AppText>

@@ -17,7 +17,9 @@ import { useTr } from '../../core/l10n';
 import type { Service } from '../../core/models';
 import { invalidate, serviceSearchProvider, useHolder } from '../../core/providers';
 import { font } from '../../core/theme';
-import { AppIcon, Art, Brand, EmptyState, ServiceTile, asyncView, withAlpha } from '../../core/widgets';
+import { AppIcon, EmptyState, asyncView } from '@/core/ui';
+import { Art, Brand, withAlpha } from '@/core/rules';
+import { ServiceTile } from '@/core/cards';
 
 /** The customer has paused typing for this long before the server is asked. */
 export const SEARCH_DEBOUNCE_MS = 350;

@@ -1,10 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { fakeApi, testApp } from '../../app/testing';
+import { fakeApi, testApp } from '../../app/app.test-kit';
 import { ApiException } from '../../core/api/api-client';
 import type { Service, Technician } from '../../core/models';
-import { categories, service, technician } from './catalogue-fixtures';
-import { renderStack, settle } from './testing';
+import { categories, service, technician } from '../../core/models/fixtures.test-kit';
+import { renderStack, settle } from '../../app/stack.test-kit';
 
 function setup(load: () => Promise<Service>, options: { technician?: Technician; lang?: 'ar' | 'en' } = {}) {
   let loads = 0;
@@ -14,11 +14,15 @@ function setup(load: () => Promise<Service>, options: { technician?: Technician;
       return load();
     },
     categories: async () => categories,
+    technician: async (id: string) => {
+      if (id !== options.technician?.id) throw new Error(`no technician ${id}`);
+      return options.technician;
+    },
   });
   const { container } = testApp({ api, preferences: { lang: options.lang ?? 'en' } });
   renderStack(container, {
     initial: 'ServicePage',
-    params: { serviceId: 's1', technician: options.technician },
+    params: { serviceId: 's1', technicianId: options.technician?.id },
   });
   return { loads: () => loads };
 }
@@ -90,7 +94,7 @@ describe('ServicePage request', () => {
     expect(screen.queryByTestId('direct-request-chip')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Request this service' }));
     await settle();
-    expect(screen.getByTestId('probe').props.children).toBe('CreateRequestPage service=s1');
+    expect(screen.getByTestId('probe').props.children).toBe('CreateRequestPage serviceId=s1');
   });
 
   it('shows the direct-request chip and hands the technician on', async () => {
@@ -99,7 +103,7 @@ describe('ServicePage request', () => {
     expect(screen.getByText('Direct request to أحمد سمير')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Request this service' }));
     await settle();
-    expect(screen.getByTestId('probe').props.children).toBe('CreateRequestPage service=s1 technician=t7');
+    expect(screen.getByTestId('probe').props.children).toBe('CreateRequestPage serviceId=s1 technicianId=t7');
   });
 
   it('shows a failure with a retry that loads the service again', async () => {

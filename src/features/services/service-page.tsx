@@ -7,9 +7,11 @@ import type { PageProps } from '../../app/routes';
 import { money, priceRange } from '../../core/format';
 import { pick, useTr } from '../../core/l10n';
 import type { FormulaRow, Service, Technician } from '../../core/models';
-import { invalidate, serviceProvider, useHolder } from '../../core/providers';
+import { invalidate, serviceProvider, useHolder, useTechnicianOf } from '../../core/providers';
 import { font } from '../../core/theme';
-import { AppText, AppButton, AppIcon, Brand, ServiceIcon, asyncView, withAlpha } from '../../core/widgets';
+import { AppText, AppButton, AppIcon, asyncView } from '@/core/ui';
+import { Brand, withAlpha } from '@/core/rules';
+import { ServiceIcon } from '@/core/cards';
 
 /** The estimate as the price panel shows it; undefined when the price is only set on site. */
 export function estimateText(service: Pick<Service, 'minPrice' | 'maxPrice'>): string | undefined {
@@ -104,13 +106,14 @@ function ServiceDetails({ service, technician, onRequest }: ServiceDetailsProps)
 
 /** One service: its estimate and prices by quantity, and the way into the request form. */
 export function ServicePage({ route, navigation }: PageProps<'ServicePage'>) {
-  const { serviceId, technician } = route.params;
+  const { serviceId, technicianId } = route.params;
+  const technician = useTechnicianOf(technicianId);
   const client = useQueryClient();
   const value = useHolder(serviceProvider(serviceId));
   const retry = useCallback(() => void invalidate(client, serviceProvider(serviceId)), [client, serviceId]);
   const request = useCallback(
-    (service: Service) => navigation.navigate('CreateRequestPage', { service, technician }),
-    [navigation, technician],
+    (service: Service) => navigation.navigate('CreateRequestPage', { serviceId: service.id, technicianId }),
+    [navigation, technicianId],
   );
   return (
     <View style={styles.page}>

@@ -5,8 +5,9 @@ import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react
 import Svg, { Path } from 'react-native-svg';
 
 import { useTr } from '../../core/l10n';
-import { Brand, font, withAlpha } from '../../core/theme';
-import { GradientView } from '../../core/widgets/gradient';
+import { font } from '../../core/theme';
+import { Brand, withAlpha } from '@/core/rules';
+import { GradientView } from '@/core/ui';
 import type { ShellTabKey } from './shell-tabs';
 
 export const BAR_HEIGHT = 66;

@@ -5,12 +5,12 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { PageProps, RootStackParamList } from '../../app/routes';
-import { fakeApi, renderInApp, testApp } from '../../app/testing';
+import { fakeApi, renderInApp, testApp } from '../../app/app.test-kit';
 import { requestsProvider } from '../../core/providers';
 import { attachPush, Push } from '../../core/push';
 import { PushTap } from '../../core/push-routing';
 import { AppUser } from '../../core/session';
-import { FakePushMessaging } from '../../platform/push-messaging.fake';
+import { FakePushMessaging } from '../../platform/push-messaging.fake.test-kit';
 import { HomeShell } from './home-shell';
 import { notchedTopEdge } from './home-bottom-bar';
 import { ProfileTabPlaceholder } from './tab-placeholders';

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '../../app/routes';
 import { useContainer } from '../../core/container';
-import { Brand } from '../../core/theme';
+import { Brand } from '@/core/rules';
 import { BAR_HEIGHT, DockedMapButton, HomeBottomBar, tabSlots } from './home-bottom-bar';
 import { shellTabScreens } from './shell-tabs';
 import { usePushTapHandOff } from './use-push-tap-hand-off';

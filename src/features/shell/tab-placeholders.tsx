@@ -7,9 +7,9 @@ import { useContainer } from '../../core/container';
 import { useTr } from '../../core/l10n';
 import { invalidate, requestsProvider, useSession } from '../../core/providers';
 import { logout } from '../../core/session-end';
-import { Brand, font } from '../../core/theme';
-import { AppText } from '../../core/widgets/app-text';
-import { AppButton } from '../../core/widgets/buttons';
+import { font } from '../../core/theme';
+import { Brand } from '@/core/rules';
+import { AppText, AppButton } from '@/core/ui';
 import { useBusy } from '../auth/use-busy';
 
 export function DirectoryTabPlaceholder() {

@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { pick, useTr } from '../l10n';
+import type { Category } from '../models';
+
+export interface CategoryButtonProps {
+  readonly category: Category;
+  readonly onOpen: (category: Category) => void;
+  readonly style: StyleProp<ViewStyle>;
+  readonly testID: string;
+  readonly children: ReactNode;
+}
+
+/** Opens a category; readers hear its name in the current language. */
+export function CategoryButton({ category, onOpen, style, testID, children }: CategoryButtonProps) {
+  const { isAr, tr } = useTr();
+  return (
+    <Pressable
+      onPress={() => onOpen(category)}
+      accessibilityRole="button"
+      accessibilityLabel={pick(isAr, category.nameAr, category.nameEn)}
+      accessibilityHint={tr('يفتح القسم', 'Opens the category')}
+      style={({ pressed }) => [style, pressed && styles.pressed]}
+      testID={testID}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.85 },
+});

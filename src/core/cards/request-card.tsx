@@ -1,0 +1,96 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { dateTimeText } from '../format';
+import { pick, useTr } from '../l10n';
+import type { Service, ServiceRequest } from '../models';
+import { allServicesProvider, requestsProvider, useHolder, useInvalidate } from '../providers';
+import { controls, font } from '../theme';
+import { Brand } from '@/core/rules';
+import { ServiceIcon } from './catalogue-icons';
+import { StatusChip, AppText } from '@/core/ui';
+import { useCardLinks } from './card-links';
+
+const noServices: readonly Service[] = [];
+
+/** The catalogue's services; empty while they load or after a failure. */
+export function useAllServiceList(): readonly Service[] {
+  const value = useHolder(allServicesProvider);
+  return value.status === 'data' ? value.data : noServices;
+}
+
+/**
+ * The request's title: its service's name from the catalogue, else the service name the request
+ * carries itself, else a generic title.
+ */
+export function requestTitle(
+  isAr: boolean,
+  request: ServiceRequest,
+  service: Service | undefined,
+  fallback: string,
+): string {
+  if (service !== undefined) return pick(isAr, service.nameAr, service.nameEn);
+  const own = pick(isAr, request.serviceNameAr, request.serviceNameEn ?? request.serviceNameAr);
+  return own !== '' ? own : fallback;
+}
+
+/** A request in a list: service, description, status and time; opens the request page. */
+export function RequestCard({
+  request,
+  onPress,
+}: {
+  readonly request: ServiceRequest;
+  readonly onPress?: () => void;
+}) {
+  const { isAr, tr } = useTr();
+  const links = useCardLinks();
+  const invalidate = useInvalidate();
+  const service = useAllServiceList().find((s) => s.id === request.serviceId);
+  const title = requestTitle(isAr, request, service, tr('طلب خدمة', 'Service request'));
+  const when = request.createdAt === undefined ? undefined : dateTimeText(request.createdAt);
+  const open =
+    onPress ??
+    (async () => {
+      if (links === undefined) return;
+      await links.openRequest(request.id);
+      // The request may have changed on its page: the list loads again.
+      await invalidate(requestsProvider);
+    });
+  return (
+    <Pressable
+      onPress={open}
+      accessibilityRole="button"
+      accessibilityLabel={[title, request.description].filter((part) => part !== '').join(tr('، ', ', '))}
+      style={({ pressed }) => [controls.card.container, styles.card, pressed && styles.pressed]}
+      testID="request-card"
+    >
+      <View style={styles.top}>
+        <ServiceIcon service={service} size={48} boxed />
+        <View style={styles.texts}>
+          <AppText auto style={[font.bold, styles.title]} numberOfLines={1}>
+            {title}
+          </AppText>
+          {request.description !== '' && (
+            <AppText auto style={[font.regular, styles.description]} numberOfLines={1} ellipsizeMode="tail">
+              {request.description}
+            </AppText>
+          )}
+        </View>
+      </View>
+      <View style={styles.bottom}>
+        <StatusChip status={request.status} />
+        {when !== undefined && <AppText style={[font.regular, styles.when]}>{when}</AppText>}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 14, gap: 12 },
+  pressed: { opacity: 0.9 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  texts: { flex: 1, gap: 2 },
+  title: { fontSize: 15, color: Brand.ink },
+  description: { fontSize: 13, color: Brand.muted },
+  bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  when: { fontSize: 12, color: Brand.muted },
+});

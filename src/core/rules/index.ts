@@ -1,0 +1,20 @@
+// Plain rules of the shared kit: colours, status looks, error texts, graphemes, links and the catalogue.
+export {
+  Brand,
+  _iconKey,
+  categoryColors,
+  categoryKeys,
+  seedHash,
+  withAlpha,
+  type Gradient,
+  type GradientDirection,
+} from './brand';
+export { blend, hexToLch, lightSchemeFromSeed, toneOf, type SchemeColors } from './scheme';
+export { statusColor, statusLabel } from './status';
+export { errText, errorStateText } from './errors';
+export { _digits, telUrl, webLinkOf, whatsAppUrl } from './link-rules';
+export { firstGrapheme, initialOf } from './grapheme';
+export { Art, artAspect } from './art-catalog';
+export { _categoryOf, serviceArtPlan, serviceColor } from './catalogue-rules';
+export { categoryColor, darkShade } from './catalogue-colors';
+export { isObject, own } from './own';

@@ -1,0 +1,21 @@
+// Primitives of the shared kit: text, buttons, fields, icons, pictures, states and the snack bar.
+export { AppText, interfaceSide, type AppTextProps } from './app-text';
+export {
+  AppButton,
+  GradientButton,
+  type AppButtonMode,
+  type AppButtonProps,
+  type GradientButtonProps,
+} from './buttons';
+export { AppTextField, type AppTextFieldProps } from './text-field';
+export { AppIcon, EndChevron, isDirectionalIcon, type IconName } from './icon';
+export { BrandGradient, GradientView, gradientLine } from './gradient';
+export { AppLogo, ArtImage, AssetPicture, pictureA11y, type ArtFit } from './art-image';
+export { Avatar, NetImage, mediaAddress } from './net-image';
+export { EmptyState, ErrorState, type EmptyStateProps, type ErrorStateProps } from './empty-state';
+export { asyncView, AsyncView, LoadingView } from './async-view';
+export { ActionTile, SectionTitle, StarRow, StatusChip, ratingText } from './labels';
+export { snack, snackStore, createSnackStore, type SnackStore, type SnackMessage } from './snack';
+export { SnackHost } from './snack-host';
+export { callPhone, openLink, openWhatsApp } from './open-links';
+export { DevCredit } from './dev-credit';
