@@ -4,7 +4,8 @@ import { Dialog, Portal } from 'react-native-paper';
 
 import { useTr } from '../../core/l10n';
 import { font } from '../../core/theme';
-import { AppButton, AppText, Brand } from '../../core/widgets';
+import { AppButton, AppText } from '@/core/ui';
+import { Brand } from '@/core/rules';
 
 /** Asks before a cancellation; answers true only for the red button, false for anything else. */
 export function CancelDialog({ onAnswer }: { readonly onAnswer: (cancel: boolean) => void }) {

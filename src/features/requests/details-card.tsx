@@ -5,7 +5,8 @@ import { dateTimeText } from '../../core/format';
 import { useTr } from '../../core/l10n';
 import type { ServiceRequest } from '../../core/models';
 import { controls, font } from '../../core/theme';
-import { AppIcon, AppText, Brand, NetImage, type IconName } from '../../core/widgets';
+import { AppIcon, AppText, NetImage, type IconName } from '@/core/ui';
+import { Brand } from '@/core/rules';
 
 type Details = Pick<
   ServiceRequest,

@@ -5,7 +5,8 @@ import { money, priceRange } from '../../core/format';
 import { useTr } from '../../core/l10n';
 import type { ServiceRequest } from '../../core/models';
 import { font } from '../../core/theme';
-import { AppButton, AppText, Brand, withAlpha } from '../../core/widgets';
+import { AppButton, AppText } from '@/core/ui';
+import { Brand, withAlpha } from '@/core/rules';
 
 type Prices = Pick<ServiceRequest, 'estimateMin' | 'estimateMax' | 'discount' | 'finalPrice'>;
 

@@ -15,19 +15,9 @@ import {
 } from '../../core/providers';
 import { useRequestChannel } from '../../core/realtime/use-request-channel';
 import { font } from '../../core/theme';
-import {
-  AppButton,
-  AppText,
-  Brand,
-  SectionTitle,
-  ServiceIcon,
-  StatusChip,
-  asyncView,
-  errText,
-  requestTitle,
-  snack,
-  useAllServiceList,
-} from '../../core/widgets';
+import { AppButton, AppText, SectionTitle, StatusChip, asyncView, snack } from '@/core/ui';
+import { Brand, errText } from '@/core/rules';
+import { ServiceIcon, requestTitle, useAllServiceList } from '@/core/cards';
 import { CancelDialog } from './cancel-dialog';
 import { DetailsCard, PhotoStrip } from './details-card';
 import { LiveLocationStore } from './live-location';
@@ -199,10 +189,7 @@ export function RequestPage({ route, navigation }: PageProps<'RequestPage'>) {
               onCancel={() => setConfirming(true)}
               onRate={() => navigation.push('RatePage', { requestId: request.id })}
               onOrderAgain={() =>
-                navigation.push('ServicePage', {
-                  serviceId: request.serviceId,
-                  technician: request.technician,
-                })
+                navigation.push('ServicePage', { serviceId: request.serviceId, technicianId: request.technician?.id })
               }
               onComplain={() => navigation.push('NewComplaintPage', { requestId: request.id })}
             />

@@ -6,7 +6,9 @@ import { useTr } from '../../core/l10n';
 import type { ServiceRequest } from '../../core/models';
 import { requestsProvider, useHolder, useInvalidate } from '../../core/providers';
 import { font } from '../../core/theme';
-import { AppText, Art, Brand, EmptyState, RequestCard, asyncView, withAlpha } from '../../core/widgets';
+import { AppText, EmptyState, asyncView } from '@/core/ui';
+import { Art, Brand, withAlpha } from '@/core/rules';
+import { RequestCard } from '@/core/cards';
 
 const VIOLET = '#7C5CFC';
 

@@ -8,20 +8,9 @@ import { useTr } from '../../core/l10n';
 import type { ServiceRequest, Technician } from '../../core/models';
 import { candidatesProvider, configProvider, useHolder, useInvalidate } from '../../core/providers';
 import { controls, font } from '../../core/theme';
-import {
-  ActionTile,
-  AppButton,
-  AppText,
-  Avatar,
-  Brand,
-  EndChevron,
-  ErrorState,
-  SectionTitle,
-  StarRow,
-  TechnicianCard,
-  callPhone,
-  openWhatsApp,
-} from '../../core/widgets';
+import { ActionTile, AppButton, AppText, Avatar, EndChevron, ErrorState, SectionTitle, StarRow, callPhone, openWhatsApp } from '@/core/ui';
+import { Brand } from '@/core/rules';
+import { TechnicianCard } from '@/core/cards';
 import { PhotoStrip } from './details-card';
 import { technicianSectionKind } from './request-rules';
 

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { useTr } from '../../core/l10n';
 import { font } from '../../core/theme';
-import { AppIcon, AppText, Brand, statusLabel, withAlpha } from '../../core/widgets';
+import { AppIcon, AppText } from '@/core/ui';
+import { Brand, statusLabel, withAlpha } from '@/core/rules';
 import { _stepIndex, endedWithoutJob, timelineSteps } from './request-rules';
 
 /** The request's progress as seven steps, or a red banner for a request that ended without the job. */
