@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { deferred, fakeApi, testApp } from '../../app/testing';
+import { deferred, fakeApi, testApp } from '../../app/app.test-kit';
 import { ApiException } from '../../core/api/api-client';
 import { ServiceRequest, Technician } from '../../core/models';
-import { snackStore } from '../../core/widgets';
-import { fakeMaps, lastFakeMap, resetFakeMaps } from '../../platform/map-view.fake';
+import { snackStore } from '@/core/ui';
+import { fakeMaps, lastFakeMap, resetFakeMaps } from '../../platform/map-view.fake.test-kit';
 import { FakeChannels, renderRequestPage, requestJson, settle, technicianJson } from './requests.test-kit';
 
 const tech = technicianJson();
@@ -257,7 +257,7 @@ describe('RequestPage', () => {
     act(() => view.navigation.goBack());
     fireEvent.press(screen.getByTestId('order-again'));
     await settle();
-    expect(screen.getByTestId('probe')).toHaveTextContent('ServicePage serviceId=2 technician=7');
+    expect(screen.getByTestId('probe')).toHaveTextContent('ServicePage serviceId=2 technicianId=7');
   });
 
   it('opens the rating page by itself once per request', async () => {

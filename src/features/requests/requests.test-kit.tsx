@@ -9,7 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { RootStackParamList, RouteName } from '../../app/routes';
 import { pageScreen } from '../../app/page-screen';
-import { renderInApp } from '../../app/testing';
+import { renderInApp } from '../../app/app.test-kit';
 import type { AppContainer } from '../../core/container';
 import type { ChatMessage, LiveLocation } from '../../core/models';
 import { buildTheme } from '../../core/theme';
@@ -108,9 +108,8 @@ function Probe({ route }: { route: { name: string; params?: object } }) {
 
 const probes: RouteName[] = ['RatePage', 'ServicePage', 'NewComplaintPage', 'ChatPage', 'TechnicianPage'];
 
-function Home() {
-  return <RequestsPage />;
-}
+// The list is a tab of the first page: its cards open pages on that page's stack.
+const Home = pageScreen(() => <RequestsPage />);
 
 /** The request page opened on top of the requests list, as a tap on a card opens it (or the list alone). */
 export function renderRequestPage(
@@ -124,7 +123,7 @@ export function renderRequestPage(
       <PaperProvider theme={buildTheme()}>
         <NavigationContainer ref={navigation}>
           <Stack.Navigator initialRouteName={requestId === null ? 'RootGate' : 'RequestPage'}>
-            <Stack.Screen name="RootGate" component={Home} />
+            <Stack.Screen name="RootGate" component={Home as ComponentType<object>} />
             <Stack.Screen
               name="RequestPage"
               component={ShownRequestPage}
