@@ -175,6 +175,17 @@ describe('RequestSocket', async () => {
     for (const made of channels.splice(0)) made.dispose();
   });
 
+  it('comes back after the server closed the connection on shutting down', async () => {
+    server.valid.clear();
+    server.valid.add('good');
+    const joinsBefore = server.joins.length;
+    channel({}).connect();
+    await until(() => server.joins.length === joinsBefore + 1, 'the join');
+    server.io.disconnectSockets(true);
+    await until(() => server.joins.length === joinsBefore + 2, 'the join after the goodbye');
+    for (const made of channels.splice(0)) made.dispose();
+  });
+
   it('never reconnects once disposed, even with a token renewal pending', async () => {
     server.valid.clear();
     server.valid.add('good');

@@ -51,6 +51,10 @@ export class RequestSocket {
     });
     socket.on('connect', () => this.onConnect(socket));
     socket.on('connect_error', (error: unknown) => void this.onConnectError(socket, error));
+    // A server that shuts down says goodbye, and the client takes that as final: come back with it.
+    socket.on('disconnect', (reason: string) => {
+      if (reason === 'io server disconnect' && socket === this.socket) socket.connect();
+    });
     socket.on('request:updated', (payload: unknown) => {
       const map = this.forThisRequest(payload);
       const status = map?.status;
