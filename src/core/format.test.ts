@@ -1,7 +1,21 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { dateTimeText, money, normalizePhone, priceRange, toNum } from './format';
+import {
+  LRM,
+  RLM,
+  codeText,
+  coordinatesText,
+  dateTimeText,
+  firstStrong,
+  inDirection,
+  ltrIsolate,
+  money,
+  normalizePhone,
+  phoneText,
+  priceRange,
+  toNum,
+} from './format';
 
 describe('toNum', () => {
   const cases: [unknown, number | undefined, number][] = [
@@ -132,5 +146,56 @@ describe('normalizePhone', () => {
     test(`${JSON.stringify(raw) ?? 'undefined'} → ${expected ?? 'none'}`, () => {
       assert.equal(normalizePhone(raw), expected);
     });
+  }
+});
+
+describe('direction of numbers in text', () => {
+  const LRI = '\u2066';
+  const PDI = '\u2069';
+
+  test('phone numbers, codes and coordinates are isolated left to right', () => {
+    assert.equal(phoneText('+201001234567'), `${LRI}+201001234567${PDI}`);
+    assert.equal(codeText('4821'), `${LRI}4821${PDI}`);
+    assert.equal(coordinatesText(30.0444, 31.2357), `${LRI}30.04440, 31.23570${PDI}`);
+    assert.equal(coordinatesText(Number.NaN, -0.5), `${LRI}0.00000, -0.50000${PDI}`);
+    assert.equal(ltrIsolate(''), '');
+  });
+
+  const strong: [string, string, 'ltr' | 'rtl' | null][] = [
+    ['Arabic first', 'ج.م 150', 'rtl'],
+    ['digits then Arabic', money(150), 'rtl'],
+    ['Latin first', 'From 150 ج.م', 'ltr'],
+    ['no letters', '100 - 250', null],
+    ['Arabic-Indic digits are not letters', '١٥٠', null],
+    ['an isolated phone is skipped', `${phoneText('+201001234567')} رقمك`, 'rtl'],
+    ['a mark counts as a letter', `${LRM}150 ج.م`, 'ltr'],
+  ];
+  for (const [name, text, expected] of strong) {
+    test(`first strong letter: ${name}`, () => assert.equal(firstStrong(text), expected));
+  }
+
+  const cases: [string, string, boolean, string][] = [
+    ['money in an English line turns left to right', money(150), false, `${LRM}150 ج.م`],
+    ['money in an Arabic line is already right', money(150), true, '150 ج.م'],
+    ['an English label in an Arabic line turns right to left', 'Google', true, `${RLM}Google`],
+    ['English in an English line is unchanged', 'From 150 ج.م', false, 'From 150 ج.م'],
+    ['a bare range in Arabic keeps its order right to left', '100 - 250', true, `${RLM}100 - 250`],
+    ['a bare range in English is unchanged', '100 - 250', false, '100 - 250'],
+    ['one number needs nothing', '4.5', true, '4.5'],
+    [
+      'a phone alone in Arabic needs nothing more',
+      phoneText('+201001234567'),
+      true,
+      phoneText('+201001234567'),
+    ],
+    [
+      'Arabic with a phone inside is unchanged',
+      `أرسلنا الكود إلى ${phoneText('+201001234567')}`,
+      true,
+      `أرسلنا الكود إلى ${phoneText('+201001234567')}`,
+    ],
+  ];
+  for (const [name, text, rtl, expected] of cases) {
+    test(name, () => assert.equal(inDirection(text, rtl), expected));
   }
 });

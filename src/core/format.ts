@@ -71,3 +71,73 @@ export function normalizePhone(raw: string | null | undefined): string | undefin
   if (INTERNATIONAL.test(digits)) return `+${digits}`;
   return undefined;
 }
+
+// Unicode direction controls. React Native on Android ignores `writingDirection` on text, so the
+// direction a text reads in travels inside the string itself; browsers honour the same characters.
+export const LRM = '\u200E';
+export const RLM = '\u200F';
+const LRI = '\u2066';
+const RLI = '\u2067';
+const FSI = '\u2068';
+const PDI = '\u2069';
+
+/**
+ * A left-to-right token (a phone number, a code, coordinates) kept whole and in its own order
+ * inside text of either direction: "+201001234567" would otherwise show its "+" at the far end
+ * in Arabic.
+ */
+export function ltrIsolate(text: string): string {
+  return text === '' ? '' : `${LRI}${text}${PDI}`;
+}
+
+/** A phone number as shown: left to right in both languages. */
+export function phoneText(phone: string): string {
+  return ltrIsolate(phone);
+}
+
+/** A one-time or coupon code as shown: left to right in both languages. */
+export function codeText(code: string): string {
+  return ltrIsolate(code);
+}
+
+/** "30.04440, 31.23570": a position as shown, five decimals (about a metre), left to right. */
+export function coordinatesText(lat: number, lng: number): string {
+  return ltrIsolate(`${finite(lat).toFixed(5)}, ${finite(lng).toFixed(5)}`);
+}
+
+const RTL_SCRIPT = /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}]/u;
+const LETTER = /\p{L}/u;
+
+/**
+ * The direction a paragraph takes from its first strong letter, as Android and browsers decide
+ * it when nothing else is said; isolated runs are skipped. Null when the text has no letter.
+ */
+export function firstStrong(text: string): 'ltr' | 'rtl' | null {
+  let depth = 0;
+  for (const ch of text) {
+    if (ch === LRI || ch === RLI || ch === FSI) depth++;
+    else if (ch === PDI) depth = Math.max(0, depth - 1);
+    else if (depth > 0) continue;
+    else if (ch === RLM || (LETTER.test(ch) && RTL_SCRIPT.test(ch))) return 'rtl';
+    else if (ch === LRM || LETTER.test(ch)) return 'ltr';
+  }
+  return null;
+}
+
+/**
+ * Two numbers apart ("100 - 250"): their order follows the paragraph. Numbers joined by a
+ * separator alone ("4.5", "2+1", "10:30") stay one left-to-right run.
+ */
+const NUMBERS_APART = /\d\D*\s\D*\d/;
+
+/**
+ * `text` made to read in the interface's direction: a mark in front when its own first letter
+ * would turn it the other way ("150 ج.م" in an English line), or when, without letters, the
+ * order of its numbers would differ ("100 - 250" in Arabic). Otherwise unchanged.
+ */
+export function inDirection(text: string, rtl: boolean): string {
+  const own = firstStrong(text);
+  if (own === null) return rtl && NUMBERS_APART.test(text) ? RLM + text : text;
+  if ((own === 'rtl') === rtl) return text;
+  return (rtl ? RLM : LRM) + text;
+}
