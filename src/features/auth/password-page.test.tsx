@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deferred, fakeApi } from '../../app/app.test-kit';
 import { ApiException, CONNECTION_MESSAGE } from '../../core/api/api-client';
+import { phoneText } from '../../core/format';
 import { AppUser } from '../../core/session';
 import { press, renderAuth } from './auth.test-kit';
 
@@ -19,7 +20,7 @@ const signIn = () => screen.getByRole('button', { name: 'Sign in' });
 describe('PasswordPage', () => {
   it('shows the number and a masked password field', async () => {
     await openPassword(jest.fn());
-    expect(screen.getByTestId('password-phone')).toHaveTextContent(PHONE);
+    expect(screen.getByTestId('password-phone')).toHaveTextContent(phoneText(PHONE));
     expect(screen.getByTestId('password-field').props.secureTextEntry).toBe(true);
   });
 

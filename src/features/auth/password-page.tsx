@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { popToFirst, usePageTitle, type PageProps } from '../../app/routes';
 import { useContainer } from '../../core/container';
+import { phoneText } from '../../core/format';
 import { useTr } from '../../core/l10n';
 import { font } from '../../core/theme';
 import { Brand } from '@/core/rules';
@@ -48,7 +49,7 @@ export function PasswordPage({ navigation, route }: PageProps<'PasswordPage'>) {
       </Text>
       <View style={styles.phoneRow}>
         <Text style={styles.phone} testID="password-phone">
-          {phone}
+          {phoneText(phone)}
         </Text>
       </View>
       <AuthField
@@ -92,8 +93,8 @@ export function PasswordPage({ navigation, route }: PageProps<'PasswordPage'>) {
 const styles = StyleSheet.create({
   column: { flexGrow: 1, padding: 24, gap: 16, backgroundColor: Brand.white },
   heading: { ...font.bold, fontSize: 24, color: Brand.ink, textAlign: 'auto' },
-  // The number keeps its left-to-right order and sits at the start of the line.
+  // The number sits at the start of the line; its isolate keeps it left to right.
   phoneRow: { flexDirection: 'row' },
-  phone: { ...font.medium, fontSize: 16, color: Brand.muted, writingDirection: 'ltr', marginTop: -8 },
+  phone: { ...font.medium, fontSize: 16, color: Brand.muted, marginTop: -8 },
   forgotRow: { flexDirection: 'row', justifyContent: 'flex-start', marginTop: -8 },
 });
