@@ -631,6 +631,34 @@ function emptyState(): Canvas {
     .fill(circle(196, 76, 6), CORAL, 0.7);
 }
 
+function emptyChat(): Canvas {
+  const size = 240;
+  const theirs = roundRect(30, 52, 120, 74, 20);
+  const tailA = polygon([
+    [48, 118],
+    [42, 150],
+    [76, 124],
+  ]);
+  const mine = roundRect(92, 118, 118, 66, 20);
+  const tailB = polygon([
+    [186, 176],
+    [200, 204],
+    [166, 182],
+  ]);
+  return new Canvas(size, size)
+    .fill(ellipse(120, 216, 84, 9), INK, 0.08)
+    .fill(union(theirs, tailA), WHITE)
+    .fill(ring(union(theirs, tailA), 4), PINK, 0.85)
+    .fill(roundRect(50, 76, 78, 9, 4.5), INK, 0.2)
+    .fill(roundRect(50, 96, 54, 9, 4.5), INK, 0.14)
+    .fill(union(mine, tailB), MINT)
+    .fill(circle(126, 151, 7), WHITE)
+    .fill(circle(151, 151, 7), WHITE)
+    .fill(circle(176, 151, 7), WHITE)
+    .fill(circle(198, 60, 8), AMBER, 0.7)
+    .fill(circle(28, 176, 6), BLUE, 0.6);
+}
+
 function banner(): Canvas {
   const w = 720;
   const h = 300;
@@ -787,6 +815,7 @@ function main(): void {
   save('assets/art/splash.png', splash());
   for (const page of [1, 2, 3] as const) save(`assets/art/onboarding_${page}.png`, onboarding(page));
   save('assets/art/empty_state.png', emptyState());
+  save('assets/art/empty_chat.png', emptyChat());
   save('assets/art/banner.png', banner());
   for (const key of categoryKeys) {
     save(`assets/art/icons/${key}.png`, categoryArt(key));

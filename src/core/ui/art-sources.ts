@@ -6,6 +6,7 @@ const sources: Readonly<Record<string, ImageSourcePropType>> = {
   'assets/art/logo.png': require('../../../assets/art/logo.png'),
   'assets/art/splash.png': require('../../../assets/art/splash.png'),
   'assets/art/empty_state.png': require('../../../assets/art/empty_state.png'),
+  'assets/art/empty_chat.png': require('../../../assets/art/empty_chat.png'),
   'assets/art/banner.png': require('../../../assets/art/banner.png'),
   'assets/dev/veldrane_light.png': require('../../../assets/dev/veldrane_light.png'),
   'assets/art/onboarding_1.png': require('../../../assets/art/onboarding_1.png'),

@@ -1,0 +1,175 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { useSendChatMessage } from '../actions/chat';
+import type { MendoraApi } from '../api/mendora-api';
+import { useTr } from '../l10n';
+import type { ChatMessage } from '../models';
+import { imagePickerProvider, useApi, useRead, useSession } from '../providers';
+import { errText } from '../widgets/errors';
+import { snack } from '../widgets/snack';
+import { appendNew, outgoing, POLL_MS, type Conversation } from './chat-rules';
+
+export interface Chat {
+  /** True until the first load ends. */
+  readonly loading: boolean;
+  /** The failure of the first load (kept while a retry runs), or null. */
+  readonly error: unknown;
+  /** In the server's order, new ones appended at the end. */
+  readonly messages: readonly ChatMessage[];
+  /** True while a message or picture is on its way; the composer's buttons wait meanwhile. */
+  readonly sending: boolean;
+  /** The signed-in customer, whose messages are the own ones. */
+  readonly userId: string | null;
+  /** Loads again after a failed first load, without the progress circle. */
+  readonly retry: () => void;
+  /** Appends a message that arrived live, unless it is already listed. */
+  readonly receive: (message: ChatMessage) => void;
+  /** Sends the typed text; resolves with the text it sent, or null when nothing went. */
+  readonly sendText: (typed: string) => Promise<string | null>;
+  /** Picks a picture from the gallery and sends it with the field's text as it is then. */
+  readonly sendImage: (readField: () => string) => Promise<string | null>;
+}
+
+function fetchMessages(api: MendoraApi, conversation: Conversation): Promise<ChatMessage[]> {
+  return 'requestId' in conversation
+    ? api.messages(conversation.requestId)
+    : api.threadMessages(conversation.threadId);
+}
+
+function conversationOf(requestId: string | undefined, threadId: string | undefined): Conversation {
+  return requestId !== undefined ? { requestId } : { threadId: threadId ?? '' };
+}
+
+/**
+ * The chat's own list of messages: the first load, sends whose answers are appended, and for a
+ * direct conversation a poll every 4 seconds (paused while loading or sending, stopped on close).
+ * A request chat gets its new messages through `receive` from the live channel.
+ */
+export function useChat(conversation: Conversation): Chat {
+  const api = useApi();
+  const picker = useRead(imagePickerProvider);
+  const userId = useSession().user?.id ?? null;
+  const t = useTr();
+  const requestId = 'requestId' in conversation ? conversation.requestId : undefined;
+  const threadId = 'threadId' in conversation ? conversation.threadId : undefined;
+  const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<unknown>(null);
+  const send = useSendChatMessage();
+
+  const shown = useRef(true);
+  // Read by the poll and the buttons' handlers; `sending` is set the moment a send starts.
+  const busy = useRef({ loading: true, sending: false, picking: false, polling: false });
+  useLayoutEffect(() => {
+    busy.current.loading = loading;
+  }, [loading]);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const load = useCallback(
+    () =>
+      fetchMessages(api, conversationOf(requestId, threadId)).then(
+        (list) => {
+          if (!shown.current) return;
+          setMessages(list);
+          setError(null);
+          setLoading(false);
+        },
+        (failure: unknown) => {
+          if (!shown.current) return;
+          setError(failure);
+          setLoading(false);
+        },
+      ),
+    [api, requestId, threadId],
+  );
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  useEffect(() => {
+    if (threadId === undefined) return;
+    const timer = setInterval(() => {
+      const now = busy.current;
+      if (now.loading || now.sending || now.polling) return;
+      now.polling = true;
+      api.threadMessages(threadId).then(
+        (list) => {
+          now.polling = false;
+          if (shown.current) setMessages((current) => appendNew(current, list));
+        },
+        () => {
+          // A failed poll is silent: the next tick tries again.
+          now.polling = false;
+        },
+      );
+    }, POLL_MS);
+    return () => clearInterval(timer);
+  }, [api, threadId]);
+
+  const receive = useCallback((message: ChatMessage) => {
+    if (shown.current) setMessages((current) => appendNew(current, [message]));
+  }, []);
+
+  const { run } = send;
+  const deliver = useCallback(
+    (image: Parameters<typeof run>[0]['image'], readField: () => string) =>
+      new Promise<string | null>((resolve) => {
+        busy.current.sending = true;
+        run(
+          { conversation: conversationOf(requestId, threadId), image, text: readField },
+          {
+            onDone: ({ message, typed }) => {
+              busy.current.sending = false;
+              setMessages((current) => appendNew(current, [message]));
+              resolve(typed);
+            },
+            onFail: (failure) => {
+              busy.current.sending = false;
+              snack(errText(t, failure));
+              resolve(null);
+            },
+          },
+        );
+      }),
+    [requestId, run, t, threadId],
+  );
+
+  const sendText = useCallback(
+    (typed: string) => {
+      if (outgoing(typed, null) === null || busy.current.sending) return Promise.resolve(null);
+      return deliver(null, () => typed);
+    },
+    [deliver],
+  );
+
+  const sendImage = useCallback(
+    async (readField: () => string) => {
+      const now = busy.current;
+      if (now.sending || now.picking) return null;
+      now.picking = true;
+      let image;
+      try {
+        image = await picker.pick('gallery');
+      } catch (failure) {
+        if (shown.current) snack(errText(t, failure));
+        return null;
+      } finally {
+        now.picking = false;
+      }
+      if (image === null || !shown.current) return null;
+      return deliver(image, readField);
+    },
+    [deliver, picker, t],
+  );
+
+  const retry = useCallback(() => void load(), [load]);
+
+  return { loading, error, messages, sending: send.busy, userId, retry, receive, sendText, sendImage };
+}
