@@ -1,0 +1,54 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { hasText } from '@/core/chat/chat-rules';
+import { useTr } from '@/core/l10n';
+import type { ChatMessage } from '@/core/models';
+import { Brand, withAlpha } from '@/core/rules';
+import { AppText, NetImage } from '@/core/ui';
+
+export interface ChatBubbleProps {
+  readonly message: ChatMessage;
+  /** The customer's own message: at the end side on green, else at the start side on grey. */
+  readonly own: boolean;
+}
+
+/** One message: its picture first, then its text. */
+export function BubbleBody({ message, own }: ChatBubbleProps) {
+  const { tr } = useTr();
+  const picture = message.imageUrl !== undefined && message.imageUrl !== '';
+  return (
+    <View
+      style={[styles.bubble, own ? styles.own : styles.theirs]}
+      testID={`bubble-${message.id}`}
+      accessibilityLabel={own ? tr('رسالتك', 'Your message') : undefined}
+    >
+      {picture && (
+        <NetImage
+          path={message.imageUrl}
+          width={200}
+          height={160}
+          radius={12}
+          label={tr('صورة', 'Photo')}
+          testID={`bubble-image-${message.id}`}
+        />
+      )}
+      {hasText(message) && (
+        <AppText auto selectable style={[styles.text, picture && styles.afterPicture]}>
+          {message.text}
+        </AppText>
+      )}
+    </View>
+  );
+}
+
+/** Drawn again only when its own message changes, not when others arrive. */
+export const ChatBubble = memo(BubbleBody);
+
+const styles = StyleSheet.create({
+  bubble: { maxWidth: '75%', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8, marginVertical: 4 },
+  own: { alignSelf: 'flex-end', backgroundColor: withAlpha(Brand.mint, 0.3) },
+  theirs: { alignSelf: 'flex-start', backgroundColor: Brand.surfaceGrey },
+  text: { fontSize: 15, lineHeight: 23, color: Brand.ink },
+  afterPicture: { marginTop: 6 },
+});

@@ -1,0 +1,118 @@
+import { useHeaderHeight } from '@react-navigation/elements';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { usePageTitle, type PageProps } from '@/app/routes';
+import { isOwn, type Conversation } from '@/core/chat/chat-rules';
+import { useChat } from '@/core/chat/use-chat';
+import { useTr } from '@/core/l10n';
+import type { ChatMessage } from '@/core/models';
+import { useRequestChannel } from '@/core/realtime/use-request-channel';
+import { Art, Brand } from '@/core/rules';
+import { EmptyState, ErrorState, LoadingView } from '@/core/ui';
+import { ChatBubble } from './chat-bubble';
+import { Composer } from './composer';
+
+/** The conversations' pink. */
+export const CHAT_ACCENT = '#FF5FA2';
+
+/** The request's live channel while the chat is shown; it only brings new messages. */
+function LiveMessages({ requestId, onMessage }: { requestId: string; onMessage: (m: ChatMessage) => void }) {
+  useRequestChannel(requestId, { onMessage });
+  return null;
+}
+
+interface MessageListProps {
+  readonly messages: readonly ChatMessage[];
+  readonly userId: string | null;
+}
+
+/**
+ * The bubbles, newest at the bottom. The list is drawn inverted, so it opens at its last message
+ * however long the conversation is and only the rows on screen are laid out.
+ */
+const MessageList = memo(function MessageList({ messages, userId }: MessageListProps) {
+  const list = useRef<FlatList<ChatMessage>>(null);
+  const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
+  const renderItem = useCallback<ListRenderItem<ChatMessage>>(
+    ({ item }) => <ChatBubble message={item} own={isOwn(item, userId)} />,
+    [userId],
+  );
+  const count = messages.length;
+  useEffect(() => {
+    if (count === 0) return;
+    // After the frame that draws the new bubble, back to the newest message.
+    const frame = requestAnimationFrame(() => list.current?.scrollToOffset({ offset: 0, animated: true }));
+    return () => cancelAnimationFrame(frame);
+  }, [count]);
+  return (
+    <FlatList
+      ref={list}
+      inverted
+      data={newestFirst}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      contentContainerStyle={styles.list}
+      initialNumToRender={16}
+      maxToRenderPerBatch={12}
+      windowSize={9}
+      removeClippedSubviews={Platform.OS === 'android'}
+      keyboardShouldPersistTaps="handled"
+      testID="chat-list"
+    />
+  );
+});
+
+const keyOf = (message: ChatMessage) => message.id;
+
+/** The chat of a request with its technician, or a direct conversation with a technician. */
+export function ChatPage({ route }: PageProps<'ChatPage'>) {
+  const params = route.params;
+  const requestId = 'requestId' in params ? params.requestId : undefined;
+  const threadId = 'threadId' in params ? params.threadId : undefined;
+  const conversation = useMemo<Conversation>(
+    () => (requestId !== undefined ? { requestId } : { threadId: threadId ?? '' }),
+    [requestId, threadId],
+  );
+  const { tr } = useTr();
+  usePageTitle(params.title);
+  const chat = useChat(conversation);
+  const headerHeight = useHeaderHeight();
+  const { bottom } = useSafeAreaInsets();
+
+  let area;
+  if (chat.loading) area = <LoadingView />;
+  else if (chat.error !== null) area = <ErrorState error={chat.error} onRetry={chat.retry} />;
+  else if (chat.messages.length === 0)
+    area = (
+      <EmptyState
+        message={tr('ابدأ المحادثة', 'Start the conversation')}
+        icon="forum"
+        art={Art.emptyChat}
+        accent={CHAT_ACCENT}
+      />
+    );
+  else area = <MessageList messages={chat.messages} userId={chat.userId} />;
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'web' ? undefined : 'padding'}
+      keyboardVerticalOffset={headerHeight}
+      testID="chat-page"
+    >
+      {requestId !== undefined && <LiveMessages requestId={requestId} onMessage={chat.receive} />}
+      <View style={styles.area}>{area}</View>
+      <View style={{ paddingBottom: bottom }}>
+        <Composer sending={chat.sending} onSendText={chat.sendText} onSendImage={chat.sendImage} />
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Brand.white },
+  area: { flex: 1 },
+  list: { paddingHorizontal: 12, paddingVertical: 10 },
+});

@@ -1,0 +1,134 @@
+import { memo, useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { fieldAfterSend } from '@/core/chat/chat-rules';
+import { useTr } from '@/core/l10n';
+import { Brand, withAlpha } from '@/core/rules';
+import { font } from '@/core/theme';
+import { AppIcon } from '@/core/ui';
+
+const LINE = 22;
+const PADDING = 10;
+const MIN_HEIGHT = LINE + PADDING * 2;
+const MAX_HEIGHT = LINE * 4 + PADDING * 2;
+
+export interface ComposerProps {
+  readonly sending: boolean;
+  /** Resolves with the text that went, or null when nothing was sent. */
+  readonly onSendText: (typed: string) => Promise<string | null>;
+  readonly onSendImage: (readField: () => string) => Promise<string | null>;
+}
+
+/** The picture button, the field (1 to 4 lines; return makes a new line) and the send button. */
+export const Composer = memo(function Composer({ sending, onSendText, onSendImage }: ComposerProps) {
+  const { tr, isAr } = useTr();
+  const [text, setText] = useState('');
+  const [height, setHeight] = useState(MIN_HEIGHT);
+  const current = useRef(text);
+  const change = useCallback((next: string) => {
+    current.current = next;
+    setText(next);
+  }, []);
+  const clearIfSent = useCallback((sent: string | null) => {
+    if (sent === null) return;
+    const next = fieldAfterSend(current.current, sent);
+    current.current = next;
+    setText(next);
+    if (next === '') setHeight(MIN_HEIGHT);
+  }, []);
+  const sendText = useCallback(() => {
+    void onSendText(current.current).then(clearIfSent);
+  }, [clearIfSent, onSendText]);
+  const sendImage = useCallback(() => {
+    void onSendImage(() => current.current).then(clearIfSent);
+  }, [clearIfSent, onSendImage]);
+
+  return (
+    <View style={styles.row}>
+      <Pressable
+        onPress={sendImage}
+        disabled={sending}
+        accessibilityRole="button"
+        accessibilityLabel={tr('إرسال صورة', 'Send a photo')}
+        accessibilityState={{ disabled: sending }}
+        style={({ pressed }) => [styles.imageButton, pressed && styles.pressed, sending && styles.inactive]}
+        testID="chat-image"
+      >
+        <AppIcon name="image" size={26} color={Brand.green} />
+      </Pressable>
+      <TextInput
+        value={text}
+        onChangeText={change}
+        multiline
+        placeholder={tr('اكتب رسالة...', 'Type a message...')}
+        placeholderTextColor={withAlpha(Brand.muted, 0.8)}
+        accessibilityLabel={tr('الرسالة', 'Message')}
+        selectionColor={Brand.green}
+        cursorColor={Brand.green}
+        onContentSizeChange={(e) =>
+          setHeight(Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, e.nativeEvent.contentSize.height)))
+        }
+        style={[
+          font.regular,
+          styles.field,
+          { height, writingDirection: isAr ? 'rtl' : 'ltr', textAlign: isAr ? 'right' : 'left' },
+        ]}
+        testID="chat-field"
+      />
+      <Pressable
+        onPress={sendText}
+        disabled={sending}
+        accessibilityRole="button"
+        accessibilityLabel={tr('إرسال', 'Send')}
+        accessibilityState={{ disabled: sending, busy: sending }}
+        style={({ pressed }) => [styles.send, pressed && styles.pressed, sending && styles.inactive]}
+        testID="chat-send"
+      >
+        {sending ? (
+          <ActivityIndicator size="small" color={Brand.white} />
+        ) : (
+          <AppIcon name="send" size={22} color={Brand.white} />
+        )}
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: withAlpha(Brand.ink, 0.12),
+    backgroundColor: Brand.white,
+  },
+  imageButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  field: {
+    flex: 1,
+    minHeight: MIN_HEIGHT,
+    maxHeight: MAX_HEIGHT,
+    borderRadius: 14,
+    backgroundColor: Brand.surfaceGrey,
+    color: Brand.ink,
+    fontSize: 16,
+    lineHeight: LINE,
+    paddingHorizontal: 14,
+    paddingVertical: PADDING,
+    textAlignVertical: 'top',
+    marginBottom: 3,
+    ...(Platform.OS === 'web' ? { outlineStyle: 'none' as const, resize: 'none' as const } : null),
+  },
+  send: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: Brand.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.75 },
+  inactive: { opacity: 0.5 },
+});
