@@ -16,6 +16,9 @@ import { CategoryPage } from '../features/services/category-page';
 import { RequestFormPlaceholder } from '../features/services/request-form-placeholder';
 import { SearchPage, searchPageOptions } from '../features/services/search-page';
 import { ServicePage } from '../features/services/service-page';
+import { ChatPage } from '../features/chat/chat-page';
+import { ThreadsPage } from '../features/chat/threads-page';
+import { RatePage } from '../features/requests/rate-page';
 import { headerBackOptions } from './header-back';
 import { pageScreen } from './page-screen';
 import { PlaceholderPage } from './placeholder-page';
@@ -41,9 +44,9 @@ export const routeTable: { readonly [R in RouteName]: RouteEntry<R> } = {
   CreateRequestPage: { component: RequestFormPlaceholder },
   MapPickerPage: { component: PlaceholderPage },
   RequestPage: { component: RequestPage },
-  RatePage: { component: PlaceholderPage },
-  ChatPage: { component: PlaceholderPage },
-  ThreadsPage: { component: PlaceholderPage },
+  RatePage: { component: RatePage },
+  ChatPage: { component: ChatPage },
+  ThreadsPage: { component: ThreadsPage },
   TechnicianPage: { component: PlaceholderPage },
   TechniciansMapPage: { component: PlaceholderPage, options: { presentation: 'fullScreenModal' } },
   AddressesPage: { component: PlaceholderPage },

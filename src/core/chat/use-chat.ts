@@ -5,8 +5,8 @@ import type { MendoraApi } from '../api/mendora-api';
 import { useTr } from '../l10n';
 import type { ChatMessage } from '../models';
 import { imagePickerProvider, useApi, useRead, useSession } from '../providers';
-import { errText } from '../widgets/errors';
-import { snack } from '../widgets/snack';
+import { errText } from '@/core/rules';
+import { snack } from '@/core/ui';
 import { appendNew, outgoing, POLL_MS, type Conversation } from './chat-rules';
 
 export interface Chat {

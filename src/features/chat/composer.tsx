@@ -1,5 +1,5 @@
 import { memo, useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { fieldAfterSend } from '@/core/chat/chat-rules';
 import { useTr } from '@/core/l10n';
@@ -119,7 +119,6 @@ const styles = StyleSheet.create({
     paddingVertical: PADDING,
     textAlignVertical: 'top',
     marginBottom: 3,
-    ...(Platform.OS === 'web' ? { outlineStyle: 'none' as const, resize: 'none' as const } : null),
   },
   send: {
     width: 48,

@@ -15,7 +15,7 @@ import { CHAT_ACCENT } from './chat-page';
 interface ThreadRowProps {
   readonly thread: ChatThread;
   readonly index: number;
-  readonly onOpen: (thread: ChatThread) => void;
+  readonly onOpen: (thread: ChatThread) => Promise<void>;
 }
 
 const ThreadRow = memo(function ThreadRow({ thread, index, onOpen }: ThreadRowProps) {
@@ -24,7 +24,7 @@ const ThreadRow = memo(function ThreadRow({ thread, index, onOpen }: ThreadRowPr
   const when = thread.lastMessageAt ? dateTimeText(thread.lastMessageAt) : '';
   return (
     <Pressable
-      onPress={() => onOpen(thread)}
+      onPress={() => void onOpen(thread)}
       accessibilityRole="button"
       accessibilityLabel={`${thread.name}, ${preview}`}
       style={({ pressed }) => [styles.row, { backgroundColor: threadTint(index) }, pressed && styles.pressed]}

@@ -34,7 +34,12 @@ export function StarPicker({ value, onChange, label, testID }: StarPickerProps) 
           style={({ pressed }) => [styles.star, pressed && styles.pressed]}
           testID={`${testID}-${n}`}
         >
-          <AppIcon name={n <= value ? 'star' : 'star-border'} size={40} color={Brand.amber} />
+          <AppIcon
+            name={n <= value ? 'star' : 'star-border'}
+            size={40}
+            color={Brand.amber}
+            testID={n <= value ? 'star-filled' : 'star-empty'}
+          />
         </Pressable>
       ))}
     </View>

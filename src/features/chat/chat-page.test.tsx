@@ -1,0 +1,192 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { deferred } from '@/app/app.test-kit';
+import { ApiException } from '@/core/api/api-exception';
+import type { ChatMessage } from '@/core/models';
+import { snackStore } from '@/core/ui';
+import { fakePicture } from '@/platform/image-picker.fake.test-kit';
+import { mine, renderChatStack, settle, theirs } from './chat.test-kit';
+
+const requestChat = { requestId: 'r1', title: 'Hany Adel' } as const;
+
+/** The bubbles in the conversation's order (the list draws them newest first: it is inverted). */
+const bubbleIds = () =>
+  screen
+    .queryAllByTestId(/^bubble-\d+$/)
+    .map((b) => b.props.testID.slice('bubble-'.length))
+    .reverse();
+const field = () => screen.getByTestId('chat-field');
+const snackText = () => snackStore.getState().current?.text;
+const refusal = (message: string, code: string) => new ApiException(message, { code, statusCode: 409 });
+
+function sendCalls() {
+  const calls: [string, string | null | undefined, string][] = [];
+  return {
+    calls,
+    record(id: string, imageUrl: string | null | undefined, text: string) {
+      calls.push([id, imageUrl, text]);
+    },
+  };
+}
+
+beforeEach(() => snackStore.setState({ current: null }, true));
+
+describe('ChatPage message area', () => {
+  it('shows the conversation in the server’s order, the customer’s own at the end side', async () => {
+    renderChatStack({ messages: async () => [theirs('1', 'أهلاً'), mine('2', 'Hi'), theirs('3', undefined, '/uploads/a.jpg')] }, 'ChatPage', requestChat);
+    await settle();
+    expect(bubbleIds()).toEqual(['1', '2', '3']);
+    const style = (id: string) => Object.assign({}, ...[screen.getByTestId(`bubble-${id}`).props.style].flat(3));
+    expect(style('2').alignSelf).toBe('flex-end');
+    expect(style('1').alignSelf).toBe('flex-start');
+    expect(screen.getByTestId('bubble-image-3')).toBeTruthy();
+    expect(within(screen.getByTestId('bubble-3')).queryByText(/.+/)).toBeNull();
+  });
+
+  it('invites to start when there are no messages', async () => {
+    renderChatStack({ threadMessages: async () => [] }, 'ChatPage', { threadId: 't1', title: 'Hany' });
+    await settle();
+    expect(screen.getByText('Start the conversation')).toBeTruthy();
+  });
+
+  it.each([
+    ['CHAT_UNAVAILABLE', 'المحادثة غير متاحة'],
+    ['CHAT_READ_ONLY', 'المحادثة للقراءة فقط'],
+  ])('a first load refused with %s shows the server’s message, and the retry loads again', async (code, message) => {
+    let loads = 0;
+    renderChatStack(
+      {
+        messages: async () => {
+          loads += 1;
+          if (loads === 1) throw refusal(message, code);
+          return [theirs('1', 'back')];
+        },
+      },
+      'ChatPage',
+      requestChat,
+    );
+    await settle();
+    expect(screen.getByText(message)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    await settle();
+    expect(bubbleIds()).toEqual(['1']);
+  });
+
+  it('a picture that fails to load shows the broken-image look', async () => {
+    renderChatStack({ messages: async () => [theirs('1', 'see', '/uploads/gone.jpg')] }, 'ChatPage', requestChat);
+    await settle();
+    await act(async () => fireEvent(screen.getByTestId('bubble-image-1'), 'error'));
+    expect(screen.getByTestId('bubble-image-1-broken', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('see')).toBeTruthy();
+  });
+});
+
+describe('ChatPage sending', () => {
+  it('sends nothing for blanks and keeps them; sends the trimmed text, appends the answer and empties the field', async () => {
+    const sent = sendCalls();
+    renderChatStack(
+      {
+        messages: async () => [],
+        sendMessage: async (id: string, imageUrl: string | null, text: string) => {
+          sent.record(id, imageUrl, text);
+          return mine('9', text);
+        },
+      },
+      'ChatPage',
+      requestChat,
+    );
+    await settle();
+    fireEvent.changeText(field(), '   ');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+    expect(sent.calls).toEqual([]);
+    expect(field().props.value).toBe('   ');
+
+    fireEvent.changeText(field(), '  When will you come?  ');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+    await settle();
+    expect(sent.calls).toEqual([['r1', null, 'When will you come?']]);
+    expect(bubbleIds()).toEqual(['9']);
+    expect(field().props.value).toBe('');
+  });
+
+  it('a refused send keeps the text, shows the server’s message and gives both buttons back', async () => {
+    const answer = deferred<ChatMessage>();
+    renderChatStack({ messages: async () => [], sendMessage: () => answer.promise }, 'ChatPage', requestChat);
+    await settle();
+    fireEvent.changeText(field(), 'hello');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Send a photo' })).toBeDisabled();
+
+    await act(async () => answer.reject(refusal('المحادثة للقراءة فقط', 'CHAT_READ_ONLY')));
+    await settle();
+    expect(snackText()).toBe('المحادثة للقراءة فقط');
+    expect(field().props.value).toBe('hello');
+    expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Send a photo' })).toBeEnabled();
+  });
+
+  it('a picture picked while text is typed goes as one message with both, and the field empties', async () => {
+    const sent = sendCalls();
+    const uploads: string[] = [];
+    const stack = renderChatStack(
+      {
+        threadMessages: async () => [],
+        upload: async (path: string) => {
+          uploads.push(path);
+          return '/uploads/x.jpg';
+        },
+        sendThreadMessage: async (id: string, imageUrl: string | null, text: string) => {
+          sent.record(id, imageUrl, text);
+          return mine('5', text, imageUrl ?? undefined);
+        },
+      },
+      'ChatPage',
+      { threadId: 't1', title: 'Hany' },
+    );
+    await settle();
+    const picture = fakePicture();
+    stack.app.imagePicker.queue.push(picture);
+    fireEvent.changeText(field(), ' the leak ');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send a photo' })));
+    await settle();
+    expect(stack.app.imagePicker.sources).toEqual(['gallery']);
+    expect(uploads).toEqual([picture.uri]);
+    expect(sent.calls).toEqual([['t1', '/uploads/x.jpg', 'the leak']]);
+    expect(bubbleIds()).toEqual(['5']);
+    expect(field().props.value).toBe('');
+  });
+
+  it('picking nothing sends nothing; a failed upload sends nothing and says why', async () => {
+    const sent = sendCalls();
+    const stack = renderChatStack(
+      {
+        messages: async () => [],
+        upload: async () => {
+          throw refusal('الملف كبير جداً', 'FILE_TOO_LARGE');
+        },
+        sendMessage: async (id: string, imageUrl: string | null, text: string) => {
+          sent.record(id, imageUrl, text);
+          return mine('1', text);
+        },
+      },
+      'ChatPage',
+      requestChat,
+    );
+    await settle();
+    fireEvent.changeText(field(), 'look');
+    stack.app.imagePicker.queue.push(null);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send a photo' })));
+    await settle();
+    expect(snackText()).toBeUndefined();
+
+    stack.app.imagePicker.queue.push(fakePicture());
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send a photo' })));
+    await settle();
+    expect(snackText()).toBe('الملف كبير جداً');
+    expect(sent.calls).toEqual([]);
+    expect(field().props.value).toBe('look');
+    expect(screen.getByRole('button', { name: 'Send a photo' })).toBeEnabled();
+  });
+});
