@@ -67,9 +67,13 @@ export function renderChatStack<R extends 'ChatPage' | 'ThreadsPage'>(
   return { ...result, navigation, app };
 }
 
-/** Lets the loads and notifications a step started settle (TanStack tells watchers on a later tick). */
+/**
+ * Lets the loads and notifications a step started settle (TanStack tells watchers on a later tick),
+ * and the list lay out its next batch of rows (it waits 50 ms between batches).
+ */
 export async function settle(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 8; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    await new Promise<void>((resolve) => setTimeout(resolve, 60));
   });
 }

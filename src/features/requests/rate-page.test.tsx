@@ -59,9 +59,11 @@ function setup(options: { technician?: boolean; rate?: (...args: RateCall) => Pr
   return { rated, invalidated, navigation };
 }
 
+/** Lets the loads settle and the field's floating label finish its 150 ms move. */
 async function settle() {
   await act(async () => {
     for (let i = 0; i < 8; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    await new Promise<void>((resolve) => setTimeout(resolve, 200));
   });
 }
 
@@ -116,6 +118,7 @@ describe('RatePage', () => {
     press('service-stars-4');
     if (appStars > 0) press(`app-stars-${appStars}`);
     fireEvent.changeText(screen.getByTestId('rate-comment'), comment);
+    await settle();
     await submit();
     await settle();
     expect(rated).toEqual([sent]);

@@ -11,7 +11,6 @@ import {
   requestProvider,
   useHolder,
   useInvalidate,
-  useStorage,
 } from '../../core/providers';
 import { useRequestChannel } from '../../core/realtime/use-request-channel';
 import { font } from '../../core/theme';
@@ -26,6 +25,7 @@ import { allowedActions } from './request-rules';
 import { TechnicianSection } from './technician-section';
 import { Timeline } from './timeline';
 import { TrackingSection } from './tracking-map';
+import { useRatingPrompt } from './use-rating-prompt';
 
 /** The page reloads its request this often while it is open, whatever the live channel says. */
 export const REQUEST_RELOAD_MS = 20_000;
@@ -37,7 +37,6 @@ export function RequestPage({ route, navigation }: PageProps<'RequestPage'>) {
   usePageTitle(t.tr('تفاصيل الطلب', 'Request details'));
   const value = useHolder(requestProvider(requestId));
   const invalidate = useInvalidate();
-  const storage = useStorage();
   const live = useMemo(() => new LiveLocationStore(), []);
   const [confirming, setConfirming] = useState(false);
 
@@ -97,17 +96,7 @@ export function RequestPage({ route, navigation }: PageProps<'RequestPage'>) {
     [run, cancel, requestId],
   );
 
-  // Opens the rating page by itself once per request on this device, the first time it is seen completed.
-  const ratingAsked = useRef(false);
-  const completed = value.status === 'data' && value.data.completed;
-  useEffect(() => {
-    if (!completed || ratingAsked.current || storage.ratingPrompted(requestId)) return;
-    ratingAsked.current = true;
-    void storage.markRatingPrompted(requestId).catch(() => undefined);
-    // After the frame that shows the completed request; the effect's cleanup drops it if the page closes.
-    const frame = requestAnimationFrame(() => navigation.push('RatePage', { requestId }));
-    return () => cancelAnimationFrame(frame);
-  }, [completed, requestId, storage, navigation]);
+  useRatingPrompt(requestId, value.status === 'data' && value.data.completed);
 
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = useCallback(() => {
