@@ -66,6 +66,8 @@ export function complaintsRepo(db: Db) {
     'INSERT INTO complaint_replies (complaint_id, author, text, created_at) VALUES (?, ?, ?, ?)',
   );
   const reopen = db.prepare("UPDATE complaints SET status = 'OPEN', updated_at = ? WHERE id = ?");
+  const settle = db.prepare("UPDATE complaints SET status = 'RESOLVED', updated_at = ? WHERE id = ?");
+  const byId = db.prepare('SELECT * FROM complaints WHERE id = ?');
   return {
     list: (userId: number) => list.all(userId) as ComplaintRow[],
     own: (userId: number, id: number) => own.get(id, userId) as ComplaintRow | undefined,
@@ -92,6 +94,13 @@ export function complaintsRepo(db: Db) {
       })(),
     addReply: (id: number, author: 'SUPPORT' | 'CUSTOMER', text: string, at: string) =>
       void reply.run(id, author, text, at),
+    byId: (id: number) => byId.get(id) as ComplaintRow | undefined,
+    /** Support's answer, settling the complaint when asked to. */
+    answer: (id: number, text: string, resolved: boolean, at: string) =>
+      db.transaction(() => {
+        reply.run(id, 'SUPPORT', text, at);
+        if (resolved) settle.run(at, id);
+      })(),
   };
 }
 

@@ -221,6 +221,28 @@ describe('complaints', () => {
     );
   });
 
+  it('shows support’s answer from the development helper, settling the complaint when asked', async () => {
+    const c = await t.signUp();
+    const created = await t.call<Complaint>('POST', '/complaints', {
+      token: c.accessToken,
+      body: { subject: 'سعر', text: 'السعر زاد' },
+    });
+    const answered = await t.call('POST', `/dev/complaints/${created.body.id}/replies`, {
+      body: { text: ' تم مراجعة السعر ', resolved: true },
+    });
+    assert.equal(answered.status, 201);
+    const list = await t.call<{ items: Complaint[] }>('GET', '/complaints', { token: c.accessToken });
+    const [shown] = list.body.items;
+    assert.equal(shown.status, 'RESOLVED');
+    assert.deepEqual(shown.replies.at(-1), { ...shown.replies.at(-1), author: 'SUPPORT', text: 'تم مراجعة السعر' });
+    for (const [id, body, status] of [
+      ['999999', { text: 'x' }, 404],
+      [created.body.id, { text: '  ' }, 400],
+    ] as const) {
+      assert.equal((await t.call('POST', `/dev/complaints/${id}/replies`, { body })).status, status);
+    }
+  });
+
   it('files a complaint about one of the customer’s requests', async () => {
     const c = await t.signUp();
     const requestId = await createRequest(c);

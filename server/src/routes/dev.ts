@@ -4,7 +4,9 @@ import { OutboxSmsSender } from '../auth/sms';
 import type { ServerContext } from '../context';
 import { ApiError, invalidInput } from '../errors';
 import { normalizePhone } from '../phone';
+import { DevComplaintAnswer } from '../schemas/account';
 import { DevTokenQuery } from '../schemas/auth';
+import { IdParams } from '../schemas/common';
 import { PhoneQuery } from '../schemas/catalogue';
 import { typed } from './api';
 import { limitOf } from './util';
@@ -56,6 +58,20 @@ export function registerDev(ctx: ServerContext, scope: FastifyInstance): void {
           createdAt: r.created_at,
         })),
       };
+    },
+  );
+
+  // Support's side of a complaint, so a reply can be seen arriving in the app.
+  app.post(
+    '/dev/complaints/:id/replies',
+    { schema: { params: IdParams, body: DevComplaintAnswer } },
+    async (req, reply) => {
+      const id = Number(req.params.id);
+      const text = req.body.text.trim();
+      if (text === '') throw invalidInput();
+      if (ctx.repos.complaints.byId(id) === undefined) throw new ApiError(404, 'NOT_FOUND', 'العنصر غير موجود');
+      ctx.repos.complaints.answer(id, text, req.body.resolved === true, new Date().toISOString());
+      return reply.status(201).send({ ok: true });
     },
   );
 }

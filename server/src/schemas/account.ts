@@ -26,3 +26,6 @@ export type ComplaintBody = Static<typeof ComplaintBody>;
 
 export const ReplyBody = Type.Object({ text: Text(10000) });
 export type ReplyBody = Static<typeof ReplyBody>;
+
+export const DevComplaintAnswer = Type.Object({ text: Text(10000), resolved: Opt(Type.Boolean()) });
+export type DevComplaintAnswer = Static<typeof DevComplaintAnswer>;
