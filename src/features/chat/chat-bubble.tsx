@@ -21,7 +21,6 @@ export function BubbleBody({ message, own }: ChatBubbleProps) {
     <View
       style={[styles.bubble, own ? styles.own : styles.theirs]}
       testID={`bubble-${message.id}`}
-      accessibilityLabel={own ? tr('رسالتك', 'Your message') : undefined}
     >
       {picture && (
         <NetImage

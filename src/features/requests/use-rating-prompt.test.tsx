@@ -35,6 +35,7 @@ function setup(prompted: string[] = []) {
         <Stack.Screen name="RootGate" component={Home} />
         <Stack.Screen name="RequestPage" component={RequestStandIn as ComponentType<object>} />
         <Stack.Screen name="RatePage" component={RateProbe as ComponentType<object>} />
+        <Stack.Screen name="ChatPage" component={Home} />
       </Stack.Navigator>
     </NavigationContainer>,
     app.container,
@@ -71,6 +72,20 @@ describe('the automatic rating prompt', () => {
     await frames();
     expect(opened()).toBeUndefined();
     act(() => status.setState({ completed: true }));
+    await frames();
+    expect(opened()).toBe('RatePage 41');
+  });
+
+  it('a completion that arrives under another page opens the rating once the request page is in front again', async () => {
+    status.setState({ completed: false });
+    const { navigation, openRequest } = setup();
+    openRequest();
+    await frames();
+    act(() => navigation.navigate('ChatPage', { requestId: '41', title: 'Hany' }));
+    act(() => status.setState({ completed: true }));
+    await frames();
+    expect(opened()).toBeUndefined();
+    act(() => navigation.goBack());
     await frames();
     expect(opened()).toBe('RatePage 41');
   });

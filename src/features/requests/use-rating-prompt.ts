@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
 import { useAppNavigation } from '@/app/routes';
@@ -6,26 +7,28 @@ import { useStorage } from '@/core/providers';
 /**
  * Opens the rating page by itself the first time a request is seen completed on this device,
  * whether it was completed when opened or the completion arrived live; never again afterwards.
- * The page is pushed after the frame that shows the completed request, and only while the caller is shown.
+ * A completion that arrives while another page (the chat) lies on top waits until the request
+ * page is in front again; the rating is pushed after the frame that shows the completed request.
  */
 export function useRatingPrompt(requestId: string, completed: boolean): void {
   const storage = useStorage();
   const navigation = useAppNavigation();
   const asked = useRef(false);
   const opened = useRef(false);
+  const focused = useIsFocused();
 
   useEffect(() => {
     if (!asked.current) {
-      if (!completed || storage.ratingPrompted(requestId)) return;
+      if (!completed || !focused || storage.ratingPrompted(requestId)) return;
       asked.current = true;
       // Not awaited: the page opens whatever the preference write does.
       storage.markRatingPrompted(requestId).catch(() => undefined);
     }
-    if (opened.current) return;
+    if (opened.current || !focused) return;
     const frame = requestAnimationFrame(() => {
       opened.current = true;
       navigation.push('RatePage', { requestId });
     });
     return () => cancelAnimationFrame(frame);
-  }, [completed, navigation, requestId, storage]);
+  }, [completed, focused, navigation, requestId, storage]);
 }
