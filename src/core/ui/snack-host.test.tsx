@@ -51,3 +51,36 @@ describe('SnackHost', () => {
     expect(StyleSheet.flatten(screen.getByText('تم تغيير كلمة المرور').props.style).writingDirection).toBe(direction);
   });
 });
+
+describe('SnackHost above a bottom bar', () => {
+  const wrapperBottom = () => {
+    // Paper's wrapper is the bar's parent: the box the snack is positioned in.
+    const bar = screen.getByTestId('snack-bar');
+    let node = bar.parent;
+    while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent;
+    return StyleSheet.flatten(node?.props.style)?.bottom;
+  };
+
+  it('keeps clear of what a screen claims at the bottom, for as long as it claims it', () => {
+    const store = createSnackStore();
+    render(
+      <PaperProvider>
+        <SnackHost store={store} />
+      </PaperProvider>,
+    );
+    act(() => store.show('تم تغيير كلمة المرور'));
+    expect(wrapperBottom()).toBe(0);
+    let release = () => undefined as void;
+    act(() => {
+      release = store.keepClear(98);
+    });
+    expect(wrapperBottom()).toBe(98);
+    const other = store.keepClear(40);
+    act(() => store.show('Saved'));
+    expect(wrapperBottom()).toBe(98);
+    act(() => release());
+    expect(wrapperBottom()).toBe(40);
+    act(() => other());
+    expect(wrapperBottom()).toBe(0);
+  });
+});

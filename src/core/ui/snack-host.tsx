@@ -10,11 +10,20 @@ import { font } from '../theme';
 /** Shows the messages of `snack`; mounted once at the root, above the pages. */
 export function SnackHost({ store = snackStore }: { readonly store?: SnackStore }) {
   const current = useSyncExternalStore(store.subscribe, () => store.getState().current);
+  const bottom = useSyncExternalStore(store.clearance.subscribe, () => store.clearance.getState().bottom);
   return (
-    <View style={styles.host} pointerEvents="box-none">
+    // Only the bar itself takes touches; around it they reach the page below.
+    <View style={styles.host} pointerEvents="box-none" testID="snack-host">
       {current !== null && (
         // A new key per message: the previous bar goes at once and the new one starts its own time.
-        <Snackbar key={current.id} visible onDismiss={() => store.hide(current.id)} style={styles.bar}>
+        <Snackbar
+          key={current.id}
+          visible
+          onDismiss={() => store.hide(current.id)}
+          style={styles.bar}
+          wrapperStyle={{ bottom }}
+          testID="snack-bar"
+        >
           {/* Paper's own text takes its direction from the device, not from the app's language. */}
           <AppText style={[font.regular, styles.text]}>{current.text}</AppText>
         </Snackbar>

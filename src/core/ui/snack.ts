@@ -14,12 +14,29 @@ export type SnackStore = StoreApi<SnackState> & {
   show(text: string): void;
   /** Hides the message with this id, if it is still the one on screen. */
   hide(id: number): void;
+  /** Height at the bottom of the window that the snack bar stays above (a bar of tabs and its buttons). */
+  readonly clearance: StoreApi<{ readonly bottom: number }>;
+  /** Keeps the snack bar above this height until the returned function is called. */
+  keepClear(height: number): () => void;
 };
 
 export function createSnackStore(): SnackStore {
   const store = createStore<SnackState>()(() => ({ current: null }));
   let seq = 0;
+  const clearance = createStore<{ readonly bottom: number }>()(() => ({ bottom: 0 }));
+  const claims = new Map<number, number>();
+  const settle = () => clearance.setState({ bottom: Math.max(0, ...claims.values()) }, true);
   return Object.assign(store, {
+    clearance,
+    keepClear(height: number) {
+      seq += 1;
+      const claim = seq;
+      claims.set(claim, height);
+      settle();
+      return () => {
+        if (claims.delete(claim)) settle();
+      };
+    },
     show(text: string) {
       seq += 1;
       store.setState({ current: { id: seq, text } }, true);
