@@ -36,13 +36,13 @@ describe('RequestsPage', () => {
     await settle();
     screen.getByText('طلباتي');
     const active = within(screen.getByTestId('requests-active'));
-    const history = within(screen.getByTestId('requests-history', { includeHiddenElements: true }));
     expect(active.getAllByTestId('request-card').map((c) => c.props.accessibilityLabel)).toEqual([
       'تركيب خلاط، طلب 1 PENDING',
       'تركيب خلاط، طلب 3 ON_HOLD',
       'تركيب خلاط، طلب 5 EN_ROUTE',
     ]);
-    expect(history.getAllByTestId('request-card', { includeHiddenElements: true })).toHaveLength(3);
+    // History is drawn once it is opened.
+    expect(screen.queryByTestId('requests-history', { includeHiddenElements: true })).toBeNull();
     fireEvent.press(screen.getByRole('tab', { name: 'السابقة' }));
     expect(screen.getByRole('tab', { name: 'السابقة' })).toBeSelected();
     expect(within(screen.getByTestId('requests-history')).getAllByTestId('request-card')).toHaveLength(3);
@@ -52,7 +52,8 @@ describe('RequestsPage', () => {
     const { calls } = setup(async () => []);
     await settle();
     screen.getByText('لا توجد طلبات حالية');
-    screen.getByText('لا توجد طلبات سابقة', { includeHiddenElements: true });
+    fireEvent.press(screen.getByRole('tab', { name: 'السابقة' }));
+    screen.getByText('لا توجد طلبات سابقة');
     const before = calls.length;
     const control = screen.UNSAFE_getAllByType(RefreshControl)[0];
     await act(async () => control.props.onRefresh());

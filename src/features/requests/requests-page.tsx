@@ -1,4 +1,4 @@
-import { useCallback, useContext, useState } from 'react';
+import { memo, useCallback, useContext, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -19,6 +19,8 @@ export function RequestsPage() {
   const invalidate = useInvalidate();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const [tab, setTab] = useState<0 | 1>(0);
+  // History is drawn the first time it is opened, not with the first paint of the tab.
+  const [historySeen, setHistorySeen] = useState(false);
   const retry = useCallback(() => void invalidate(requestsProvider), [invalidate]);
   const tabs = [tr('الحالية', 'Active'), tr('السابقة', 'History')] as const;
 
@@ -34,7 +36,10 @@ export function RequestsPage() {
             return (
               <Pressable
                 key={label}
-                onPress={() => setTab(index as 0 | 1)}
+                onPress={() => {
+                  setTab(index as 0 | 1);
+                  if (index === 1) setHistorySeen(true);
+                }}
                 accessibilityRole="tab"
                 accessibilityLabel={label}
                 accessibilityState={{ selected }}
@@ -62,26 +67,49 @@ export function RequestsPage() {
       {asyncView(
         value,
         (requests) => (
-          <View style={styles.body}>
-            <TabList
-              visible={tab === 0}
-              requests={requests.filter((r) => r.isActive)}
-              empty={tr('لا توجد طلبات حالية', 'No active requests')}
-              testID="requests-active"
-            />
-            <TabList
-              visible={tab === 1}
-              requests={requests.filter((r) => !r.isActive)}
-              empty={tr('لا توجد طلبات سابقة', 'No past requests')}
-              testID="requests-history"
-            />
-          </View>
+          <Tabs requests={requests} tab={tab} historySeen={historySeen} />
         ),
         retry,
       )}
     </View>
   );
 }
+
+/** Both tab pages; a tab switch redraws neither list, only which one shows. */
+function Tabs({
+  requests,
+  tab,
+  historySeen,
+}: {
+  readonly requests: readonly ServiceRequest[];
+  readonly tab: 0 | 1;
+  readonly historySeen: boolean;
+}) {
+  const { tr } = useTr();
+  const active = useMemo(() => requests.filter((r) => r.isActive), [requests]);
+  const history = useMemo(() => requests.filter((r) => !r.isActive), [requests]);
+  return (
+    <View style={styles.body}>
+      <TabList
+        visible={tab === 0}
+        requests={active}
+        empty={tr('لا توجد طلبات حالية', 'No active requests')}
+        testID="requests-active"
+      />
+      {historySeen && (
+        <TabList
+          visible={tab === 1}
+          requests={history}
+          empty={tr('لا توجد طلبات سابقة', 'No past requests')}
+          testID="requests-history"
+        />
+      )}
+    </View>
+  );
+}
+
+const renderCard = ({ item }: { item: ServiceRequest }) => <RequestCard request={item} />;
+const keyOf = (request: ServiceRequest) => request.id;
 
 interface TabListProps {
   readonly visible: boolean;
@@ -92,6 +120,22 @@ interface TabListProps {
 
 /** One tab's page; both stay mounted so each keeps its scroll position. */
 function TabList({ visible, requests, empty, testID }: TabListProps) {
+  const hidden = !visible;
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, hidden && styles.hidden]}
+      aria-hidden={hidden}
+      accessibilityElementsHidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      testID={testID}
+    >
+      <TabContent requests={requests} empty={empty} />
+    </View>
+  );
+}
+
+/** The list or the empty state in a pull-to-refresh; a tab switch does not redraw it. */
+const TabContent = memo(function TabContent({ requests, empty }: Pick<TabListProps, 'requests' | 'empty'>) {
   const invalidate = useInvalidate();
   const [refreshing, setRefreshing] = useState(false);
   const refresh = useCallback(async () => {
@@ -108,39 +152,28 @@ function TabList({ visible, requests, empty, testID }: TabListProps) {
       tintColor={Brand.green}
     />
   );
-  const hidden = !visible;
-  const paneProps = {
-    style: [StyleSheet.absoluteFill, hidden && styles.hidden],
-    'aria-hidden': hidden,
-    accessibilityElementsHidden: hidden,
-    importantForAccessibility: hidden ? ('no-hide-descendants' as const) : ('auto' as const),
-  };
   if (requests.length === 0) {
     return (
-      <View {...paneProps} testID={testID}>
-        <ScrollView refreshControl={control} contentContainerStyle={styles.emptyScroll}>
-          <View style={styles.emptyBox}>
-            <EmptyState message={empty} icon="receipt-long" art={Art.emptyState} accent={VIOLET} />
-          </View>
-        </ScrollView>
-      </View>
+      <ScrollView refreshControl={control} contentContainerStyle={styles.emptyScroll}>
+        <View style={styles.emptyBox}>
+          <EmptyState message={empty} icon="receipt-long" art={Art.emptyState} accent={VIOLET} />
+        </View>
+      </ScrollView>
     );
   }
   return (
-    <View {...paneProps} testID={testID}>
-      <FlatList
-        data={requests}
-        keyExtractor={(r) => r.id}
-        renderItem={({ item }) => <RequestCard request={item} />}
-        ItemSeparatorComponent={Gap}
-        contentContainerStyle={styles.list}
-        refreshControl={control}
-        initialNumToRender={8}
-        windowSize={7}
-      />
-    </View>
+    <FlatList
+      data={requests}
+      keyExtractor={keyOf}
+      renderItem={renderCard}
+      ItemSeparatorComponent={Gap}
+      contentContainerStyle={styles.list}
+      refreshControl={control}
+      initialNumToRender={6}
+      windowSize={7}
+    />
   );
-}
+});
 
 function Gap() {
   return <View style={styles.gap} />;
