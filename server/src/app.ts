@@ -20,7 +20,8 @@ import { registerCatalogue } from './routes/catalogue';
 import { registerDev } from './routes/dev';
 import { registerTechnicians } from './routes/technicians';
 import { registerUploads } from './routes/uploads';
-import { isSeeded, seedDatabase } from './seed';
+import { invalidateCatalogue } from './catalogue';
+import { applyServiceWords, isSeeded, seedDatabase } from './seed';
 import type { Settings } from './settings';
 import { isLoopback, loadSettings } from './settings';
 import { SCHEMA_KEYWORDS, schemaFailure } from './validation';
@@ -237,6 +238,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
 
   if (options.seed !== 'never' && !isSeeded(db)) {
     seedDatabase(ctx);
+  }
+  if (isSeeded(db)) {
+    applyServiceWords(db);
+    invalidateCatalogue(ctx);
   }
 
   await app.ready();

@@ -2,6 +2,7 @@ import type { ServerContext } from './context';
 import { bool } from './db';
 import type { AreaRow, CouponRow } from './repos';
 import { parseJsonList } from './routes/util';
+import { SearchIndex } from './search';
 
 export interface CategoryJson {
   readonly id: string;
@@ -44,8 +45,8 @@ export interface Catalogue {
   readonly serviceById: Map<string, ServiceJson>;
   readonly categoryById: Map<string, CategoryJson>;
   readonly areas: AreaRow[];
-  /** Lower-cased, Arabic-normalised text that a search matches against, per service id. */
-  readonly searchText: Map<string, string>;
+  /** The services by their names, everyday words and categories. */
+  readonly search: SearchIndex;
 }
 
 /** Folds Arabic letter variants, diacritics and case so that searches match how people type. */
@@ -122,12 +123,20 @@ export function catalogue(ctx: ServerContext): Catalogue {
     }),
   );
   const categoryById = new Map(categories.map((c) => [c.id, c]));
-  const searchText = new Map(
+  const words = new Map(repo.services().map((s) => [String(s.id), searchWordsOf(s.keywords)]));
+  const search = new SearchIndex(
     services.map((s) => {
       const cat = categoryById.get(s.categoryId);
       const parent = cat?.parentId ? categoryById.get(cat.parentId) : undefined;
-      const parts = [s.nameAr, s.nameEn, cat?.nameAr, cat?.nameEn, parent?.nameAr, parent?.nameEn];
-      return [s.id, foldText(parts.filter(Boolean).join(' '))];
+      return {
+        id: s.id,
+        names: [s.nameAr, s.nameEn],
+        synonyms: words.get(s.id)?.own ?? [],
+        tradeWords: words.get(s.id)?.trade ?? [],
+        categories: [cat?.nameAr, cat?.nameEn, parent?.nameAr, parent?.nameEn].filter(
+          (n): n is string => !!n,
+        ),
+      };
     }),
   );
   const built: Catalogue = {
@@ -136,10 +145,21 @@ export function catalogue(ctx: ServerContext): Catalogue {
     serviceById: new Map(services.map((s) => [s.id, s])),
     categoryById,
     areas,
-    searchText,
+    search,
   };
   cache.set(ctx, built);
   return built;
+}
+
+/** The stored search words of a service: its own and its trade's. */
+function searchWordsOf(raw: string): { own: string[]; trade: string[] } {
+  try {
+    const v = JSON.parse(raw) as { own?: unknown; trade?: unknown };
+    const list = (x: unknown) => (Array.isArray(x) ? x.filter((w): w is string => typeof w === 'string') : []);
+    return { own: list(v?.own), trade: list(v?.trade) };
+  } catch {
+    return { own: [], trade: [] };
+  }
 }
 
 export function serviceById(ctx: ServerContext, id: string | number): ServiceJson | undefined {

@@ -18,6 +18,8 @@ export interface ServiceRow {
   max_price: number;
   requires_photos: number;
   active: number;
+  /** JSON list of search words. */
+  keywords: string;
 }
 
 export interface AreaRow {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { catalogue, content, foldText } from '../catalogue';
+import { catalogue, content } from '../catalogue';
 import type { ServerContext } from '../context';
 import { ApiError, notFound } from '../errors';
 import type { PickRow } from '../repos/catalogue';
@@ -93,15 +93,11 @@ export function registerCatalogue(ctx: ServerContext, scope: FastifyInstance): v
       const cat = catalogue(ctx);
       const limit = limitOf(req.query.limit, 100, 200);
       const categoryId = req.query.categoryId?.trim();
-      const words = foldText(req.query.q ?? '')
-        .split(' ')
-        .filter(Boolean);
-      const items = cat.services.filter((s) => {
-        if (!s.active) return false;
-        if (categoryId && s.categoryId !== categoryId) return false;
-        const text = cat.searchText.get(s.id) ?? '';
-        return words.every((w) => text.includes(w));
-      });
+      const items = cat.search
+        .search(req.query.q ?? '')
+        .map((id) => cat.serviceById.get(id))
+        .filter((s): s is NonNullable<typeof s> => !!s && s.active)
+        .filter((s) => !categoryId || s.categoryId === categoryId);
       return { items: items.slice(0, limit) };
     },
   );

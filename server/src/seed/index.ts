@@ -16,10 +16,32 @@ import {
   TERMS_EN,
 } from './catalogue-data';
 import { avatarPng, bannerPng, workPng } from './images';
+import { CATEGORY_WORDS, SERVICE_WORDS } from './search-words';
 import { REVIEW_COMMENTS, REVIEWERS, TECHNICIANS } from './technician-data';
 
 export function isSeeded(db: Db): boolean {
   return db.prepare('SELECT 1 FROM categories LIMIT 1').get() !== undefined;
+}
+
+/**
+ * Gives the seeded services their search words, also on a database seeded before they existed.
+ * Services are found by their place and Arabic name.
+ */
+export function applyServiceWords(db: Db): void {
+  const update = db.prepare(
+    'UPDATE services SET keywords = ? WHERE sort = ? AND name_ar = ?',
+  );
+  db.transaction(() => {
+    SERVICES.forEach((s, i) => {
+      const category = CATEGORIES.find((c) => c.key === s.category);
+      const trade = [
+        ...(CATEGORY_WORDS[s.category] ?? []),
+        ...(category?.parent ? (CATEGORY_WORDS[category.parent] ?? []) : []),
+      ];
+      const words = { own: SERVICE_WORDS[s.key] ?? [], trade };
+      update.run(JSON.stringify(words), i, s.ar);
+    });
+  })();
 }
 
 /** Deterministic pseudo-random numbers, so every seed looks the same. */
