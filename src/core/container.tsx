@@ -154,7 +154,14 @@ export function createContainer(deps: ContainerDeps): AppContainer {
     attachPush(notifier, push(), api());
     return notifier;
   });
-  const lang = lazy(() => new LangNotifier(storage()));
+  const lang = lazy(() => {
+    const notifier = new LangNotifier(storage());
+    // The server answers some texts (offer titles) in the language asked for: reload in the new one.
+    notifier.subscribe((next, previous) => {
+      if (next !== previous) void queryClient.invalidateQueries();
+    });
+    return notifier;
+  });
   const location = lazy(() => new LocationNotifier(storage(), deps.platform.deviceLocation));
   const google = lazy(
     () => new GoogleAuth(deps.platform.googleSignIn, deps.googleServerClientId ?? settings.googleServerClientId),

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { catalogue, content } from '../catalogue';
 import type { ServerContext } from '../context';
 import { ApiError, notFound } from '../errors';
+import type { Language } from '../language';
+import { pick as inLanguage, requestLanguage } from '../language';
 import type { PickRow } from '../repos/catalogue';
 import { CategoriesQuery, EventBody, ServicesQuery } from '../schemas/catalogue';
 import { IdParams } from '../schemas/common';
@@ -14,12 +16,13 @@ function monthKey(ms: number): string {
   return new Date(ms).toISOString().slice(0, 7);
 }
 
-function homeData(ctx: ServerContext) {
+function homeData(ctx: ServerContext, lang: Language) {
   const repo = ctx.repos.catalogue;
   const banners = repo.banners().map((b) => ({ id: String(b.id), imageUrl: b.image_url, link: b.link }));
   const offers = repo.offers().map((o) => ({
     id: String(o.id),
-    title: o.title_ar,
+    // One text shown as sent: in the language the app asked for, when the offer has it.
+    title: inLanguage(lang, o.title_ar, o.title_en),
     titleAr: o.title_ar,
     titleEn: o.title_en,
     kind: o.kind,
@@ -49,7 +52,7 @@ function homeData(ctx: ServerContext) {
 /** The catalogue, public (a valid token is read, a bad one is 401 so the app renews it). */
 export function registerCatalogue(ctx: ServerContext, scope: FastifyInstance): void {
   const app = typed(scope);
-  let home: { body: string; at: number } | undefined;
+  const home = new Map<Language, { body: string; at: number }>();
 
   app.get('/config', async () => ({
     assignmentMode: ctx.settings.assignmentMode,
@@ -61,12 +64,15 @@ export function registerCatalogue(ctx: ServerContext, scope: FastifyInstance): v
   }));
 
   // The busiest route: built at most every few seconds and sent as ready JSON.
-  app.get('/home', async (_req, reply) => {
+  app.get('/home', async (req, reply) => {
+    const lang = requestLanguage(req);
     const now = ctx.clock.now();
-    if (!home || now - home.at > HOME_TTL_MS || now < home.at) {
-      home = { body: JSON.stringify(homeData(ctx)), at: now };
+    let cached = home.get(lang);
+    if (!cached || now - cached.at > HOME_TTL_MS || now < cached.at) {
+      cached = { body: JSON.stringify(homeData(ctx, lang)), at: now };
+      home.set(lang, cached);
     }
-    return reply.type('application/json; charset=utf-8').send(home.body);
+    return reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Language').send(cached.body);
   });
 
   app.get(
@@ -108,8 +114,8 @@ export function registerCatalogue(ctx: ServerContext, scope: FastifyInstance): v
     return service;
   });
 
-  app.get('/promotions', async () => {
-    const data = homeData(ctx);
+  app.get('/promotions', async (req) => {
+    const data = homeData(ctx, requestLanguage(req));
     return { items: data.offers, banners: data.banners };
   });
 

@@ -718,3 +718,33 @@ describe('error bodies of any shape', () => {
     );
   });
 });
+
+describe('language of the answers', () => {
+  test('every request, the refresh and uploads included, asks for the current interface language', async () => {
+    const storage = new Storage(new FakeSecureStore(SIGNED_IN), new FakePreferences());
+    const client = new ApiClient(server.origin, storage);
+    server.route('GET', '/home', { json: {} });
+    server.route('POST', '/uploads', { json: { url: '/uploads/a.png' } });
+    protectedRoute('GET', '/me');
+    server.route('POST', '/auth/refresh', { json: NEW_TOKENS });
+
+    await client.request('GET', '/home');
+    await storage.setLang('en');
+    await client.request('GET', '/me');
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array([1, 2, 3])]), 'a.png');
+    await client.upload('/uploads', form);
+    await storage.setLang('ar');
+    await client.request('GET', '/home');
+
+    const asked = server.requests.map((r) => `${r.method} ${r.path} ${String(r.headers['accept-language'])}`);
+    assert.deepEqual(asked, [
+      'GET /home ar',
+      'GET /me en',
+      'POST /auth/refresh en',
+      'GET /me en',
+      'POST /uploads en',
+      'GET /home ar',
+    ]);
+  });
+});

@@ -119,6 +119,13 @@ export class ApiClient {
     installWatchdog(this.http, timeouts);
     installWatchdog(this.plain, timeouts);
 
+    // The server answers texts it holds in both languages (offer titles, some refusals) in this one.
+    const withLanguage = (config: InternalAxiosRequestConfig) => {
+      config.headers.set('Accept-Language', this.storage.lang() === 'en' ? 'en' : 'ar');
+      return config;
+    };
+    this.http.interceptors.request.use(withLanguage);
+    this.plain.interceptors.request.use(withLanguage);
     this.http.interceptors.request.use(async (config: Config) => {
       const token = await this.accessToken();
       config.extra = { ...config.extra, sentToken: token };
