@@ -2,7 +2,6 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Server as IoServer } from 'socket.io';
 import { bearerOf, verifyAccessToken } from './auth/tokens';
 import type { Db } from './db';
-import { hasTable } from './db';
 import { unauthorized } from './errors';
 import type { Settings } from './settings';
 import type { SmsSender } from './auth/sms';
@@ -80,7 +79,6 @@ export interface ServerContext {
   /** The user set by requireUser; throws 401 when absent. */
   userOf(req: FastifyRequest): AuthUser;
   addNotification(userId: number, input: NotificationInput): NotificationJson;
-  hasTable(name: string): boolean;
   /** Runs on close(), last registered first. */
   onClose(fn: () => void | Promise<void>): void;
   readonly closers: readonly (() => void | Promise<void>)[];
@@ -119,7 +117,6 @@ export function createContext(deps: ContextDeps): ServerContext {
   const { db, settings, clock } = deps;
   const closers: (() => void | Promise<void>)[] = [];
   const repos = createRepos(db);
-  const tables = new Map<string, boolean>();
 
   const nowIso = (): string => new Date(clock.now()).toISOString();
 
@@ -178,13 +175,6 @@ export function createContext(deps: ContextDeps): ServerContext {
       if (input.requestId !== undefined) pushData.requestId = String(input.requestId);
       push.send(userId, { title: input.title, body: input.body, data: pushData });
       return notificationJson(row);
-    },
-    hasTable(name) {
-      // Only a present table is remembered: a later migration may still add a missing one.
-      if (tables.get(name)) return true;
-      const present = hasTable(db, name);
-      if (present) tables.set(name, true);
-      return present;
     },
     onClose(fn) {
       closers.push(fn);

@@ -23,13 +23,6 @@ export function numberOf(raw: unknown): number | undefined {
   return n;
 }
 
-export function querySchema(keys: readonly string[]) {
-  return {
-    type: 'object',
-    properties: Object.fromEntries(keys.map((k) => [k, { type: 'string', maxLength: 200 }])),
-  } as const;
-}
-
 /** Collapses blanks and trims; the result is at most max characters. */
 export function cleanText(raw: string, max: number): string {
   return raw
