@@ -86,7 +86,7 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
       // Taken out of the simulator's hands by the move above, the job is finished the same way.
       await forceStatus(h, made.id, 'COMPLETED');
       // The rating page opens by itself once; back on the request page every step is done.
-      await visible(page.getByTestId('placeholder-page')).waitFor({ timeout: 15_000 });
+      await visible(page.getByTestId('rate-page')).waitFor({ timeout: 15_000 });
       await page.goBack();
       await doneStep(page, lang, T.done[lang]).waitFor({ timeout: 10_000 });
       await button(requestPage, T.rate[lang]).waitFor();
