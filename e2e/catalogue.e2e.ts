@@ -247,9 +247,10 @@ for (const lang of ['ar', 'en'] as const) {
     await flow.shot('service');
 
     await visible(button(page, T.request[lang])).click();
-    await visible(page.getByTestId('placeholder-page')).waitFor();
-    await visible(page.getByRole('button', { name: new RegExp(`^${T.sofaSteam[lang]}`) })).waitFor();
-    await flow.shot('request-form-placeholder');
+    await visible(page.getByTestId('request-form')).waitFor();
+    // The form's bar carries the service's name.
+    await visible(page.getByText(T.sofaSteam[lang], { exact: true })).waitFor();
+    await flow.shot('request-form');
 
     assert.deepEqual(scriptErrors(flow), []);
     await flow.close();

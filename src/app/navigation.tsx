@@ -11,9 +11,10 @@ import { appBarOptions } from '../core/theme';
 import { ForgotPasswordPage } from '../features/auth/forgot-password-page';
 import { PasswordPage } from '../features/auth/password-page';
 import { SignupPage } from '../features/auth/signup-page';
+import { MapPickerPage } from '../features/map/map-picker-page';
 import { RequestPage } from '../features/requests/request-page';
 import { CategoryPage } from '../features/services/category-page';
-import { RequestFormPlaceholder } from '../features/services/request-form-placeholder';
+import { CreateRequestPage } from '../features/services/create-request-page';
 import { SearchPage, searchPageOptions } from '../features/services/search-page';
 import { ServicePage } from '../features/services/service-page';
 import { ChatPage } from '../features/chat/chat-page';
@@ -41,8 +42,8 @@ export const routeTable: { readonly [R in RouteName]: RouteEntry<R> } = {
   CategoryPage: { component: CategoryPage },
   ServicePage: { component: ServicePage },
   SearchPage: { component: SearchPage, options: searchPageOptions },
-  CreateRequestPage: { component: RequestFormPlaceholder },
-  MapPickerPage: { component: PlaceholderPage },
+  CreateRequestPage: { component: CreateRequestPage },
+  MapPickerPage: { component: MapPickerPage },
   RequestPage: { component: RequestPage },
   RatePage: { component: RatePage },
   ChatPage: { component: ChatPage },

@@ -19,3 +19,4 @@ export { snack, snackStore, createSnackStore, type SnackStore, type SnackMessage
 export { SnackHost } from './snack-host';
 export { callPhone, openLink, openWhatsApp } from './open-links';
 export { DevCredit } from './dev-credit';
+export { Sheet, SheetRow, useSheetChoice, type SheetProps, type SheetRowProps } from './sheet';

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { BackHandler, Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { renderInApp, testApp } from '../../app/testing';
-import { buildTheme } from '../theme';
+import { renderInApp, testApp } from '@/app/app.test-kit';
+import { buildTheme } from '@/core/theme';
 import { Sheet, SheetRow, useSheetChoice } from './sheet';
 
 function Chooser({ onChosen }: { onChosen: (value: string | undefined) => void }) {

@@ -3,11 +3,11 @@ import { Animated, BackHandler, Easing, Platform, Pressable, ScrollView, StyleSh
 import { Portal } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useTr } from '../l10n';
-import { font } from '../theme';
-import { AppText } from '../widgets/app-text';
-import { Brand, withAlpha } from '../widgets/brand';
-import { AppIcon, type IconName } from '../widgets/icon';
+import { useTr } from '@/core/l10n';
+import { Brand, withAlpha } from '@/core/rules';
+import { font } from '@/core/theme';
+import { AppText } from './app-text';
+import { AppIcon, type IconName } from './icon';
 
 export interface SheetProps {
   readonly visible: boolean;

@@ -95,7 +95,7 @@ describe('validateForm', () => {
 describe('locationStatusText', () => {
   it('writes each coordinate with exactly 4 decimals', () => {
     assert.equal(locationStatusText(en, { lat: 30, lng: 31.23456, address: '' }), 'Location set (30.0000, 31.2346)');
-    assert.equal(locationStatusText(ar, { lat: -1.5, lng: 0.00004, address: '' }), 'تم تحديد الموقع (-1.5000, 0.0000)');
+    assert.equal(locationStatusText(ar, { lat: -1.5, lng: 0.00004, address: '' }), 'تم تحديد الموقع (\u2066-1.5000, 0.0000\u2069)');
     assert.equal(locationStatusText(en, null), 'No location yet');
     assert.equal(locationStatusText(ar, null), 'لم يتم تحديد الموقع');
   });
@@ -110,6 +110,8 @@ describe('estimateView', () => {
     assert.deepEqual(estimateView(ar, q(12.5, 100, 180)), { amount: '100 - 180 ج.م', discount: 'شامل خصم 12.50 ج.م' });
     assert.deepEqual(estimateView(en, q(0, 0, 0)), { amount: 'Set after inspection' });
     assert.deepEqual(estimateView(ar, q(0, 0, 0)), { amount: 'يُحدد بعد المعاينة' });
+    assert.deepEqual(estimateView(en, q(0, 150, 0)), { amount: 'Set after inspection' });
+    assert.deepEqual(estimateView(en, q(40, 0, 0)), { amount: '0 ج.م', discount: 'Includes discount 40 ج.م' });
   });
 });
 

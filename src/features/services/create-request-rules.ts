@@ -78,11 +78,17 @@ export function validateForm(
   return undefined;
 }
 
+/** Keeps a left-to-right run (numbers, a date) in its order inside an Arabic line. */
+export function ltrRun(text: string): string {
+  return `\u2066${text}\u2069`;
+}
+
 /** "Location set (30.0444, 31.2357)": each coordinate with exactly 4 decimals. */
 export function locationStatusText(t: Pick<TrContext, 'tr'>, location: PickedLocation | null): string {
   if (location === null) return t.tr('لم يتم تحديد الموقع', 'No location yet');
   const where = `${location.lat.toFixed(4)}, ${location.lng.toFixed(4)}`;
-  return t.tr(`تم تحديد الموقع (${where})`, `Location set (${where})`);
+  // Without the isolate an Arabic line shows the pair the other way round.
+  return t.tr(`تم تحديد الموقع (${ltrRun(where)})`, `Location set (${where})`);
 }
 
 export interface EstimateView {
@@ -92,9 +98,12 @@ export interface EstimateView {
   readonly discount?: string;
 }
 
-/** What the estimate card shows for a quote; a 0–0 quote means the price is set on site. */
+/**
+ * What the estimate card shows for a quote. Without a top amount (and no discount that brought it
+ * down) the price is set on site, in the service page's words.
+ */
 export function estimateView(t: Pick<TrContext, 'tr'>, quote: Quote): EstimateView {
-  const onSite = quote.payableMin <= 0 && quote.payableMax <= 0;
+  const onSite = quote.payableMax <= 0 && quote.discount <= 0;
   return {
     amount: onSite ? t.tr('يُحدد بعد المعاينة', 'Set after inspection') : priceRange(quote.payableMin, quote.payableMax),
     ...(quote.discount > 0 && { discount: t.tr('شامل خصم ', 'Includes discount ') + money(quote.discount) }),

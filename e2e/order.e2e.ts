@@ -1,0 +1,435 @@
+// Ordering a seeded service in the browser build against the local server, signed in as a fresh
+// customer: the whole form (a required question, photos through the file chooser, the device position,
+// a saved address, the map picker dragged, a time tomorrow, a coupon), then what the server stored;
+// refused and unavailable positions; a photo the server refuses half-way, a file that is no picture,
+// and a double press on send. Arabic and English, with screenshots.
+import assert from 'node:assert/strict';
+import { randomInt } from 'node:crypto';
+import { after, before, test } from 'node:test';
+import type { BrowserContextOptions, Locator, Page, Request } from 'playwright-core';
+
+import { startHarness, type Flow, type Harness } from './harness';
+
+// Small enough that a full-size noisy photo is refused, large enough for ordinary small ones.
+const UPLOAD_LIMIT = 120_000;
+
+let h: Harness;
+before(async () => {
+  h = await startHarness({ MENDORA_UPLOAD_MAX: String(UPLOAD_LIMIT) });
+});
+after(async () => {
+  await h?.close();
+});
+
+type Lang = 'ar' | 'en';
+type Pair = Readonly<Record<Lang, string>>;
+
+const T = {
+  plumbing: { ar: 'سباكة', en: 'Plumbing' },
+  leak: { ar: 'إصلاح تسريب مياه', en: 'Water leak repair' },
+  request: { ar: 'اطلب الخدمة', en: 'Request this service' },
+  description: { ar: 'وصف المشكلة', en: 'Describe the problem' },
+  kitchen: { ar: 'المطبخ', en: 'المطبخ' },
+  gallery: { ar: 'المعرض', en: 'Gallery' },
+  myLocation: { ar: 'موقعي', en: 'My location' },
+  onMap: { ar: 'من الخريطة', en: 'Pick on map' },
+  saved: { ar: 'عنوان محفوظ', en: 'Saved address' },
+  confirm: { ar: 'تأكيد الموقع', en: 'Confirm location' },
+  schedule: { ar: 'حدد موعد', en: 'Schedule' },
+  urgent: { ar: 'طلب عاجل', en: 'Urgent request' },
+  apply: { ar: 'تطبيق', en: 'Apply' },
+  send: { ar: 'إرسال الطلب', en: 'Send request' },
+  includes: { ar: 'شامل خصم ', en: 'Includes discount ' },
+  noGps: { ar: 'تعذر تحديد موقعك. اختر الموقع من الخريطة', en: 'Could not get your location. Pick it on the map' },
+  denied: { ar: 'محتاجين صلاحية الموقع', en: 'Location permission is needed' },
+  deniedForever: { ar: 'صلاحية الموقع مرفوضة. فعّلها من الإعدادات', en: 'Location permission denied. Enable it in settings' },
+  failed: { ar: 'تعذر تحديد موقعك', en: 'Could not get your location' },
+  noPhotos: { ar: 'تعذر فتح الصور', en: 'Could not open photos' },
+  set: { ar: 'تم تحديد الموقع', en: 'Location set' },
+  removePhoto2: { ar: 'إزالة الصورة 2', en: 'Remove photo 2' },
+} as const satisfies Record<string, Pair>;
+
+function freshNumber(): string {
+  return `+2010${String(randomInt(100_000_000)).padStart(8, '0')}`;
+}
+
+interface Customer {
+  readonly accessToken: string;
+  readonly refreshToken: string;
+}
+
+async function register(): Promise<Customer> {
+  const response = await fetch(`${h.origin}/v1/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: freshNumber(), password: 'order-pass-1', name: 'عميل الطلبات', role: 'CUSTOMER' }),
+  });
+  const body = (await response.json()) as Partial<Customer>;
+  assert.equal(response.status, 201, JSON.stringify(body));
+  assert.ok(body.accessToken && body.refreshToken);
+  return { accessToken: body.accessToken, refreshToken: body.refreshToken };
+}
+
+async function serverCall(customer: Customer, method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${h.origin}/v1${path}`, {
+    method,
+    headers: {
+      Authorization: `Bearer ${customer.accessToken}`,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  assert.ok(response.ok, `${method} ${path}: ${response.status}`);
+  return response.json();
+}
+
+async function serverRequests(customer: Customer): Promise<Record<string, unknown>[]> {
+  const answer = (await serverCall(customer, 'GET', '/requests?limit=100')) as unknown;
+  if (Array.isArray(answer)) return answer as Record<string, unknown>[];
+  const m = answer as { items?: unknown[]; data?: unknown[] };
+  return (m.items ?? m.data ?? []) as Record<string, unknown>[];
+}
+
+async function signedIn(name: string, lang: Lang, options: BrowserContextOptions = {}) {
+  const customer = await register();
+  const flow = await h.flow(name, options);
+  const entries: Record<string, string> = {
+    'mendora.secure.access': customer.accessToken,
+    'mendora.secure.refresh': customer.refreshToken,
+    'mendora.pref.onboarded': 'true',
+    'mendora.pref.lang': JSON.stringify(lang),
+  };
+  await flow.page.addInitScript(
+    `(() => { if (sessionStorage.getItem('seeded')) return; sessionStorage.setItem('seeded', '1');
+      const entries = ${JSON.stringify(entries)};
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value); })();`,
+  );
+  return { flow, customer };
+}
+
+const button = (scope: Page | Locator, name: string | RegExp) =>
+  scope.getByRole('button', { name, exact: typeof name === 'string' });
+const visible = (locator: Locator) => locator.locator('visible=true').first();
+const scriptErrors = (flow: Flow) => flow.errors.filter((e) => !/Failed to load resource/.test(e));
+
+/** Home → Plumbing → Water leak repair → "Request this service"; resolves once the form is shown. */
+async function openForm(flow: Flow, lang: Lang): Promise<Locator> {
+  const { page } = flow;
+  await flow.open();
+  await page.getByTestId('category-grid').waitFor({ timeout: 20_000 });
+  await button(page.getByTestId('category-grid'), T.plumbing[lang]).click();
+  const list = visible(page.getByTestId('category-list'));
+  await list.getByRole('button', { name: new RegExp(`^${T.leak[lang]}`) }).click();
+  await visible(page.getByTestId('service-details')).waitFor();
+  await visible(button(page, T.request[lang])).click();
+  const form = visible(page.getByTestId('request-form'));
+  await form.waitFor();
+  return form;
+}
+
+/** A small real picture, drawn and encoded by the browser itself. */
+async function makePicture(page: Page, type: 'image/jpeg' | 'image/png', width: number, height: number, noisy = false) {
+  const base64 = await page.evaluate(
+    async ({ type, width, height, noisy }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const g = canvas.getContext('2d');
+      if (!g) throw new Error('no canvas');
+      if (noisy) {
+        const data = g.createImageData(width, height);
+        for (let i = 0; i < data.data.length; i++) data.data[i] = (i * 2654435761) % 251;
+        g.putImageData(data, 0, 0);
+      } else {
+        g.fillStyle = '#2E7D5B';
+        g.fillRect(0, 0, width, height);
+        g.fillStyle = '#FFC233';
+        g.fillRect(width / 4, height / 4, width / 2, height / 2);
+      }
+      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, 0.9));
+      if (!blob) throw new Error('no blob');
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (const b of bytes) text += String.fromCharCode(b);
+      return btoa(text);
+    },
+    { type, width, height, noisy },
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+/** Adds one file through the add tile, the gallery row and the browser's file chooser. */
+async function addFile(flow: Flow, lang: Lang, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const { page } = flow;
+  await visible(page.getByTestId('add-photo')).click();
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, T.gallery[lang]).click();
+  await (await chooser).setFiles(file);
+}
+
+/** The status line without the marks that keep the coordinates in order in Arabic. */
+async function statusText(page: Page): Promise<string> {
+  return ((await visible(page.getByTestId('location-status')).textContent()) ?? '').replace(/[\u2066\u2069]/g, '');
+}
+
+async function snackShows(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).last().waitFor();
+}
+
+/** Request bodies the app sent to one path. */
+function recordPosts(page: Page, pathname: string): Request[] {
+  const posts: Request[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === pathname) posts.push(request);
+  });
+  return posts;
+}
+
+for (const lang of ['ar', 'en'] as const) {
+  test(`the whole order of a service, stored on the server with exactly the sent body (${lang})`, async () => {
+    const position = { latitude: 30.0561, longitude: 31.3301 };
+    const { flow, customer } = await signedIn(`order-whole-${lang}`, lang, {
+      permissions: ['geolocation'],
+      geolocation: position,
+    });
+    await serverCall(customer, 'POST', '/me/addresses', {
+      label: lang === 'ar' ? 'البيت' : 'Home',
+      text: '12 شارع عباس العقاد، مدينة نصر',
+      lat: 30.0626,
+      lng: 31.3441,
+      kind: 'HOME',
+    });
+    const { page } = flow;
+    const creates = recordPosts(page, '/v1/requests');
+    const uploads = recordPosts(page, '/v1/uploads');
+    const leaflet: string[] = [];
+    page.on('request', (request) => {
+      if (/leaflet/i.test(new URL(request.url()).pathname)) leaflet.push(request.url());
+    });
+
+    await openForm(flow, lang);
+    // The silent start found the browser's position.
+    await page.waitForFunction(
+      (set) => [...document.querySelectorAll('[data-testid="location-status"]')].some((e) => e.textContent?.startsWith(set)),
+      T.set[lang],
+    );
+    assert.equal(await statusText(page), `${T.set[lang]} (30.0561, 31.3301)`);
+    await flow.shot('form-opened');
+
+    await visible(page.getByTestId('description')).fill('  المية بتنقط تحت الحوض  ');
+    await visible(page.getByRole('radio', { name: T.kitchen[lang], exact: true })).click();
+    await addFile(flow, lang, { name: 'sink.jpg', mimeType: 'image/jpeg', buffer: await makePicture(page, 'image/jpeg', 64, 48) });
+    await addFile(flow, lang, { name: 'pipe.png', mimeType: 'image/png', buffer: await makePicture(page, 'image/png', 40, 40) });
+    await visible(page.getByLabel(lang === 'ar' ? 'الصورة 2' : 'Photo 2', { exact: true })).waitFor();
+
+    // "My location" keeps the typed address; the saved address overwrites it.
+    const address = visible(page.getByTestId('address-details'));
+    await address.fill('الدور الثالث');
+    await visible(button(page, T.myLocation[lang])).click();
+    await page.waitForTimeout(200);
+    assert.equal(await address.inputValue(), 'الدور الثالث');
+    await visible(button(page, T.saved[lang])).click();
+    await page.getByRole('button', { name: new RegExp(`^${lang === 'ar' ? 'البيت' : 'Home'}`) }).click();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="location-status"]')].some((e) => e.textContent?.includes('30.0626')),
+    );
+    assert.equal(await visible(page.getByTestId('address-details')).inputValue(), '12 شارع عباس العقاد، مدينة نصر');
+    await flow.shot('saved-address');
+
+    // The map picker opens on the saved place; dragging moves the centre under the pin. Its map code
+    // is fetched only now.
+    assert.deepEqual(leaflet, [], 'no map code before the map picker opens');
+    await visible(button(page, T.onMap[lang])).click();
+    const map = visible(page.getByTestId('picker-map'));
+    await map.waitFor();
+    await waitUntil(() => leaflet.length === 1);
+    await page.waitForTimeout(300);
+    const box = await map.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 - 120, box.y + box.height / 2 - 80, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    const pickerAddress = visible(page.getByTestId('picker-address'));
+    assert.equal(await pickerAddress.inputValue(), '12 شارع عباس العقاد، مدينة نصر');
+    await pickerAddress.fill('  عمارة 7، شارع مكرم عبيد  ');
+    await flow.shot('map-picker');
+    await visible(button(page, T.confirm[lang])).click();
+    await visible(page.getByTestId('request-form')).waitFor();
+    const moved = await statusText(page);
+    assert.notEqual(moved, `${T.set[lang]} (30.0626, 31.3441)`, 'the drag moved the location');
+    assert.equal(await visible(page.getByTestId('address-details')).inputValue(), 'عمارة 7، شارع مكرم عبيد');
+
+    // Tomorrow, at the suggested hour.
+    await visible(page.getByRole('radio', { name: T.schedule[lang] })).click();
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    await pickDay(page, tomorrow);
+    await pickSuggestedTime(page);
+    const two = (n: number) => String(n).padStart(2, '0');
+    const day = `${tomorrow.getFullYear()}/${two(tomorrow.getMonth() + 1)}/${two(tomorrow.getDate())}`;
+    await visible(page.getByRole('radio', { name: new RegExp(day) })).waitFor();
+
+    await visible(page.getByRole('switch', { name: T.urgent[lang] })).click();
+    await visible(page.getByTestId('coupon')).fill('welcome10');
+    await visible(button(page, T.apply[lang])).click();
+    await visible(page.getByTestId('estimate-discount')).waitFor();
+    const discount = (await visible(page.getByTestId('estimate-discount')).textContent()) ?? '';
+    assert.match(discount, new RegExp(`^${T.includes[lang]}\\d+(\\.\\d\\d)? ج.م$`));
+    await flow.shot('form-filled');
+
+    await visible(button(page, T.send[lang])).click();
+    await page.waitForFunction(() => /\/request/i.test(location.pathname) || document.title !== '', undefined, { timeout: 5000 });
+    await waitUntil(() => creates.length === 1 && creates[0].response() !== null);
+    await page.waitForTimeout(500);
+    await flow.shot('request-page');
+
+    assert.equal(uploads.length, 2);
+    const sent = creates[0].postDataJSON() as Record<string, unknown>;
+    const [lat, lng] = moved.replace(/^[^(]*\(|\)$/g, '').split(', ').map(Number);
+    assert.deepEqual(Object.keys(sent).sort(), [
+      'address', 'answers', 'area', 'coupon', 'description', 'lat', 'lng', 'photos', 'quantity', 'scheduledAt', 'serviceId', 'urgent',
+    ]);
+    assert.equal(sent.description, 'المية بتنقط تحت الحوض');
+    assert.deepEqual(sent.answers, { [Object.keys(sent.answers as object)[0]]: 'المطبخ' });
+    assert.equal(sent.address, 'عمارة 7، شارع مكرم عبيد');
+    assert.equal(sent.coupon, 'welcome10');
+    assert.equal(sent.urgent, true);
+    assert.equal(sent.quantity, 1);
+    assert.ok(Math.abs((sent.lat as number) - lat) < 5e-5 && Math.abs((sent.lng as number) - lng) < 5e-5);
+    assert.match(sent.scheduledAt as string, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    assert.ok(new Date(sent.scheduledAt as string).getTime() > Date.now());
+
+    const [stored] = await serverRequests(customer);
+    assert.ok(stored, 'the request exists on the server');
+    for (const key of ['serviceId', 'description', 'answers', 'photos', 'address', 'lat', 'lng', 'urgent', 'quantity', 'area']) {
+      assert.deepEqual(stored[key], sent[key], key);
+    }
+    assert.equal(new Date(stored.scheduledAt as string).getTime(), new Date(sent.scheduledAt as string).getTime());
+    assert.equal(String(stored.coupon).toUpperCase(), 'WELCOME10');
+    assert.equal((stored.photos as string[]).length, 2);
+
+    // Back from the request page goes straight to the home shell.
+    await page.goBack();
+    await visible(page.getByTestId('category-grid')).waitFor();
+    await flow.shot('back-home');
+    assert.deepEqual(scriptErrors(flow), []);
+    await flow.close();
+  });
+}
+
+for (const lang of ['ar', 'en'] as const) {
+  test(`a refused and an unavailable position show their messages; the silent start shows none (${lang})`, async () => {
+    // No permission granted: the browser refuses the position.
+    const refused = await signedIn(`order-location-denied-${lang}`, lang);
+    let page = refused.flow.page;
+    await openForm(refused.flow, lang);
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByText(T.noGps[lang], { exact: true }).count(), 0, 'the silent start says nothing');
+    await visible(button(page, T.myLocation[lang])).click();
+    await snackShows(page, T.noGps[lang]);
+    await refused.flow.shot('form-denied');
+    await visible(button(page, T.onMap[lang])).click();
+    await visible(page.getByTestId('locate-me')).click();
+    await snackShows(page, lang === 'ar' ? T.deniedForever.ar : T.deniedForever.en);
+    await refused.flow.shot('map-denied');
+    assert.deepEqual(scriptErrors(refused.flow), []);
+    await refused.flow.close();
+
+    // Permission given but no position to be had.
+    const lost = await signedIn(`order-location-unavailable-${lang}`, lang, { permissions: ['geolocation'] });
+    page = lost.flow.page;
+    await page.addInitScript(`(() => {
+      const fail = (_ok, error) => setTimeout(() => error({ code: 2, message: 'Position unavailable', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 }), 50);
+      navigator.geolocation.getCurrentPosition = fail;
+    })();`);
+    await openForm(lost.flow, lang);
+    await visible(button(page, T.myLocation[lang])).click();
+    await snackShows(page, T.noGps[lang]);
+    await visible(button(page, T.onMap[lang])).click();
+    await visible(page.getByTestId('locate-me')).click();
+    await snackShows(page, T.failed[lang]);
+    await lost.flow.shot('map-unavailable');
+    assert.deepEqual(scriptErrors(lost.flow), []);
+    await lost.flow.close();
+  });
+}
+
+test('a photo the server refuses half-way keeps the form, a file that is no picture is refused, a double press sends once', async () => {
+  const lang: Lang = 'en';
+  const { flow, customer } = await signedIn('order-upload-failure', lang, {
+    permissions: ['geolocation'],
+    geolocation: { latitude: 30.0444, longitude: 31.2357 },
+  });
+  const { page } = flow;
+  const uploads = recordPosts(page, '/v1/uploads');
+  const creates = recordPosts(page, '/v1/requests');
+  await openForm(flow, lang);
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="location-status"]')].some((e) => e.textContent?.includes('30.0444')),
+  );
+
+  await addFile(flow, lang, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
+  await snackShows(page, T.noPhotos[lang]);
+  assert.equal(await page.getByLabel(/^Photo \d$/).count(), 0);
+
+  await visible(page.getByTestId('description')).fill('Dripping pipe');
+  await visible(page.getByRole('radio', { name: T.kitchen[lang], exact: true })).click();
+  await visible(page.getByTestId('address-details')).fill('Flat 2');
+  const small = await makePicture(page, 'image/jpeg', 64, 48);
+  const big = await makePicture(page, 'image/png', 1600, 1200, true);
+  await addFile(flow, lang, { name: 'one.jpg', mimeType: 'image/jpeg', buffer: small });
+  await addFile(flow, lang, { name: 'huge.png', mimeType: 'image/png', buffer: big });
+  await addFile(flow, lang, { name: 'three.png', mimeType: 'image/png', buffer: await makePicture(page, 'image/png', 30, 30) });
+  await visible(page.getByLabel('Photo 3', { exact: true })).waitFor();
+  assert.equal(await visible(page.getByTestId('add-photo')).count(), 0, 'three photos hide the add tile');
+
+  await visible(button(page, T.send[lang])).click();
+  const error = visible(page.getByTestId('submit-error'));
+  await error.waitFor();
+  const message = (await error.textContent()) ?? '';
+  assert.ok(message !== '' && message !== 'Unexpected error', message);
+  await flow.shot('upload-refused');
+  assert.equal(uploads.length, 2, 'the third photo was not sent after the second failed');
+  assert.equal(creates.length, 0);
+  assert.deepEqual(await serverRequests(customer), []);
+  assert.equal(await visible(page.getByTestId('description')).inputValue(), 'Dripping pipe');
+  assert.equal(await page.getByLabel(/^Photo \d$/).locator('visible=true').count(), 3);
+
+  await visible(button(page, T.removePhoto2[lang])).click();
+  await addFile(flow, lang, { name: 'two.jpg', mimeType: 'image/jpeg', buffer: small });
+  await visible(button(page, T.send[lang])).dblclick();
+  await waitUntil(() => creates.length >= 1 && creates[0].response() !== null);
+  await page.waitForTimeout(800);
+  assert.equal(creates.length, 1, 'one request for a double press');
+  assert.equal(uploads.length, 5, 'the second attempt sent all three photos again');
+  const stored = await serverRequests(customer);
+  assert.equal(stored.length, 1);
+  assert.equal((stored[0].photos as unknown[]).length, 3);
+  await flow.shot('sent-once');
+  assert.deepEqual(scriptErrors(flow), []);
+  await flow.close();
+});
+
+async function waitUntil(check: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Paper's date modal: the day's number inside its month, then the save button. */
+async function pickDay(page: Page, day: Date): Promise<void> {
+  const dialog = page.getByRole('dialog').last();
+  void dialog;
+  const cell = page.getByText(String(day.getDate()), { exact: true });
+  await cell.last().waitFor();
+  await cell.last().click();
+  await page.getByRole('button', { name: /^(متابعة|Continue)$/ }).last().click();
+}
+
+async function pickSuggestedTime(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^(تم|Done)$/ }).last().click();
+}
