@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import type { Answer } from '@/core/actions/ordering';
-import { dateTimeText } from '@/core/format';
+import { dateTimeText, inDirection, ltrIsolate } from '@/core/format';
 import { pick, useTr } from '@/core/l10n';
 import type { PickedLocation } from '@/core/location';
 import type { Question, Quote } from '@/core/models';
@@ -17,7 +17,6 @@ import {
   controlOf,
   estimateView,
   locationStatusText,
-  ltrRun,
 } from './create-request-rules';
 
 export function Heading({ children }: { readonly children: string }) {
@@ -335,7 +334,7 @@ export const TimingControl = memo(function TimingControl({ scheduledAt, onSoon, 
     {
       key: 'schedule',
       icon: 'event',
-      label: scheduledAt === null ? tr('حدد موعد', 'Schedule') : ltrRun(dateTimeText(scheduledAt)),
+      label: scheduledAt === null ? tr('حدد موعد', 'Schedule') : ltrIsolate(dateTimeText(scheduledAt)),
       on: scheduledAt !== null,
       press: onSchedule,
     },
@@ -448,12 +447,12 @@ export const EstimateCard = memo(function EstimateCard({
       <View style={styles.estimateRow}>
         <AppText style={[font.medium, styles.grow]}>{t.tr('السعر التقديري', 'Estimated price')}</AppText>
         <AppText style={[font.bold, styles.amount]} testID="estimate-amount">
-          {view.amount}
+          {inDirection(view.amount, t.isAr)}
         </AppText>
       </View>
       {view.discount !== undefined && (
         <AppText style={[font.medium, styles.discount]} testID="estimate-discount">
-          {view.discount}
+          {inDirection(view.discount, t.isAr)}
         </AppText>
       )}
       <AppText style={[font.regular, styles.note]}>

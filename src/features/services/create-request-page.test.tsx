@@ -217,8 +217,9 @@ describe('CreateRequestPage controls', () => {
 describe('CreateRequestPage estimate', () => {
   it('shows the range, one amount for equal ends, the discount line only above 0, and the on-site words for 0–0', async () => {
     const answers = [
-      [{ discount: 0, payableMin: 150, payableMax: 300 }, '150 - 300 ج.م', null],
-      [{ discount: 20, payableMin: 180, payableMax: 180 }, '180 ج.م', 'Includes discount 20 ج.م'],
+      // A mark in front keeps an amount with Arabic letters left to right in an English line.
+      [{ discount: 0, payableMin: 150, payableMax: 300 }, '\u200E150 - 300 ج.م', null],
+      [{ discount: 20, payableMin: 180, payableMax: 180 }, '\u200E180 ج.م', 'Includes discount 20 ج.م'],
       [{ discount: 0, payableMin: 0, payableMax: 0 }, 'Set after inspection', null],
     ] as const;
     for (const [answer, amount, discount] of answers) {
@@ -265,7 +266,7 @@ describe('CreateRequestPage estimate', () => {
     await act(async () => answers[2].resolve(Quote.fromJson({ payableMin: 3, payableMax: 3 })));
     await act(async () => answers[1].resolve(Quote.fromJson({ payableMin: 2, payableMax: 2 })));
     await settle();
-    expect(screen.getByTestId('estimate-amount')).toHaveTextContent('2 ج.م');
+    expect(screen.getByTestId('estimate-amount')).toHaveTextContent('\u200E2 ج.م');
     await act(async () => answers[0].reject(new ApiException('late failure')));
     await settle();
     expect(screen.queryByTestId('estimate')).toBeNull();

@@ -1,6 +1,6 @@
 // The request form's rules, apart from its views: answers, limits, validation and the estimate card.
 import type { Answer } from '../../core/actions/request-body';
-import { money, priceRange } from '../../core/format';
+import { ltrIsolate, money, priceRange } from '../../core/format';
 import type { TrContext } from '../../core/l10n';
 import type { PickedLocation } from '../../core/location';
 import type { Question, Quote, Service } from '../../core/models';
@@ -78,17 +78,12 @@ export function validateForm(
   return undefined;
 }
 
-/** Keeps a left-to-right run (numbers, a date) in its order inside an Arabic line. */
-export function ltrRun(text: string): string {
-  return `\u2066${text}\u2069`;
-}
-
 /** "Location set (30.0444, 31.2357)": each coordinate with exactly 4 decimals. */
 export function locationStatusText(t: Pick<TrContext, 'tr'>, location: PickedLocation | null): string {
   if (location === null) return t.tr('لم يتم تحديد الموقع', 'No location yet');
   const where = `${location.lat.toFixed(4)}, ${location.lng.toFixed(4)}`;
   // Without the isolate an Arabic line shows the pair the other way round.
-  return t.tr(`تم تحديد الموقع (${ltrRun(where)})`, `Location set (${where})`);
+  return t.tr(`تم تحديد الموقع (${ltrIsolate(where)})`, `Location set (${where})`);
 }
 
 export interface EstimateView {
