@@ -11,36 +11,17 @@ import {
 } from '@tanstack/react-query';
 import { useCallback, useState, useSyncExternalStore } from 'react';
 
-import type { ApiClient } from './api/api-client';
 import type { MendoraApi } from './api/mendora-api';
 import { loadConfig } from './config';
-import { containerOf, useContainer, type AppContainer, type TechFilterSnapshot } from './container';
-import type { Lang, LangNotifier } from './l10n';
-import type { LocationNotifier, LocationState } from './location';
+import { containerOf, useContainer, type TechFilterSnapshot } from './container';
+import type { Lang } from './l10n';
+import type { LocationState } from './location';
 import type { TechFilter, Technician } from './models';
-import type { SessionNotifier, SessionState } from './session';
+import type { PushTapValue } from './push-routing';
+import type { SessionState } from './session';
 import type { Storage } from './storage';
-import type { ImagePicker } from '../platform/image-picker';
 
-// Long-lived holders: read straight from the container.
-
-export type ValueHolder<T> = (container: AppContainer) => T;
-
-export const storageProvider: ValueHolder<Storage> = (c) => c.storage;
-export const apiClientProvider: ValueHolder<ApiClient> = (c) => c.apiClient;
-export const apiProvider: ValueHolder<MendoraApi> = (c) => c.api;
-export const sessionProvider: ValueHolder<SessionNotifier> = (c) => c.session;
-export const localeProvider: ValueHolder<LangNotifier> = (c) => c.lang;
-export const locationProvider: ValueHolder<LocationNotifier> = (c) => c.location;
-export const imagePickerProvider: ValueHolder<ImagePicker> = (c) => c.imagePicker;
-
-export function useRead<T>(holder: ValueHolder<T>): T {
-  return holder(useContainer());
-}
-
-export function useApi(): MendoraApi {
-  return useContainer().api;
-}
+// Long-lived state: read straight from the container.
 
 export function useStorage(): Storage {
   return useContainer().storage;
@@ -56,6 +37,17 @@ export function useSession(): SessionState {
 
 export function useLocale(): Lang {
   return useStore(useContainer().lang.store);
+}
+
+/** Switches the interface language; a failed write only means the choice is not kept for the next start. */
+export function useSetLang(): (lang: Lang) => void {
+  const notifier = useContainer().lang;
+  return useCallback((lang: Lang) => void notifier.set(lang).catch(() => undefined), [notifier]);
+}
+
+/** The latest notification tap not yet opened. */
+export function usePushTap(): PushTapValue {
+  return useContainer().push.tap;
 }
 
 export function useLocation(): LocationState {

@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, type TextInput } from 'react-native';
 
 import { usePageTitle, type PageProps } from '../../app/routes';
-import { useContainer } from '../../core/container';
+import { useRequestOtp, useResetPassword } from '../../core/actions/auth';
 import { useTr } from '../../core/l10n';
 import { configProvider, useHolder } from '../../core/providers';
 import { font } from '../../core/theme';
@@ -11,16 +11,16 @@ import { AppButton, openWhatsApp, snack } from '@/core/ui';
 import { AuthField, FormError, NewPasswordField } from './auth-field';
 import { failureLine, lineText, pairLine, type ErrorLine } from './error-line';
 import { PASSWORD_MIN } from './signup-page';
-import { useBusy } from './use-busy';
 
 /** Sets a new password with a one-time code sent to the number; it does not sign in. */
 export function ForgotPasswordPage({ navigation, route }: PageProps<'ForgotPasswordPage'>) {
   const { phone } = route.params;
   const t = useTr();
   const { tr } = t;
-  const { api } = useContainer();
   const config = useHolder(configProvider);
-  const { busy, run, stillShown } = useBusy();
+  const sendCode = useRequestOtp();
+  const reset = useResetPassword();
+  const busy = sendCode.busy || reset.busy;
   const [codeSent, setCodeSent] = useState(false);
   const [offerSupport, setOfferSupport] = useState(false);
   const [code, setCode] = useState('');
@@ -34,37 +34,36 @@ export function ForgotPasswordPage({ navigation, route }: PageProps<'ForgotPassw
   usePageTitle(tr('استعادة كلمة المرور', 'Reset password'));
 
   const _send = useCallback(() => {
-    void run(async () => {
-      setError(null);
-      try {
-        await api.requestOtp(phone);
-        if (stillShown()) setCodeSent(true);
-      } catch (failure) {
-        if (!stillShown()) return;
+    if (busy) return;
+    setError(null);
+    sendCode.run(phone, {
+      onDone: () => setCodeSent(true),
+      onFail: (failure) => {
         setError(failureLine(failure));
         setOfferSupport(true);
-      }
+      },
     });
-  }, [api, phone, run, stillShown]);
+  }, [busy, phone, sendCode]);
 
   const _reset = useCallback(() => {
     if (password.length < PASSWORD_MIN) {
       setError(pairLine('كلمة المرور 8 أحرف على الأقل', 'Password must be at least 8 characters'));
       return;
     }
-    void run(async () => {
-      setError(null);
-      try {
-        // The server judges the code, even an empty one; the password goes as typed.
-        await api.resetPassword(phone, code.trim(), password);
-        if (!stillShown()) return;
-        snack(tr('تم تغيير كلمة المرور', 'Password changed'));
-        navigation.goBack();
-      } catch (failure) {
-        if (stillShown()) setError(failureLine(failure));
-      }
-    });
-  }, [api, code, navigation, password, phone, run, stillShown, tr]);
+    if (busy) return;
+    setError(null);
+    // The server judges the code, even an empty one; the password goes as typed.
+    reset.run(
+      { phone, code: code.trim(), password },
+      {
+        onDone: () => {
+          snack(tr('تم تغيير كلمة المرور', 'Password changed'));
+          navigation.goBack();
+        },
+        onFail: (failure) => setError(failureLine(failure)),
+      },
+    );
+  }, [busy, code, navigation, password, phone, reset, tr]);
 
   return (
     <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID="forgot-page">

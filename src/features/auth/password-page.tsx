@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { popToFirst, usePageTitle, type PageProps } from '../../app/routes';
-import { useContainer } from '../../core/container';
+import { usePasswordSignIn } from '../../core/actions/auth';
 import { phoneText } from '../../core/format';
 import { useTr } from '../../core/l10n';
 import { font } from '../../core/theme';
@@ -10,15 +10,13 @@ import { Brand } from '@/core/rules';
 import { AppButton, AppIcon } from '@/core/ui';
 import { AuthField } from './auth-field';
 import { failureLine, lineText, type ErrorLine } from './error-line';
-import { useBusy } from './use-busy';
 
 /** Signs in a known number with its password. */
 export function PasswordPage({ navigation, route }: PageProps<'PasswordPage'>) {
   const { phone } = route.params;
   const t = useTr();
   const { tr } = t;
-  const { api, session } = useContainer();
-  const { busy, run, stillShown } = useBusy();
+  const signIn = usePasswordSignIn();
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
   const [error, setError] = useState<ErrorLine | null>(null);
@@ -26,19 +24,13 @@ export function PasswordPage({ navigation, route }: PageProps<'PasswordPage'>) {
   usePageTitle(tr('تسجيل الدخول', 'Sign in'));
 
   const _login = useCallback(() => {
-    if (password === '') return;
-    void run(async () => {
-      setError(null);
-      try {
-        // Sent exactly as typed: spaces can be part of a password.
-        const user = await api.login(phone, password);
-        session.setUser(user);
-        if (stillShown()) popToFirst(navigation);
-      } catch (failure) {
-        if (stillShown()) setError(failureLine(failure));
-      }
-    });
-  }, [api, navigation, password, phone, run, session, stillShown]);
+    if (password === '' || signIn.busy) return;
+    setError(null);
+    signIn.run(
+      { phone, password },
+      { onDone: () => popToFirst(navigation), onFail: (failure) => setError(failureLine(failure)) },
+    );
+  }, [navigation, password, phone, signIn]);
 
   const eyeLabel = hidden ? tr('إظهار كلمة المرور', 'Show password') : tr('إخفاء كلمة المرور', 'Hide password');
 
@@ -85,7 +77,7 @@ export function PasswordPage({ navigation, route }: PageProps<'PasswordPage'>) {
           testID="forgot-password"
         />
       </View>
-      <AppButton label={tr('دخول', 'Sign in')} onPress={_login} busy={busy} testID="password-submit" />
+      <AppButton label={tr('دخول', 'Sign in')} onPress={_login} busy={signIn.busy} testID="password-submit" />
     </ScrollView>
   );
 }

@@ -5,7 +5,7 @@ import { ApiException, CONNECTION_MESSAGE } from '../../core/api/api-client';
 import type { PhoneCheck } from '../../core/api/mendora-api';
 import { AppUser } from '../../core/session';
 import { press, renderAuth } from './auth.test-kit';
-import { GOOGLE_UNAVAILABLE_MESSAGE } from './phone-page';
+import { GOOGLE_UNAVAILABLE_MESSAGE } from '../../core/actions/auth';
 
 const INVALID = 'Enter a valid Egyptian mobile number';
 const GOOGLE_ONLY = 'This number signs in with Google. Use the Google button below';

@@ -1,81 +1,38 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushForResult, popToFirst, useAppNavigation } from '../../app/routes';
-import { ApiException } from '../../core/api/api-client';
-import { useContainer } from '../../core/container';
+import { useCheckPhone, useGoogleSignIn, type GoogleOutcome } from '../../core/actions/auth';
 import { normalizePhone } from '../../core/format';
 import { useTr } from '../../core/l10n';
-import { textOf } from '../../core/models/json';
-import type { AppUser } from '../../core/session';
+import { useSetLang } from '../../core/providers';
 import { font } from '../../core/theme';
 import { Brand } from '@/core/rules';
 import { AppLogo, AppButton, DevCredit, AppIcon } from '@/core/ui';
 import { PhoneField } from './auth-field';
 import { emptyLine, failureLine, lineText, pairLine, type ErrorLine } from './error-line';
 import { PhoneDialog } from './phone-dialog';
-import { useBusy } from './use-busy';
 
-export const GOOGLE_UNAVAILABLE_MESSAGE = 'تسجيل الدخول بجوجل غير مُعدّ بعد.';
-
-/** The customer closed the phone dialog: the field shows its error state without words. */
-class PhoneDialogCancelled extends Error {}
-
-type GoogleCall = (name: string | null, phone: string | null) => Promise<AppUser>;
+type PhoneNeeded = Extract<GoogleOutcome, { kind: 'phoneNeeded' }>;
 
 /** The first sign-in screen: a mobile number (then password or sign-up), or a Google account. */
 export function PhonePage() {
   const t = useTr();
   const { tr, lang } = t;
-  const { api, google, session, lang: langNotifier } = useContainer();
+  const setLang = useSetLang();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
-  const { busy, run, stillShown } = useBusy();
+  const check = useCheckPhone();
+  const google = useGoogleSignIn();
   const [phoneText, setPhoneText] = useState('');
   const [error, setError] = useState<ErrorLine | null>(null);
+  // The Google attempt waiting for the number the server asked for.
+  const pending = useRef<PhoneNeeded | null>(null);
   const [asking, setAsking] = useState(false);
-  const answer = useRef<((phone: string | null) => void) | null>(null);
-
-  // A dialog still open when the screen goes counts as cancelled.
-  useEffect(
-    () => () => {
-      answer.current?.(null);
-      answer.current = null;
-    },
-    [],
-  );
-
-  const _askPhone = useCallback(
-    () =>
-      new Promise<string | null>((resolve) => {
-        answer.current = resolve;
-        setAsking(true);
-      }),
-    [],
-  );
-
-  const onDialogAnswer = useCallback((phone: string | null) => {
-    const resolve = answer.current;
-    answer.current = null;
-    setAsking(false);
-    resolve?.(phone);
-  }, []);
-
-  const _withPhone = useCallback(
-    async (call: GoogleCall): Promise<AppUser> => {
-      try {
-        return await call(null, null);
-      } catch (error) {
-        if (!(error instanceof ApiException) || error.code !== 'PHONE_REQUIRED' || !stillShown()) throw error;
-        const phone = await _askPhone();
-        if (phone === null) throw new PhoneDialogCancelled();
-        const name = error.data.name == null ? '' : textOf(error.data.name);
-        return call(name, phone);
-      }
-    },
-    [_askPhone, stillShown],
-  );
+  // Busy until the customer comes back from the pushed page.
+  const [away, setAway] = useState(false);
+  const busy = check.busy || google.busy || asking || away;
 
   const _next = useCallback(() => {
     const phone = normalizePhone(phoneText);
@@ -83,12 +40,11 @@ export function PhonePage() {
       setError(pairLine('اكتب رقم موبايل مصري صحيح', 'Enter a valid Egyptian mobile number'));
       return;
     }
-    void run(async () => {
-      setError(null);
-      try {
-        const check = await api.checkPhone(phone);
-        if (!stillShown()) return;
-        if (check.exists && !check.hasPassword) {
+    if (busy) return;
+    setError(null);
+    check.run(phone, {
+      onDone: (answer) => {
+        if (answer.exists && !answer.hasPassword) {
           setError(
             pairLine(
               'هذا الرقم مسجل بحساب جوجل. استخدم زر جوجل بالأسفل',
@@ -97,36 +53,49 @@ export function PhonePage() {
           );
           return;
         }
-        // Busy until the customer comes back from the pushed page.
-        await pushForResult(navigation, check.exists ? 'PasswordPage' : 'SignupPage', { phone });
-      } catch (failure) {
-        if (stillShown()) setError(failureLine(failure));
-      }
+        setAway(true);
+        void pushForResult(navigation, answer.exists ? 'PasswordPage' : 'SignupPage', { phone }).then(() =>
+          setAway(false),
+        );
+      },
+      onFail: (failure) => setError(failureLine(failure)),
     });
-  }, [api, navigation, phoneText, run, stillShown]);
+  }, [busy, check, navigation, phoneText]);
+
+  const googleHandlers = useMemo(
+    () => ({
+      onDone: (outcome: GoogleOutcome) => {
+        if (outcome.kind === 'signedIn') popToFirst(navigation);
+        else if (outcome.kind === 'phoneNeeded') {
+          pending.current = outcome;
+          setAsking(true);
+        }
+      },
+      onFail: (failure: unknown) => setError(failureLine(failure)),
+    }),
+    [navigation],
+  );
 
   const _social = useCallback(() => {
-    void run(async () => {
-      setError(null);
-      try {
-        if (!google.configured) {
-          throw new ApiException(GOOGLE_UNAVAILABLE_MESSAGE, { code: 'GOOGLE_UNAVAILABLE' });
-        }
-        const idToken = await google.idToken();
-        if (idToken === null) return;
-        const user = await _withPhone((name, phone) => api.googleLogin(idToken, name, phone));
-        session.setUser(user);
-        if (stillShown()) popToFirst(navigation);
-      } catch (failure) {
-        if (!stillShown()) return;
-        setError(failure instanceof PhoneDialogCancelled ? emptyLine : failureLine(failure));
-      }
-    });
-  }, [_withPhone, api, google, navigation, run, session, stillShown]);
+    if (busy) return;
+    setError(null);
+    google.run({}, googleHandlers);
+  }, [busy, google, googleHandlers]);
 
-  const switchLanguage = () => {
-    langNotifier.set(lang === 'ar' ? 'en' : 'ar').catch(() => undefined);
-  };
+  const onDialogAnswer = useCallback(
+    (phone: string | null) => {
+      const attempt = pending.current;
+      pending.current = null;
+      setAsking(false);
+      if (attempt === null) return;
+      // A closed dialog leaves the field in its error state, without words.
+      if (phone === null) setError(emptyLine);
+      else google.run({ idToken: attempt.idToken, name: attempt.name, phone }, googleHandlers);
+    },
+    [google, googleHandlers],
+  );
+
+  const switchLanguage = () => setLang(lang === 'ar' ? 'en' : 'ar');
 
   return (
     // The gate's pages have no top bar: the column keeps clear of the status and gesture bars.

@@ -2,15 +2,13 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { popToFirst, usePageTitle, type PageProps } from '../../app/routes';
-import type { AccountType } from '../../core/api/mendora-api';
-import { useContainer } from '../../core/container';
+import { useSignUp, type AccountType } from '../../core/actions/auth';
 import { useTr } from '../../core/l10n';
 import { font } from '../../core/theme';
 import { Brand, withAlpha } from '@/core/rules';
 import { AppButton, AppIcon, type IconName } from '@/core/ui';
 import { AuthField, FormError, NewPasswordField } from './auth-field';
 import { failureLine, lineText, pairLine, type ErrorLine } from './error-line';
-import { useBusy } from './use-busy';
 
 export const PASSWORD_MIN = 8;
 const NAME_MIN = 2;
@@ -30,8 +28,7 @@ export function SignupPage({ navigation, route }: PageProps<'SignupPage'>) {
   const { phone } = route.params;
   const t = useTr();
   const { tr } = t;
-  const { api, session } = useContainer();
-  const { busy, run, stillShown } = useBusy();
+  const signUp = useSignUp();
   const [accountType, setAccountType] = useState<AccountType>('INDIVIDUAL');
   const [name, setName] = useState('');
   const [password, setPassword] = useState('');
@@ -47,17 +44,13 @@ export function SignupPage({ navigation, route }: PageProps<'SignupPage'>) {
       setError(problem);
       return;
     }
-    void run(async () => {
-      setError(null);
-      try {
-        const user = await api.register(phone, password, name.trim(), accountType);
-        session.setUser(user);
-        if (stillShown()) popToFirst(navigation);
-      } catch (failure) {
-        if (stillShown()) setError(failureLine(failure));
-      }
-    });
-  }, [accountType, api, name, navigation, password, phone, run, session, stillShown, terms]);
+    if (signUp.busy) return;
+    setError(null);
+    signUp.run(
+      { phone, password, name: name.trim(), accountType },
+      { onDone: () => popToFirst(navigation), onFail: (failure) => setError(failureLine(failure)) },
+    );
+  }, [accountType, name, navigation, password, phone, signUp, terms]);
 
   return (
     <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID="signup-page">
@@ -106,7 +99,7 @@ export function SignupPage({ navigation, route }: PageProps<'SignupPage'>) {
         onToggle={() => setTerms((v) => !v)}
       />
       <FormError text={lineText(t, error)} testID="signup-error" />
-      <AppButton label={tr('إنشاء الحساب', 'Create account')} onPress={_signup} busy={busy} testID="signup-submit" />
+      <AppButton label={tr('إنشاء الحساب', 'Create account')} onPress={_signup} busy={signUp.busy} testID="signup-submit" />
     </ScrollView>
   );
 }

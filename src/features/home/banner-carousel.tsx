@@ -12,9 +12,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useBannerEvent } from '../../core/actions/home';
 import { useTr } from '../../core/l10n';
 import type { AdBanner } from '../../core/models';
-import { useApi } from '../../core/providers';
 import { font } from '../../core/theme';
 import { AppText, BrandGradient, NetImage, openLink } from '@/core/ui';
 import { Brand } from '@/core/rules';
@@ -72,7 +72,7 @@ export const BannerCarousel = memo(function BannerCarousel({
   readonly banners: readonly AdBanner[];
 }) {
   const { tr, isAr } = useTr();
-  const api = useApi();
+  const report = useBannerEvent();
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
   const [current, setCurrent] = useState(0);
@@ -83,8 +83,8 @@ export const BannerCarousel = memo(function BannerCarousel({
   useEffect(() => {
     if (shown === undefined || reported.current.has(shown.id)) return;
     reported.current.add(shown.id);
-    void api.bannerEvent(shown.id, 'impression');
-  }, [shown, api]);
+    report(shown.id, 'impression');
+  }, [shown, report]);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const measured = event.nativeEvent.layout.width;
@@ -108,10 +108,10 @@ export const BannerCarousel = memo(function BannerCarousel({
   const onTap = useCallback(
     (banner: AdBanner) => {
       // Reported without waiting: the link opens at once.
-      void api.bannerEvent(banner.id, 'tap');
+      report(banner.id, 'tap');
       void openLink(banner.link);
     },
-    [api],
+    [report],
   );
 
   const pageWidth = width * PAGE_FRACTION;

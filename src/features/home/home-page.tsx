@@ -15,7 +15,6 @@ import {
 import { font } from '../../core/theme';
 import { AppText, DevCredit, ErrorState, LoadingView, SectionTitle } from '@/core/ui';
 import { Brand } from '@/core/rules';
-import { useStillShown } from '../auth/use-still-shown';
 import { BannerCarousel, PromotionCard } from './banner-carousel';
 import { CategoryGrid, topLevelCategories } from './category-grid';
 import { HomeHeader } from './home-header';
@@ -102,7 +101,6 @@ function HomeContent({ value, onRetry, ...handlers }: HomeContentProps) {
 export function HomePage() {
   const navigation = useAppNavigation();
   const client = useQueryClient();
-  const stillShown = useStillShown();
   const home = useHolder(homeProvider);
   const unread = useHolder(unreadCountProvider);
   const [refreshing, setRefreshing] = useState(false);
@@ -139,8 +137,8 @@ export function HomePage() {
     void invalidate(client, unreadCountProvider);
     // Settles once the new home data, or its failure, has arrived; the failure shows in the content.
     await invalidate(client, homeProvider).catch(() => undefined);
-    if (stillShown()) setRefreshing(false);
-  }, [client, stillShown]);
+    setRefreshing(false);
+  }, [client]);
 
   return (
     <ScrollView

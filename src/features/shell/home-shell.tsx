@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '../../app/routes';
-import { useContainer } from '../../core/container';
+import { usePushTap } from '../../core/providers';
 import { Brand } from '@/core/rules';
 import { BAR_HEIGHT, DockedMapButton, HomeBottomBar, tabSlots } from './home-bottom-bar';
 import { shellTabScreens } from './shell-tabs';
@@ -36,7 +36,6 @@ function TabPane({ visible, Screen }: { readonly visible: boolean; readonly Scre
 
 /** The signed-in frame: four tabs kept alive side by side, the bottom bar and the docked map button. */
 export function HomeShell() {
-  const container = useContainer();
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const [selected, setSelected] = useState(0);
@@ -45,7 +44,7 @@ export function HomeShell() {
     (requestId: string) => navigation.push('RequestPage', { requestId }),
     [navigation],
   );
-  usePushTapHandOff(container.push.tap, openRequest);
+  usePushTapHandOff(usePushTap(), openRequest);
 
   return (
     <View style={styles.shell} testID="home-shell">

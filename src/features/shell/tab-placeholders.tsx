@@ -3,14 +3,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PlaceholderView } from '../../app/placeholder-page';
-import { useContainer } from '../../core/container';
+import { useSignOut } from '../../core/actions/auth';
 import { useTr } from '../../core/l10n';
-import { invalidate, requestsProvider, useSession } from '../../core/providers';
-import { logout } from '../../core/session-end';
+import { useSession, useSetLang } from '../../core/providers';
 import { font } from '../../core/theme';
 import { Brand } from '@/core/rules';
 import { AppText, AppButton } from '@/core/ui';
-import { useBusy } from '../auth/use-busy';
 
 export function DirectoryTabPlaceholder() {
   return <PlaceholderView name="DirectoryPage" />;
@@ -21,16 +19,10 @@ export function RequestsTabPlaceholder() {
 }
 
 export function ProfileTabPlaceholder() {
-  const container = useContainer();
   const { tr, lang } = useTr();
   const user = useSession().user;
-  const { busy, run } = useBusy();
-
-  const signOut = () =>
-    run(async () => {
-      await logout(container.session, container);
-      await invalidate(container.queryClient, requestsProvider).catch(() => undefined);
-    });
+  const setLang = useSetLang();
+  const signOut = useSignOut();
 
   return (
     <PlaceholderView name="ProfilePage">
@@ -47,17 +39,15 @@ export function ProfileTabPlaceholder() {
         icon="translate"
         label={lang === 'ar' ? 'English' : 'العربية'}
         accessibilityLabel={tr('اللغة: English', 'Language: العربية')}
-        onPress={() => {
-          container.lang.set(lang === 'ar' ? 'en' : 'ar').catch(() => undefined);
-        }}
+        onPress={() => setLang(lang === 'ar' ? 'en' : 'ar')}
       />
       <AppButton
         mode="outlined"
         icon="logout"
         color={Brand.danger}
         label={tr('تسجيل الخروج', 'Sign out')}
-        busy={busy}
-        onPress={() => void signOut()}
+        busy={signOut.busy}
+        onPress={() => signOut.run()}
         testID="profile-sign-out"
       />
     </PlaceholderView>
