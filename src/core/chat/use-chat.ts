@@ -4,7 +4,8 @@ import { useSendChatMessage } from '../actions/chat';
 import type { MendoraApi } from '../api/mendora-api';
 import { useTr } from '../l10n';
 import type { ChatMessage } from '../models';
-import { imagePickerProvider, useApi, useRead, useSession } from '../providers';
+import { useContainer } from '../container';
+import { useSession } from '../providers';
 import { errText } from '@/core/rules';
 import { snack } from '@/core/ui';
 import { appendNew, outgoing, POLL_MS, type Conversation } from './chat-rules';
@@ -46,8 +47,7 @@ function conversationOf(requestId: string | undefined, threadId: string | undefi
  * A request chat gets its new messages through `receive` from the live channel.
  */
 export function useChat(conversation: Conversation): Chat {
-  const api = useApi();
-  const picker = useRead(imagePickerProvider);
+  const { api, imagePicker: picker } = useContainer();
   const userId = useSession().user?.id ?? null;
   const t = useTr();
   const requestId = 'requestId' in conversation ? conversation.requestId : undefined;
