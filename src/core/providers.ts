@@ -13,15 +13,25 @@ import { useCallback, useState, useSyncExternalStore } from 'react';
 
 import type { MendoraApi } from './api/mendora-api';
 import { loadConfig } from './config';
-import { containerOf, useContainer, type TechFilterSnapshot } from './container';
+import { containerOf, useContainer, type AppContainer, type TechFilterSnapshot } from './container';
 import type { Lang } from './l10n';
-import type { LocationState } from './location';
+import type { LocationNotifier, LocationState } from './location';
 import type { TechFilter, Technician } from './models';
 import type { PushTapValue } from './push-routing';
 import type { SessionState } from './session';
 import type { Storage } from './storage';
+import type { ImagePicker } from '../platform/image-picker';
 
-// Long-lived state: read straight from the container.
+// Long-lived holders: read straight from the container.
+
+export type ValueHolder<T> = (container: AppContainer) => T;
+
+export const locationProvider: ValueHolder<LocationNotifier> = (c) => c.location;
+export const imagePickerProvider: ValueHolder<ImagePicker> = (c) => c.imagePicker;
+
+export function useRead<T>(holder: ValueHolder<T>): T {
+  return holder(useContainer());
+}
 
 export function useStorage(): Storage {
   return useContainer().storage;
