@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { priceRange } from '../format';
 import { pick, useTr } from '../l10n';
@@ -7,7 +7,7 @@ import type { Category, Service } from '../models';
 import { categoriesProvider, useHolder } from '../providers';
 import { font } from '../theme';
 import { Art, Brand, _iconKey, withAlpha, serviceArtPlan, serviceColor } from '@/core/rules';
-import { ArtImage, AssetPicture, AppIcon, EndChevron, AppText } from '@/core/ui';
+import { ArtImage, AssetPicture, AppIcon, AppPressable, EndChevron, AppText } from '@/core/ui';
 import { useCardLinks } from './card-links';
 
 /** The current categories; undefined while they load or after a failure. */
@@ -94,16 +94,12 @@ export function ServiceTile({
   const price = service.maxPrice > 0 ? priceRange(service.minPrice, service.maxPrice) : undefined;
   const open = onPress ?? (() => links?.openService(service.id));
   return (
-    <Pressable
+    <AppPressable
       onPress={open}
       accessibilityRole="button"
       accessibilityLabel={price === undefined ? name : `${name}${tr('، ', ', ')}${price}`}
       accessibilityHint={tr('فتح الخدمة', 'Opens the service')}
-      style={({ pressed }) => [
-        styles.tile,
-        { backgroundColor: withAlpha(color, 0.1) },
-        pressed && styles.pressed,
-      ]}
+      style={[styles.tile, { backgroundColor: withAlpha(color, 0.1) }]}
     >
       <ServiceIcon service={service} size={44} boxed />
       <View style={styles.tileText}>
@@ -113,7 +109,7 @@ export function ServiceTile({
         {price !== undefined && <AppText style={[font.bold, styles.price]}>{price}</AppText>}
       </View>
       <EndChevron color={Brand.muted} />
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -130,5 +126,4 @@ const styles = StyleSheet.create({
   tileText: { flex: 1, gap: 2 },
   tileName: { fontSize: 15, color: Brand.ink },
   price: { fontSize: 13, color: Brand.green },
-  pressed: { opacity: 0.85 },
 });

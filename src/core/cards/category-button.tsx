@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import { pick, useTr } from '../l10n';
 import type { Category } from '../models';
+import { AppPressable } from '@/core/ui';
 
 export interface CategoryButtonProps {
   readonly category: Category;
@@ -16,19 +17,15 @@ export interface CategoryButtonProps {
 export function CategoryButton({ category, onOpen, style, testID, children }: CategoryButtonProps) {
   const { isAr, tr } = useTr();
   return (
-    <Pressable
+    <AppPressable
       onPress={() => onOpen(category)}
       accessibilityRole="button"
       accessibilityLabel={pick(isAr, category.nameAr, category.nameEn)}
       accessibilityHint={tr('يفتح القسم', 'Opens the category')}
-      style={({ pressed }) => [style, pressed && styles.pressed]}
+      style={style}
       testID={testID}
     >
       {children}
-    </Pressable>
+    </AppPressable>
   );
 }
-
-const styles = StyleSheet.create({
-  pressed: { opacity: 0.85 },
-});

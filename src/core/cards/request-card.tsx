@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { dateTimeText } from '../format';
 import { pick, useTr } from '../l10n';
@@ -7,7 +7,7 @@ import { allServicesProvider, requestsProvider, useHolder, useInvalidate } from 
 import { controls, font } from '../theme';
 import { Brand } from '@/core/rules';
 import { ServiceIcon } from './catalogue-icons';
-import { StatusChip, AppText } from '@/core/ui';
+import { AppPressable, StatusChip, AppText } from '@/core/ui';
 import { useCardLinks } from './card-links';
 
 const noServices: readonly Service[] = [];
@@ -56,11 +56,11 @@ export function RequestCard({
       await invalidate(requestsProvider);
     });
   return (
-    <Pressable
+    <AppPressable
       onPress={open}
       accessibilityRole="button"
       accessibilityLabel={[title, request.description].filter((part) => part !== '').join(tr('، ', ', '))}
-      style={({ pressed }) => [controls.card.container, styles.card, pressed && styles.pressed]}
+      style={[controls.card.container, styles.card]}
       testID="request-card"
     >
       <View style={styles.top}>
@@ -80,13 +80,12 @@ export function RequestCard({
         <StatusChip status={request.status} />
         {when !== undefined && <AppText style={[font.regular, styles.when]}>{when}</AppText>}
       </View>
-    </Pressable>
+    </AppPressable>
   );
 }
 
 const styles = StyleSheet.create({
   card: { padding: 14, gap: 12 },
-  pressed: { opacity: 0.9 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1, gap: 2 },
   title: { fontSize: 15, color: Brand.ink },

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { money } from '../format';
 import { useTr } from '../l10n';
 import type { Technician } from '../models';
 import { controls, font } from '../theme';
 import { blend, Brand } from '@/core/rules';
-import { AppIcon, EndChevron, ratingText, StarRow, Avatar, AppText } from '@/core/ui';
+import { AppIcon, AppPressable, EndChevron, ratingText, StarRow, Avatar, AppText } from '@/core/ui';
 import { useCardLinks } from './card-links';
 
 export interface TechnicianCardProps {
@@ -42,12 +42,7 @@ export function TechnicianCard({ technician: tech, action, onPress }: Technician
     .join(tr('، ', ', '));
   return (
     <View style={[controls.card.container, styles.card]} testID="technician-card">
-      <Pressable
-        onPress={open}
-        accessibilityRole="button"
-        accessibilityLabel={spoken}
-        style={({ pressed }) => [styles.main, pressed && styles.pressed]}
-      >
+      <AppPressable onPress={open} accessibilityRole="button" accessibilityLabel={spoken} style={styles.main}>
         <Avatar path={tech.avatarUrl} diameter={56} name={tech.name} />
         <View style={styles.info}>
           <View style={styles.line}>
@@ -73,7 +68,7 @@ export function TechnicianCard({ technician: tech, action, onPress }: Technician
           {from !== undefined && <AppText style={[font.bold, styles.price]}>{from}</AppText>}
         </View>
         {action === undefined && <EndChevron color={Brand.muted} />}
-      </Pressable>
+      </AppPressable>
       {action !== undefined && <View style={styles.action}>{action}</View>}
     </View>
   );
@@ -94,7 +89,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingStart: 12,
   },
-  pressed: { opacity: 0.85 },
   info: { flex: 1, gap: 3 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   wrap: { flexWrap: 'wrap', columnGap: 10, rowGap: 2 },

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Brand, withAlpha, type Gradient } from '@/core/rules';
 import { BrandGradient } from './gradient';
 import { AppIcon, type IconName } from './icon';
 import { font } from '../theme';
 import { AppText } from './app-text';
+import { AppPressable } from './pressable';
 
 interface BusyProps {
   /** While true the button is disabled and a small spinner stands in place of its label. */
@@ -39,7 +40,7 @@ interface PressInput extends BusyProps {
 }
 
 /**
- * The Pressable props both buttons share: a named button that takes no taps while busy,
+ * The press props both buttons share: a named button that takes no taps while busy,
  * disabled or without an action (`disabled` then says so).
  */
 function pressProps(
@@ -75,7 +76,7 @@ export interface AppButtonProps extends BusyProps {
 const modeLooks = {
   filled: { color: Brand.green, height: 50, fontSize: 16 },
   outlined: { color: Brand.ink, height: 48, fontSize: 15 },
-  text: { color: Brand.green, height: 40, fontSize: 15 },
+  text: { color: Brand.green, height: 48, fontSize: 15 },
 } as const;
 
 /**
@@ -106,19 +107,18 @@ export function AppButton({
         : {};
   const textColor = mode === 'filled' ? Brand.white : inactive && !busy ? withAlpha(tint, 0.5) : tint;
   return (
-    <Pressable
+    <AppPressable
       {...press}
-      style={({ pressed }) => [
+      style={[
         styles.button,
         mode === 'text' ? styles.textButton : styles.wide,
         { minHeight: look.height },
         ground,
-        pressed && styles.pressed,
         style,
       ]}
     >
       <ButtonContent label={label} icon={icon} color={textColor} fontSize={look.fontSize} busy={busy} />
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -150,15 +150,7 @@ export function GradientButton({
   const press = pressProps({ onPress, disabled, busy, testID }, accessibilityLabel ?? label);
   const inactive = press.disabled;
   return (
-    <Pressable
-      {...press}
-      style={({ pressed }) => [
-        styles.gradientShadow,
-        inactive && !busy && styles.disabled,
-        pressed && styles.pressed,
-        style,
-      ]}
-    >
+    <AppPressable {...press} style={[styles.gradientShadow, inactive && !busy && styles.disabled, style]}>
       <BrandGradient
         gradient={gradient}
         style={styles.gradientFill}
@@ -170,7 +162,7 @@ export function GradientButton({
           children
         )}
       </BrandGradient>
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -184,7 +176,6 @@ const styles = StyleSheet.create({
   wide: { alignSelf: 'stretch' },
   textButton: { paddingHorizontal: 12 },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  pressed: { opacity: 0.85 },
   disabled: { opacity: 0.5 },
   gradientShadow: {
     borderRadius: 16,

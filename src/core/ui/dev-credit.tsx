@@ -1,9 +1,10 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { settings } from '../settings';
 import { Art, artAspect } from '@/core/rules';
 import { artSource } from './art-sources';
 import { openLink } from './open-links';
+import { AppPressable } from './pressable';
 
 const LABEL = 'Developed by VELDRANE';
 
@@ -34,15 +35,15 @@ export function DevCredit({ height, opacity = 1, url = settings.devCreditUrl }: 
     );
   }
   return (
-    <Pressable
+    <AppPressable
       onPress={() => void openLink(url)}
       accessibilityRole="button"
       accessibilityLabel={LABEL}
-      style={({ pressed }) => [styles.frame, { opacity: pressed ? opacity * 0.7 : opacity }]}
+      style={[styles.frame, { opacity }]}
       testID="dev-credit"
     >
       {picture}
-    </Pressable>
+    </AppPressable>
   );
 }
 

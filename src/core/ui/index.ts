@@ -20,3 +20,5 @@ export { SnackHost } from './snack-host';
 export { callPhone, openLink, openWhatsApp } from './open-links';
 export { DevCredit } from './dev-credit';
 export { Sheet, SheetRow, useSheetChoice, type SheetProps, type SheetRowProps } from './sheet';
+export { AppPressable, AppIconButton, MIN_TOUCH, type AppPressableProps, type AppIconButtonProps } from './pressable';
+export { KeyboardForm, KeyboardFormPrimary, keepInView } from './keyboard-form';

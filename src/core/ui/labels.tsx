@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useTr } from '../l10n';
 import { font } from '../theme';
 import { Brand, withAlpha, statusColor, statusLabel } from '@/core/rules';
 import { AppIcon, type IconName } from './icon';
 import { AppText } from './app-text';
+import { AppPressable } from './pressable';
 
 /** A pill in the status colour: a dot and the label. */
 export function StatusChip({ status }: { readonly status: string }) {
@@ -69,24 +70,23 @@ export function ActionTile({ icon, label, onPress, color = Brand.green }: Action
   const enabled = onPress !== undefined;
   const tint = enabled ? color : Brand.muted;
   return (
-    <Pressable
+    <AppPressable
       onPress={onPress}
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled }}
-      style={({ pressed }) => [
+      style={[
         styles.tile,
         // Without an action only icon and label go grey; the ground keeps the colour, fainter.
         { backgroundColor: withAlpha(color, enabled ? 0.12 : 0.05) },
-        pressed && styles.pressed,
       ]}
     >
       <AppIcon name={icon} size={24} color={tint} />
       <AppText style={[font.bold, styles.tileLabel, { color: tint }]} numberOfLines={2}>
         {label}
       </AppText>
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -118,5 +118,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
   },
   tileLabel: { fontSize: 12, textAlign: 'center' },
-  pressed: { opacity: 0.8 },
 });

@@ -1,0 +1,98 @@
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  type PressableProps,
+  type PressableStateCallbackType,
+} from 'react-native';
+
+import { Brand, withAlpha } from '@/core/rules';
+import { AppIcon, type IconName } from './icon';
+
+/** The smallest side of anything the customer taps, in dp (Material's and Android's guideline). */
+export const MIN_TOUCH = 48;
+
+const RIPPLE = withAlpha(Brand.ink, 0.12);
+
+export interface AppPressableProps extends PressableProps {
+  /** The ripple stays inside the target (rows, cards, buttons) or spreads round it (icon buttons). */
+  readonly ripple?: 'bounded' | 'borderless';
+  readonly rippleColor?: string;
+}
+
+type PressState = PressableStateCallbackType & { readonly hovered?: boolean };
+
+/**
+ * Every pressable of the app: at least 48 by 48 dp, a ripple on Android and a fading press (with
+ * a lighter hover) in the browser, so a tap always shows it was taken.
+ */
+export function AppPressable({
+  style,
+  ripple = 'bounded',
+  rippleColor = RIPPLE,
+  ...rest
+}: AppPressableProps) {
+  return (
+    <Pressable
+      android_ripple={{ color: rippleColor, borderless: ripple === 'borderless', foreground: true }}
+      {...rest}
+      style={(state: PressState) => [
+        styles.target,
+        typeof style === 'function' ? style(state) : style,
+        Platform.OS !== 'android' && state.hovered && !rest.disabled && styles.hovered,
+        Platform.OS !== 'android' && state.pressed && styles.pressed,
+      ]}
+    />
+  );
+}
+
+export interface AppIconButtonProps {
+  readonly icon: IconName;
+  /** Spoken and shown as the browser's tooltip: an icon alone says nothing to a screen reader. */
+  readonly label: string;
+  readonly onPress?: () => void;
+  readonly size?: number;
+  readonly color?: string;
+  readonly disabled?: boolean;
+  readonly testID?: string;
+}
+
+/** An icon alone as a button: a 48 dp round target around the icon, with a round ripple. */
+export function AppIconButton({
+  icon,
+  label,
+  onPress,
+  size = 24,
+  color = Brand.ink,
+  disabled = false,
+  testID,
+}: AppIconButtonProps) {
+  const inactive = disabled || onPress === undefined;
+  return (
+    <AppPressable
+      onPress={inactive ? undefined : onPress}
+      disabled={inactive}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive }}
+      ripple="borderless"
+      testID={testID}
+      style={styles.icon}
+    >
+      <AppIcon name={icon} size={size} color={inactive ? withAlpha(color, 0.4) : color} />
+    </AppPressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  target: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH },
+  icon: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    borderRadius: MIN_TOUCH / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hovered: { opacity: 0.85 },
+  pressed: { opacity: 0.6 },
+});
