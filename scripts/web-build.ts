@@ -3,6 +3,8 @@ import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip as gzipCb } from 'node:zlib';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const WEB_DIR = path.join(ROOT, 'dist');
@@ -108,6 +110,35 @@ export interface WebBuildOptions {
   readonly quiet?: boolean;
 }
 
+const COMPRESSIBLE = /\.(js|html|css|json|ttf|otf|svg|ico|txt)$/;
+const brotli = promisify(brotliCompress);
+const gzip = promisify(gzipCb);
+
+function compressibleFiles(dir: string, out: string[] = []): string[] {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) compressibleFiles(file, out);
+    else if (COMPRESSIBLE.test(entry.name) && statSync(file).size >= 1024) out.push(file);
+  }
+  return out;
+}
+
+/** Writes .br and .gz beside every compressible file, which the local server sends to clients that accept them. */
+export async function precompress(dir: string): Promise<void> {
+  // The async forms run on libuv's pool, so the files compress side by side.
+  await Promise.all(
+    compressibleFiles(dir).map(async (file) => {
+      const bytes = readFileSync(file);
+      const [br, gz] = await Promise.all([
+        brotli(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+        gzip(bytes, { level: 9 }),
+      ]);
+      writeFileSync(`${file}.br`, br);
+      writeFileSync(`${file}.gz`, gz);
+    }),
+  );
+}
+
 /** `expo export --platform web` into dist/, skipped when dist/ already holds this build. */
 export function ensureWebBuild(options: WebBuildOptions = {}): Promise<WebBuild> {
   const env: NodeJS.ProcessEnv = { ...process.env, ...(options.env ?? LOCAL_BUILD_ENV), CI: process.env.CI ?? '1' };
@@ -122,6 +153,7 @@ export function ensureWebBuild(options: WebBuildOptions = {}): Promise<WebBuild>
     rmSync(STAMP, { force: true });
     // metro.config.js keys Metro's cache by the MENDORA_* settings, so no stale settings are reused.
     await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], env, options.quiet ?? false);
+    await precompress(WEB_DIR);
     writeFileSync(STAMP, JSON.stringify(wanted));
     return { dir: WEB_DIR, built: true, ms: Date.now() - started };
   });

@@ -1,9 +1,11 @@
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { openDatabase } from './db';
 import { loadSettings } from './settings';
 import { startTestServer } from './testing';
@@ -124,6 +126,58 @@ describe('the HTTP server', () => {
       assert.equal(api.body.error.code, 'NOT_FOUND');
       assert.equal((await t.call('GET', '/uploads/missing.png')).status, 404);
       assert.equal((await t.call('GET', '/home')).status, 200);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('sends the build compressed when accepted, caches hashed files for good and revalidates the page', async () => {
+    const web = tempDir();
+    const script = 'console.log("mendora");\n'.repeat(200);
+    const hashed = 'index-0123456789abcdef0123456789abcdef.js';
+    mkdirSync(path.join(web, 'js'));
+    writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Mendora</title>');
+    writeFileSync(path.join(web, 'index.html.gz'), gzipSync('<!doctype html><title>Mendora</title>'));
+    writeFileSync(path.join(web, 'js', hashed), script);
+    writeFileSync(path.join(web, 'js', `${hashed}.br`), brotliCompressSync(script));
+    writeFileSync(path.join(web, 'js', `${hashed}.gz`), gzipSync(script));
+    writeFileSync(path.join(web, 'favicon.ico'), 'icon');
+    const t = await startTestServer({ webDir: web });
+    const get = (url: string, encoding: string) =>
+      new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+        http
+          .get(`${t.origin}${url}`, { headers: { 'accept-encoding': encoding } }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+          })
+          .on('error', reject);
+      });
+    try {
+      const immutable = 'public, max-age=31536000, immutable';
+      const cases: [string, string, string | undefined, string, (b: Buffer) => string][] = [
+        [`/js/${hashed}`, 'gzip, deflate, br', 'br', immutable, (b) => brotliDecompressSync(b).toString()],
+        [`/js/${hashed}`, 'gzip', 'gzip', immutable, (b) => gunzipSync(b).toString()],
+        [`/js/${hashed}`, 'identity', undefined, immutable, (b) => b.toString()],
+        ['/', 'gzip, br', 'gzip', 'no-cache', (b) => gunzipSync(b).toString()],
+        ['/requests/12', 'gzip', 'gzip', 'no-cache', (b) => gunzipSync(b).toString()],
+        ['/favicon.ico', 'gzip, br', undefined, 'no-cache', (b) => b.toString()],
+      ];
+      for (const [url, accept, encoding, cache, decode] of cases) {
+        const res = await get(url, accept);
+        assert.equal(res.headers['content-encoding'], encoding, `${url} with ${accept}`);
+        assert.equal(res.headers['cache-control'], cache, url);
+        const text = decode(res.body);
+        if (url.startsWith('/js/')) {
+          assert.equal(text, script);
+          assert.match(String(res.headers['content-type']), /javascript/);
+        } else if (url === '/favicon.ico') {
+          assert.equal(text, 'icon');
+        } else {
+          assert.match(text, /Mendora/);
+          assert.match(String(res.headers['content-type']), /text\/html/);
+        }
+      }
     } finally {
       await t.close();
     }

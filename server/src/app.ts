@@ -25,6 +25,7 @@ import { applyServiceWords, isSeeded, seedDatabase } from './seed';
 import type { Settings } from './settings';
 import { isLoopback, loadSettings } from './settings';
 import { SCHEMA_KEYWORDS, schemaFailure } from './validation';
+import { webCacheControl } from './web-files';
 
 export interface BuildOptions {
   /** Complete settings; otherwise read from `env` (default process.env) with `overrides` on top. */
@@ -175,6 +176,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
       list: false,
       dotfiles: 'ignore',
       wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('cache-control', webCacheControl(file)),
     });
   }
   const webIndex = options.webDir ? path.join(path.resolve(options.webDir), 'index.html') : undefined;
