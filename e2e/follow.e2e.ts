@@ -87,6 +87,7 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
       await forceStatus(h, made.id, 'COMPLETED');
       // The rating page opens by itself once; back on the request page every step is done.
       await visible(page.getByTestId('rate-page')).waitFor({ timeout: 15_000 });
+      await flow.shot('rating-opened');
       await page.goBack();
       await doneStep(page, lang, T.done[lang]).waitFor({ timeout: 10_000 });
       await button(requestPage, T.rate[lang]).waitFor();
@@ -114,6 +115,7 @@ test('a request is cancelled before any technician is chosen (ar)', { timeout: 6
   await openRequestsTab(flow, 'ar');
   await visible(page.getByTestId('requests-active')).getByTestId('request-card').first().click();
   const requestPage = visible(page.getByTestId('request-page'));
+  await requestPage.getByTestId('timeline').waitFor({ timeout: 15_000 });
   await button(requestPage, T.cancel.ar).click();
   const dialog = page.getByTestId('cancel-dialog');
   await dialog.waitFor();
