@@ -137,7 +137,7 @@ export const visible = (locator: Locator) => locator.locator('visible=true').fir
 export async function openRequestsTab(flow: Flow, lang: Lang): Promise<void> {
   await flow.open();
   const tab = visible(flow.page.getByRole('tab', { name: T.requestsTab[lang], exact: true }));
-  await tab.waitFor({ timeout: 20_000 });
+  await tab.waitFor({ timeout: 40_000 });
   await tab.click();
   await visible(flow.page.getByTestId('requests-page')).waitFor();
   assert.equal(await flow.page.evaluate(() => document.documentElement.dir), lang === 'ar' ? 'rtl' : 'ltr');

@@ -1,5 +1,5 @@
-import { memo, useCallback, useContext, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useTr } from '../../core/l10n';
@@ -121,8 +121,16 @@ interface TabListProps {
 /** One tab's page; both stay mounted so each keeps its scroll position. */
 function TabList({ visible, requests, empty, testID }: TabListProps) {
   const hidden = !visible;
+  const pane = useRef<View>(null);
+  useEffect(() => {
+    // A browser would still let the keyboard reach the cards of the hidden tab.
+    if (Platform.OS !== 'web') return;
+    const node = pane.current as unknown as HTMLElement | null;
+    if (node !== null) node.inert = hidden;
+  }, [hidden]);
   return (
     <View
+      ref={pane}
       style={[StyleSheet.absoluteFill, hidden && styles.hidden]}
       aria-hidden={hidden}
       accessibilityElementsHidden={hidden}
