@@ -2,7 +2,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import type { ImagePicker } from '../../platform/image-picker';
 import type { QuoteInput } from '../api/mendora-api';
 import { useContainer } from '../container';
 import type { Address, Quote, ServiceRequest } from '../models';
@@ -32,9 +31,4 @@ export function useQuoteRequest(): (input: QuoteInput) => Promise<Quote> {
 export function useSavedAddresses(): () => Promise<Address[]> {
   const client = useQueryClient();
   return useCallback(() => client.fetchQuery(addressesProvider).catch((): Address[] => []), [client]);
-}
-
-/** The camera and the gallery. */
-export function useImagePicker(): ImagePicker {
-  return useContainer().imagePicker;
 }

@@ -2,7 +2,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Animated, Pressable, Text } from 'react-native';
+import { Animated, Keyboard, Pressable, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { renderInApp, testApp } from '@/app/app.test-kit';
@@ -159,5 +159,23 @@ describe('MapPickerPage', () => {
       });
       expect(snackText()).toBe(message);
     }
+  });
+});
+
+describe('MapPickerPage and the keyboard', () => {
+  it('lifts the address field and the confirm button above the keyboard while it is up', async () => {
+    const listeners = new Map<string, (event: { endCoordinates: { height: number } }) => void>();
+    jest.spyOn(Keyboard, 'addListener').mockImplementation((name, listener) => {
+      listeners.set(name, listener as never);
+      return { remove: () => listeners.delete(name) } as never;
+    });
+    setup({ address: '' });
+    await open();
+    const padding = () => StyleSheet.flatten(screen.getByTestId('map-picker-page').props.style)?.paddingBottom;
+    expect(padding()).toBe(0);
+    await act(async () => listeners.get('keyboardDidShow')?.({ endCoordinates: { height: 300 } }));
+    expect(padding()).toBe(300);
+    await act(async () => listeners.get('keyboardDidHide')?.({ endCoordinates: { height: 0 } }));
+    expect(padding()).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { pushForResult, replaceAboveFirst, useAppNavigation } from '@/app/routes';
@@ -15,9 +15,19 @@ import type { PickedLocation } from '@/core/location';
 import type { Address, Question, Quote, Service } from '@/core/models';
 import { imagePickerProvider, locationProvider, useRead } from '@/core/providers';
 import { Brand, errText, withAlpha } from '@/core/rules';
+import { useKeyboardInset } from '@/core/keyboard-inset';
 import { useStillShown } from '@/core/still-shown';
 import { font } from '@/core/theme';
-import { AppButton, AppText, AppTextField, Sheet, SheetRow, snack, useSheetChoice } from '@/core/ui';
+import {
+  AppButton,
+  AppText,
+  AppTextField,
+  Sheet,
+  SheetRow,
+  keepInView,
+  snack,
+  useSheetChoice,
+} from '@/core/ui';
 import type { ImageSource } from '@/platform/image-picker';
 import {
   AreaField,
@@ -61,6 +71,7 @@ export function CreateRequestForm({ service, technicianId }: CreateRequestFormPr
   const navigation = useAppNavigation();
   const shown = useStillShown();
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const keyboard = useKeyboardInset();
   const gps = useRead(locationProvider);
   const picker = useRead(imagePickerProvider);
   const askQuote = useQuoteRequest();
@@ -87,6 +98,29 @@ export function CreateRequestForm({ service, technicianId }: CreateRequestFormPr
   const [saved, setSaved] = useState<readonly Address[]>([]);
   const [pickNow, setPickNow] = useState(() => new Date());
   const scroll = useRef<ScrollView>(null);
+  const content = useRef<View>(null);
+  const scrolled = useRef(0);
+  const viewport = useRef(0);
+
+  // With the keyboard up the form is shorter: scroll the field being typed in back into view.
+  const revealFocused = useCallback(() => {
+    const box = content.current;
+    const input = TextInput.State.currentlyFocusedInput() as unknown as View | null;
+    if (box === null || input === null || viewport.current === 0) return;
+    input.measureLayout(
+      box,
+      (_x, y, _w, h) => {
+        const next = keepInView(scrolled.current, viewport.current, { top: y, bottom: y + h }, null);
+        if (next !== scrolled.current) scroll.current?.scrollTo({ y: next, animated: true });
+      },
+      () => undefined,
+    );
+  }, []);
+  useEffect(() => {
+    if (keyboard === 0) return;
+    const frame = requestAnimationFrame(revealFocused);
+    return () => cancelAnimationFrame(frame);
+  }, [keyboard, revealFocused]);
 
   // The error line sits at the foot of the form: bring it into view, or a press on send seems to do nothing.
   useEffect(() => {
@@ -303,66 +337,74 @@ export function CreateRequestForm({ service, technicianId }: CreateRequestFormPr
   };
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { paddingBottom: keyboard }]} testID="create-request-form">
       <ScrollView
         ref={scroll}
-        contentContainerStyle={styles.scroll}
         keyboardShouldPersistTaps="handled"
-        automaticallyAdjustKeyboardInsets
+        onLayout={(event) => {
+          viewport.current = event.nativeEvent.layout.height;
+          if (keyboard > 0) revealFocused();
+        }}
+        onScroll={(event) => {
+          scrolled.current = event.nativeEvent.contentOffset.y;
+        }}
+        scrollEventThrottle={32}
         testID="request-form"
       >
-        <AppTextField
-          label={tr('وصف المشكلة', 'Describe the problem')}
-          multiline
-          numberOfLines={3}
-          onChangeText={(text) => {
-            description.current = text;
-          }}
-          style={styles.description}
-          testID="description"
-        />
-        {service.questions.map((q) => (
-          <QuestionField
-            key={q.id}
-            question={q}
-            answer={chosen.get(q.id)}
-            onSingle={onSingle}
-            onMulti={onMulti}
-            onText={onText}
+        <View ref={content} collapsable={false} style={styles.scroll}>
+          <AppTextField
+            label={tr('وصف المشكلة', 'Describe the problem')}
+            multiline
+            numberOfLines={3}
+            onChangeText={(text) => {
+              description.current = text;
+            }}
+            style={styles.description}
+            testID="description"
           />
-        ))}
-        <QuantityRow quantity={quantity} onStep={onStep} />
-        {service.areas.length > 0 && <AreaField area={area} onOpen={onArea} />}
-        <PhotoStrip
-          photos={photos}
-          required={service.requiresPhotos}
-          onAdd={onAddPhoto}
-          onRemove={onRemovePhoto}
-        />
-        <LocationPanel
-          location={location}
-          addressVersion={addressVersion}
-          onGps={onGps}
-          onMap={onMap}
-          onSaved={onSaved}
-          onAddress={onAddress}
-        />
-        <TimingControl scheduledAt={scheduledAt} onSoon={onSoon} onSchedule={onSchedule} />
-        <UrgentRow urgent={urgent} onChange={setUrgent} />
-        <CouponRow onCoupon={onCoupon} onApply={onApply} />
-        <EstimateCard quote={quote} error={quoteError} />
-        {submitError !== null && (
-          <AppText
-            auto
-            style={[font.medium, styles.error]}
-            accessibilityLiveRegion="polite"
-            testID="submit-error"
-          >
-            {submitError}
-          </AppText>
-        )}
+          {service.questions.map((q) => (
+            <QuestionField
+              key={q.id}
+              question={q}
+              answer={chosen.get(q.id)}
+              onSingle={onSingle}
+              onMulti={onMulti}
+              onText={onText}
+            />
+          ))}
+          <QuantityRow quantity={quantity} onStep={onStep} />
+          {service.areas.length > 0 && <AreaField area={area} onOpen={onArea} />}
+          <PhotoStrip
+            photos={photos}
+            required={service.requiresPhotos}
+            onAdd={onAddPhoto}
+            onRemove={onRemovePhoto}
+          />
+          <LocationPanel
+            location={location}
+            addressVersion={addressVersion}
+            onGps={onGps}
+            onMap={onMap}
+            onSaved={onSaved}
+            onAddress={onAddress}
+          />
+          <TimingControl scheduledAt={scheduledAt} onSoon={onSoon} onSchedule={onSchedule} />
+          <UrgentRow urgent={urgent} onChange={setUrgent} />
+          <CouponRow onCoupon={onCoupon} onApply={onApply} />
+          <EstimateCard quote={quote} error={quoteError} />
+          {submitError !== null && (
+            <AppText
+              auto
+              style={[font.medium, styles.error]}
+              accessibilityLiveRegion="polite"
+              testID="submit-error"
+            >
+              {submitError}
+            </AppText>
+          )}
+        </View>
       </ScrollView>
-      <View style={[styles.footer, { paddingBottom: 12 + bottom }]}>
+      <View style={[styles.footer, { paddingBottom: keyboard > 0 ? 12 : 12 + bottom }]}>
         <AppButton
           label={tr('إرسال الطلب', 'Send request')}
           busy={submit.busy}

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Keyboard, StyleSheet } from 'react-native';
 
 import { deferred } from '@/app/app.test-kit';
 import { ApiException } from '@/core/api/api-exception';
@@ -449,5 +450,25 @@ describe('CreateRequestPage performance', () => {
     await type('coupon', 'WE');
     await type('answer-note', 'no');
     expect(renders - before).toBe(0);
+  });
+});
+
+describe('CreateRequestPage and the keyboard', () => {
+  it('keeps the send button above the keyboard while it is up', async () => {
+    const listeners = new Map<string, (event: { endCoordinates: { height: number } }) => void>();
+    jest.spyOn(Keyboard, 'addListener').mockImplementation((name, listener) => {
+      listeners.set(name, listener as never);
+      return { remove: () => listeners.delete(name) } as never;
+    });
+    renderForm();
+    await settle();
+    const padding = () =>
+      StyleSheet.flatten(screen.getByTestId('create-request-form').props.style)?.paddingBottom;
+    expect(padding()).toBe(0);
+    await act(async () => listeners.get('keyboardDidShow')?.({ endCoordinates: { height: 280 } }));
+    expect(padding()).toBe(280);
+    expect(screen.getByTestId('send-request')).toBeOnTheScreen();
+    await act(async () => listeners.get('keyboardDidHide')?.({ endCoordinates: { height: 0 } }));
+    expect(padding()).toBe(0);
   });
 });
