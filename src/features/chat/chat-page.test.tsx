@@ -4,6 +4,7 @@ import { deferred } from '@/app/app.test-kit';
 import { ApiException } from '@/core/api/api-exception';
 import type { ChatMessage } from '@/core/models';
 import { snackStore } from '@/core/ui';
+import { smallTouchTargets } from '@/core/ui/touch-targets.test-kit';
 import { fakePicture } from '@/platform/image-picker.fake.test-kit';
 import { mine, renderChatStack, settle, theirs } from './chat.test-kit';
 
@@ -41,6 +42,7 @@ describe('ChatPage message area', () => {
     expect(style('1').alignSelf).toBe('flex-start');
     expect(screen.getByTestId('bubble-image-3')).toBeTruthy();
     expect(within(screen.getByTestId('bubble-3')).queryByText(/.+/)).toBeNull();
+    expect(smallTouchTargets(screen.UNSAFE_root)).toEqual([]);
   });
 
   it('invites to start when there are no messages', async () => {

@@ -1,11 +1,11 @@
 import { memo, useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
 
 import { fieldAfterSend } from '@/core/chat/chat-rules';
 import { useTr } from '@/core/l10n';
 import { Brand, withAlpha } from '@/core/rules';
 import { font } from '@/core/theme';
-import { AppIcon } from '@/core/ui';
+import { AppIcon, AppIconButton, AppPressable } from '@/core/ui';
 
 const LINE = 22;
 const PADDING = 10;
@@ -45,17 +45,15 @@ export const Composer = memo(function Composer({ sending, onSendText, onSendImag
 
   return (
     <View style={styles.row}>
-      <Pressable
+      <AppIconButton
+        icon="image"
+        size={26}
+        color={Brand.green}
+        label={tr('إرسال صورة', 'Send a photo')}
         onPress={sendImage}
         disabled={sending}
-        accessibilityRole="button"
-        accessibilityLabel={tr('إرسال صورة', 'Send a photo')}
-        accessibilityState={{ disabled: sending }}
-        style={({ pressed }) => [styles.imageButton, pressed && styles.pressed, sending && styles.inactive]}
         testID="chat-image"
-      >
-        <AppIcon name="image" size={26} color={Brand.green} />
-      </Pressable>
+      />
       <TextInput
         value={text}
         onChangeText={change}
@@ -75,13 +73,14 @@ export const Composer = memo(function Composer({ sending, onSendText, onSendImag
         ]}
         testID="chat-field"
       />
-      <Pressable
+      <AppPressable
         onPress={sendText}
         disabled={sending}
         accessibilityRole="button"
         accessibilityLabel={tr('إرسال', 'Send')}
         accessibilityState={{ disabled: sending, busy: sending }}
-        style={({ pressed }) => [styles.send, pressed && styles.pressed, sending && styles.inactive]}
+        ripple="borderless"
+        style={[styles.send, sending && styles.inactive]}
         testID="chat-send"
       >
         {sending ? (
@@ -89,7 +88,7 @@ export const Composer = memo(function Composer({ sending, onSendText, onSendImag
         ) : (
           <AppIcon name="send" size={22} color={Brand.white} />
         )}
-      </Pressable>
+      </AppPressable>
     </View>
   );
 });
@@ -105,7 +104,6 @@ const styles = StyleSheet.create({
     borderTopColor: withAlpha(Brand.ink, 0.12),
     backgroundColor: Brand.white,
   },
-  imageButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   field: {
     flex: 1,
     minHeight: MIN_HEIGHT,
@@ -128,6 +126,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { opacity: 0.75 },
   inactive: { opacity: 0.5 },
 });

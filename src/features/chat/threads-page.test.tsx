@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/api/api-exception';
 import { ChatThread } from '@/core/models';
+import { smallTouchTargets } from '@/core/ui/touch-targets.test-kit';
 import { renderChatStack, settle } from './chat.test-kit';
 
 const thread = (id: string, name: string, lastMessage: unknown, lastMessageAt?: string) =>
@@ -33,6 +34,7 @@ describe('ThreadsPage', () => {
       '#3B9BFF1A',
       '#7C5CFC1A',
     ]);
+    expect(smallTouchTargets(screen.UNSAFE_root)).toEqual([]);
   });
 
   it('says how to start when there are none, in Arabic', async () => {

@@ -1,5 +1,5 @@
 import { memo, useCallback, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { pushForResult, useAppNavigation, usePageTitle } from '@/app/routes';
 import { threadPreview, threadTint } from '@/core/chat/chat-rules';
@@ -9,7 +9,7 @@ import type { ChatThread } from '@/core/models';
 import { threadsProvider, useHolder, useInvalidate } from '@/core/providers';
 import { Art, Brand } from '@/core/rules';
 import { font } from '@/core/theme';
-import { AppText, Avatar, EmptyState, asyncView } from '@/core/ui';
+import { AppPressable, AppText, Avatar, EmptyState, asyncView } from '@/core/ui';
 import { CHAT_ACCENT } from './chat-page';
 
 interface ThreadRowProps {
@@ -23,11 +23,11 @@ const ThreadRow = memo(function ThreadRow({ thread, index, onOpen }: ThreadRowPr
   const preview = threadPreview(t, thread);
   const when = thread.lastMessageAt ? dateTimeText(thread.lastMessageAt) : '';
   return (
-    <Pressable
+    <AppPressable
       onPress={() => void onOpen(thread)}
       accessibilityRole="button"
       accessibilityLabel={`${thread.name}, ${preview}`}
-      style={({ pressed }) => [styles.row, { backgroundColor: threadTint(index) }, pressed && styles.pressed]}
+      style={[styles.row, { backgroundColor: threadTint(index) }]}
       testID={`thread-${thread.id}`}
     >
       <Avatar path={thread.avatarUrl} diameter={48} name={thread.name} />
@@ -40,7 +40,7 @@ const ThreadRow = memo(function ThreadRow({ thread, index, onOpen }: ThreadRowPr
         </AppText>
         {when !== '' && <AppText style={styles.when}>{when}</AppText>}
       </View>
-    </Pressable>
+    </AppPressable>
   );
 });
 
@@ -117,7 +117,6 @@ const styles = StyleSheet.create({
   list: { padding: 16 },
   gap: { height: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 16, minHeight: 72 },
-  pressed: { opacity: 0.8 },
   texts: { flex: 1, gap: 2 },
   name: { fontSize: 15, color: Brand.ink },
   preview: { fontSize: 13, color: Brand.ink },

@@ -10,6 +10,7 @@ import { ApiException } from '@/core/api/api-exception';
 import { ServiceRequest } from '@/core/models';
 import { requestProvider } from '@/core/providers';
 import { AppText, snackStore } from '@/core/ui';
+import { smallTouchTargets } from '@/core/ui/touch-targets.test-kit';
 import { RatePage } from './rate-page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -90,6 +91,7 @@ describe('RatePage', () => {
     press('service-stars-2');
     expect(filled('service-stars')).toBe(2);
     expect(filled('app-stars')).toBe(0);
+    expect(smallTouchTargets(screen.UNSAFE_root)).toEqual([]);
   });
 
   it('a request without a technician shows no avatar and no name', async () => {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { usePageTitle, type PageProps } from '@/app/routes';
 import { useRateRequest } from '@/core/actions/rating';
@@ -7,7 +7,17 @@ import { useTr } from '@/core/l10n';
 import { requestProvider, useHolder } from '@/core/providers';
 import { Brand, errText } from '@/core/rules';
 import { font } from '@/core/theme';
-import { AppButton, AppIcon, AppText, AppTextField, Avatar, snack } from '@/core/ui';
+import {
+  AppButton,
+  AppIcon,
+  AppPressable,
+  AppText,
+  AppTextField,
+  Avatar,
+  KeyboardForm,
+  KeyboardFormPrimary,
+  snack,
+} from '@/core/ui';
 
 const STARS = [1, 2, 3, 4, 5] as const;
 
@@ -25,13 +35,14 @@ export function StarPicker({ value, onChange, label, testID }: StarPickerProps) 
   return (
     <View style={styles.stars} accessibilityRole="radiogroup" accessibilityLabel={label} testID={testID}>
       {STARS.map((n) => (
-        <Pressable
+        <AppPressable
           key={n}
           onPress={() => onChange(n)}
           accessibilityRole="radio"
           accessibilityLabel={n === 1 ? tr('نجمة واحدة', '1 star') : tr(`${n} نجوم`, `${n} stars`)}
           accessibilityState={{ checked: value === n }}
-          style={({ pressed }) => [styles.star, pressed && styles.pressed]}
+          ripple="borderless"
+          style={styles.star}
           testID={`${testID}-${n}`}
         >
           <AppIcon
@@ -40,7 +51,7 @@ export function StarPicker({ value, onChange, label, testID }: StarPickerProps) 
             color={Brand.amber}
             testID={n <= value ? 'star-filled' : 'star-empty'}
           />
-        </Pressable>
+        </AppPressable>
       ))}
     </View>
   );
@@ -80,7 +91,7 @@ export function RatePage({ route, navigation }: PageProps<'RatePage'>) {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID="rate-page">
+    <KeyboardForm contentContainerStyle={styles.column} testID="rate-page">
       {technician !== undefined && (
         <View style={styles.technician}>
           <Avatar path={technician.avatarUrl} diameter={72} name={technician.name} />
@@ -101,14 +112,16 @@ export function RatePage({ route, navigation }: PageProps<'RatePage'>) {
       />
       <AppText style={styles.appLine}>{tr('قيّم التطبيق (اختياري)', 'Rate the app (optional)')}</AppText>
       <StarPicker value={appStars} onChange={setAppStars} label={tr('قيّم التطبيق', 'Rate the app')} testID="app-stars" />
-      <AppButton
-        label={tr('إرسال التقييم', 'Submit rating')}
-        onPress={submit}
-        busy={rate.busy || done}
-        style={styles.submit}
-        testID="rate-submit"
-      />
-    </ScrollView>
+      <KeyboardFormPrimary>
+        <AppButton
+          label={tr('إرسال التقييم', 'Submit rating')}
+          onPress={submit}
+          busy={rate.busy || done}
+          style={styles.submit}
+          testID="rate-submit"
+        />
+      </KeyboardFormPrimary>
+    </KeyboardForm>
   );
 }
 
@@ -117,8 +130,7 @@ const styles = StyleSheet.create({
   technician: { alignItems: 'center', gap: 10 },
   name: { fontSize: 20, color: Brand.ink, textAlign: 'center' },
   stars: { flexDirection: 'row', justifyContent: 'center', gap: 2 },
-  star: { padding: 4, borderRadius: 24 },
-  pressed: { opacity: 0.6 },
+  star: { padding: 4, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   comment: { marginTop: 4 },
   appLine: { color: Brand.muted, textAlign: 'center', fontSize: 14 },
   submit: { marginTop: 8 },
