@@ -8,6 +8,7 @@ import { Brand } from '@/core/rules';
 import { createDeviceLocation } from '../platform/location';
 import { createGoogleSignIn } from '../platform/google-sign-in';
 import { createImagePicker } from '../platform/image-picker';
+import { createPackageInfo } from '../platform/package-info';
 import { createPushMessaging } from '../platform/push-messaging';
 import { releaseLaunchScreen } from '../platform/launch-screen';
 import { openPreferences } from '../platform/preferences';
@@ -28,6 +29,7 @@ export async function start(): Promise<AppContainer> {
       deviceLocation: createDeviceLocation(),
       googleSignIn: createGoogleSignIn(),
       imagePicker: createImagePicker(),
+      packageInfo: createPackageInfo(),
     },
   });
 }

@@ -12,6 +12,11 @@ import { ForgotPasswordPage } from '../features/auth/forgot-password-page';
 import { PasswordPage } from '../features/auth/password-page';
 import { SignupPage } from '../features/auth/signup-page';
 import { MapPickerPage } from '../features/map/map-picker-page';
+import { AboutPage } from '../features/profile/about-page';
+import { AddressesPage } from '../features/profile/addresses-page';
+import { ComplaintsPage } from '../features/profile/complaints-page';
+import { NewComplaintPage } from '../features/profile/new-complaint-page';
+import { NotificationsPage } from '../features/profile/notifications-page';
 import { RequestPage } from '../features/requests/request-page';
 import { CategoryPage } from '../features/services/category-page';
 import { CreateRequestPage } from '../features/services/create-request-page';
@@ -50,11 +55,11 @@ export const routeTable: { readonly [R in RouteName]: RouteEntry<R> } = {
   ThreadsPage: { component: ThreadsPage },
   TechnicianPage: { component: PlaceholderPage },
   TechniciansMapPage: { component: PlaceholderPage, options: { presentation: 'fullScreenModal' } },
-  AddressesPage: { component: PlaceholderPage },
-  ComplaintsPage: { component: PlaceholderPage },
-  NewComplaintPage: { component: PlaceholderPage },
-  NotificationsPage: { component: PlaceholderPage },
-  AboutPage: { component: PlaceholderPage },
+  AddressesPage: { component: AddressesPage },
+  ComplaintsPage: { component: ComplaintsPage },
+  NewComplaintPage: { component: NewComplaintPage },
+  NotificationsPage: { component: NotificationsPage },
+  AboutPage: { component: AboutPage },
 };
 
 /** For code outside the screens; screens use `useAppNavigation`. */

@@ -4,6 +4,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { DeviceLocation } from '../platform/location';
 import type { GoogleSignIn } from '../platform/google-sign-in';
 import type { ImagePicker } from '../platform/image-picker';
+import type { PackageInfo } from '../platform/package-info';
 import { ApiClient } from './api/api-client';
 import { MendoraApi } from './api/mendora-api';
 import { GoogleAuth } from './google-auth';
@@ -21,6 +22,8 @@ export interface PlatformServices {
   readonly googleSignIn: GoogleSignIn;
   /** The camera and the gallery; containers without one refuse every pick. */
   readonly imagePicker?: ImagePicker;
+  /** The installed app's version; containers without it know none. */
+  readonly packageInfo?: PackageInfo;
 }
 
 export interface ContainerDeps {
@@ -50,6 +53,7 @@ export interface AppContainer {
   readonly queryClient: QueryClient;
   readonly push: Push;
   readonly imagePicker: ImagePicker;
+  readonly packageInfo: PackageInfo;
 }
 
 /**
@@ -118,6 +122,8 @@ export class TechFilterHolder {
 const noImagePicker: ImagePicker = {
   pick: () => Promise.reject(new Error('No image picker in this container')),
 };
+
+const noPackageInfo: PackageInfo = { version: async () => null };
 
 const byClient = new WeakMap<QueryClient, AppContainer>();
 
@@ -197,6 +203,7 @@ export function createContainer(deps: ContainerDeps): AppContainer {
     techFilter,
     queryClient,
     imagePicker: deps.platform.imagePicker ?? noImagePicker,
+    packageInfo: deps.platform.packageInfo ?? noPackageInfo,
   };
   byClient.set(queryClient, container);
   return container;

@@ -93,6 +93,13 @@ export const configProvider = queryOptions({
   queryFn: ({ client }) => loadConfig(() => apiOf(client).config()),
 });
 
+/** The installed app's version; null when the platform does not tell. */
+export const appVersionProvider = queryOptions({
+  queryKey: ['appVersion'] as const,
+  queryFn: ({ client }) => containerOf(client).packageInfo.version(),
+  staleTime: Infinity,
+});
+
 export const homeProvider = holder('home', (api) => api.home());
 export const categoriesProvider = holder('categories', (api) => api.categories());
 export const allServicesProvider = holder('allServices', (api) => api.services());

@@ -22,3 +22,4 @@ export { DevCredit } from './dev-credit';
 export { Sheet, SheetRow, useSheetChoice, type SheetProps, type SheetRowProps } from './sheet';
 export { AppPressable, AppIconButton, MIN_TOUCH, type AppPressableProps, type AppIconButtonProps } from './pressable';
 export { KeyboardForm, KeyboardFormPrimary, keepInView } from './keyboard-form';
+export { usePrompt, useConfirm, type PromptOptions, type ConfirmOptions } from './dialogs';

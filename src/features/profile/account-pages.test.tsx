@@ -1,0 +1,231 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { deferred, fakeApi, testApp } from '../../app/app.test-kit';
+import { ApiException } from '@/core/actions/auth';
+import { AppConfig } from '@/core/config';
+import { AppNotification, Complaint, type Address } from '@/core/models';
+import { DEFAULT_ADDRESS_LABEL, addressLabel, nameToSend } from '@/core/actions/account';
+import { AboutPage } from './about-page';
+import { AddressesPage } from './addresses-page';
+import { ComplaintsPage } from './complaints-page';
+import { NewComplaintPage } from './new-complaint-page';
+import { NotificationsPage, requestIdOf } from './notifications-page';
+import { picker, renderAccountPage, settle, takeSnack } from './profile.test-kit';
+
+const refused = (message: string, code = 'VALIDATION') => new ApiException(message, code, 400);
+
+describe('the typed-text rules', () => {
+  it.each([
+    ['', null],
+    ['  ', null],
+    ['م', null],
+    ['  Ab  ', 'Ab'],
+    [' سلمى محمود ', 'سلمى محمود'],
+  ])('a name typed as %j is sent as %j', (typed, sent) => {
+    expect(nameToSend(typed)).toBe(sent);
+  });
+
+  it.each([
+    ['', DEFAULT_ADDRESS_LABEL],
+    ['   ', DEFAULT_ADDRESS_LABEL],
+    ['  الشغل ', 'الشغل'],
+  ])('an address named %j is saved as %j', (typed, label) => {
+    expect(addressLabel(typed)).toBe(label);
+  });
+
+  it.each([
+    [{ requestId: '41' }, '41'],
+    [{ requestId: 41 }, '41'],
+    [{ requestId: '' }, null],
+    [{ requestId: { id: 1 } }, null],
+    [{}, null],
+  ])('a notification with data %j is about request %j', (data, id) => {
+    expect(requestIdOf(AppNotification.fromJson({ id: '1', data }))).toBe(id);
+  });
+});
+
+describe('AddressesPage', () => {
+  const home: Address = { id: 'a1', label: 'البيت', text: 'مدينة نصر', lat: 30.05, lng: 31.33 };
+
+  function setup(list: Address[]) {
+    let shown = [...list];
+    const added: unknown[][] = [];
+    const deleted: string[] = [];
+    const api = fakeApi({
+      addresses: jest.fn(async () => shown),
+      addAddress: jest.fn(async (...args: unknown[]) => {
+        added.push(args);
+      }),
+      deleteAddress: jest.fn(async (id: string) => {
+        deleted.push(id);
+        shown = shown.filter((a) => a.id !== id);
+      }),
+    });
+    const { container } = testApp({ api });
+    renderAccountPage(container, 'AddressesPage', AddressesPage);
+    return { api, added, deleted, setShown: (next: Address[]) => (shown = next) };
+  }
+
+  it('adds a place picked on the map under its typed name, or "عنوان" when left blank', async () => {
+    const { added } = setup([]);
+    expect(await screen.findByText('لا توجد عناوين محفوظة')).toBeTruthy();
+
+    picker.place = { lat: 30.1, lng: 31.2, address: 'شارع التسعين' };
+    fireEvent.press(screen.getByTestId('address-add'));
+    fireEvent.press(await screen.findByTestId('fake-pick'));
+    fireEvent.changeText(await screen.findByTestId('address-name-dialog-field'), '   ');
+    fireEvent.press(screen.getByTestId('address-name-dialog-confirm'));
+    await settle();
+    expect(added).toEqual([['عنوان', 'شارع التسعين', 30.1, 31.2]]);
+  });
+
+  it('saves nothing when the map picker is left without a place', async () => {
+    const { added } = setup([home]);
+    await screen.findByText('البيت');
+    picker.place = null;
+    fireEvent.press(screen.getByTestId('address-add'));
+    fireEvent.press(await screen.findByTestId('fake-pick'));
+    await settle();
+    expect(screen.queryByTestId('address-name-dialog-field')).toBeNull();
+    expect(added).toEqual([]);
+  });
+
+  it('deletes at once and shows the empty state after the last one', async () => {
+    const { deleted } = setup([home]);
+    fireEvent.press(await screen.findByTestId('address-delete-a1'));
+    expect(await screen.findByText('لا توجد عناوين محفوظة')).toBeTruthy();
+    expect(deleted).toEqual(['a1']);
+  });
+
+  it('reloads the list when a deletion is refused (another phone removed it meanwhile)', async () => {
+    const { api, setShown } = setup([home]);
+    (api.deleteAddress as jest.Mock).mockRejectedValueOnce(refused('العنوان غير موجود', 'NOT_FOUND'));
+    setShown([]);
+    fireEvent.press(await screen.findByTestId('address-delete-a1'));
+    expect(await screen.findByText('لا توجد عناوين محفوظة')).toBeTruthy();
+    expect(takeSnack()).toBe('العنوان غير موجود');
+  });
+});
+
+describe('complaints', () => {
+  const open = { id: 'c1', subject: 'الفني اتأخر', text: 'ساعتين تأخير', status: 'OPEN', replies: [] };
+  const settled = { ...open, id: 'c2', subject: 'سعر', status: 'RESOLVED', replies: [{ text: 'تم رد المبلغ' }] };
+
+  it('lists statuses and, expanded, the text, the replies and "Add reply"; a blank reply sends nothing', async () => {
+    const replyComplaint = jest.fn(async () => undefined);
+    const { container } = testApp({
+      api: fakeApi({ complaints: async () => [open, settled].map(Complaint.fromJson), replyComplaint }),
+    });
+    renderAccountPage(container, 'ComplaintsPage', ComplaintsPage);
+    expect(await screen.findByText('مفتوحة')).toBeTruthy();
+    expect(screen.getByText('تم الحل')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'الفني اتأخر' }));
+    expect(screen.getByText('ساعتين تأخير')).toBeTruthy();
+    expect(screen.queryByText(/^- /)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'سعر' }));
+    expect(screen.getByText('- تم رد المبلغ')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('complaint-reply-c1'));
+    fireEvent.changeText(await screen.findByTestId('reply-dialog-field'), '  ');
+    fireEvent.press(screen.getByTestId('reply-dialog-confirm'));
+    fireEvent.press(screen.getByTestId('complaint-reply-c2'));
+    fireEvent.changeText(await screen.findByTestId('reply-dialog-field'), ' لسه مستني ');
+    fireEvent.press(screen.getByTestId('reply-dialog-confirm'));
+    await settle();
+    expect(replyComplaint).toHaveBeenCalledTimes(1);
+    expect(replyComplaint).toHaveBeenCalledWith('c2', 'لسه مستني');
+  });
+
+  it.each([
+    ['from a request page', { requestId: '41' }, '41'],
+    ['from the list', undefined, undefined],
+  ])('a new complaint filed %s sends the request id %j, trimmed texts, once', async (_, params, requestId) => {
+    const answer = deferred<void>();
+    const createComplaint = jest.fn(() => answer.promise);
+    const { container } = testApp({ api: fakeApi({ createComplaint }) });
+    renderAccountPage(container, 'NewComplaintPage', NewComplaintPage, params);
+
+    fireEvent.changeText(screen.getByTestId('complaint-subject'), '   ');
+    fireEvent.changeText(screen.getByTestId('complaint-details'), 'تفاصيل');
+    fireEvent.press(screen.getByTestId('complaint-send'));
+    expect(takeSnack()).toBe('أكمل العنوان والتفاصيل');
+    expect(createComplaint).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByTestId('complaint-subject'), ' تأخير ');
+    fireEvent.press(screen.getByTestId('complaint-send'));
+    fireEvent.press(screen.getByTestId('complaint-send'));
+    await settle();
+    expect(createComplaint).toHaveBeenCalledTimes(1);
+    expect(createComplaint).toHaveBeenCalledWith(requestId, 'تأخير', 'تفاصيل');
+    answer.resolve();
+    await settle();
+    expect(takeSnack()).toBe('تم إرسال الشكوى');
+  });
+
+  it('keeps the texts and shows the server refusal when sending fails', async () => {
+    const createComplaint = jest.fn().mockRejectedValueOnce(refused('النص طويل جداً'));
+    const { container } = testApp({ api: fakeApi({ createComplaint }) });
+    renderAccountPage(container, 'NewComplaintPage', NewComplaintPage, {});
+    fireEvent.changeText(screen.getByTestId('complaint-subject'), 'موضوع');
+    fireEvent.changeText(screen.getByTestId('complaint-details'), 'تفاصيل');
+    fireEvent.press(screen.getByTestId('complaint-send'));
+    await settle();
+    expect(takeSnack()).toBe('النص طويل جداً');
+    expect(screen.getByTestId('complaint-subject').props.value).toBe('موضوع');
+  });
+});
+
+describe('NotificationsPage', () => {
+  const unread = { id: 'n1', title: 'الفني في الطريق', body: 'محمود جاي', data: { requestId: 41 } };
+  const read = { ...unread, id: 'n2', title: 'تم الحل', readAt: '2026-12-19T10:00:00Z' };
+  const readPlain = { id: 'n3', title: 'عرض', readAt: '2026-12-19T10:00:00Z', data: {} };
+
+  function setup(markNotificationRead = jest.fn(async () => undefined)) {
+    const notifications = jest.fn(async () => [unread, read, readPlain].map(AppNotification.fromJson));
+    const unreadCount = jest.fn(async () => 1);
+    const { container } = testApp({ api: fakeApi({ notifications, unreadCount, markNotificationRead }) });
+    container.queryClient.getQueryCache().build(container.queryClient, { queryKey: ['unreadCount'] });
+    const view = renderAccountPage(container, 'NotificationsPage', NotificationsPage);
+    return { ...view, notifications, markNotificationRead, container };
+  }
+
+  it.each([
+    ['an unread one marks it read, reloads, and opens its request', 'notification-n1', ['n1'], 'RequestPage requestId=41'],
+    ['a read one opens its request without the server', 'notification-n2', [], 'RequestPage requestId=41'],
+  ])('a tap on %s', async (_, row, marked, opened) => {
+    const { notifications, markNotificationRead } = setup();
+    fireEvent.press(await screen.findByTestId(row));
+    expect(await screen.findByTestId('probe')).toHaveTextContent(opened);
+    expect(markNotificationRead.mock.calls.map((call) => call[0])).toEqual(marked);
+    expect(notifications).toHaveBeenCalledTimes(marked.length === 0 ? 1 : 2);
+  });
+
+  it('reloads after a refused mark and still opens; a read one without a request does nothing', async () => {
+    const { notifications } = setup(jest.fn().mockRejectedValue(refused('خطأ')));
+    fireEvent.press(await screen.findByTestId('notification-n3'));
+    await settle();
+    expect(screen.queryByTestId('probe')).toBeNull();
+    fireEvent.press(screen.getByTestId('notification-n1'));
+    expect(await screen.findByTestId('probe')).toHaveTextContent('RequestPage requestId=41');
+    expect(notifications).toHaveBeenCalledTimes(2);
+    expect(takeSnack()).toBeNull();
+  });
+});
+
+describe('AboutPage', () => {
+  it.each([
+    ['ar', { termsAr: 'شروط', termsEn: '' }, 'الشروط والأحكام', 'شروط'],
+    ['en', { termsAr: 'شروط', termsEn: '' }, 'Terms of use', 'شروط'],
+    ['en', { termsAr: 'شروط', termsEn: 'Terms' }, 'Terms of use', 'Terms'],
+  ] as const)('in %s with %j the terms read %j', async (lang, texts, title, shown) => {
+    const { container } = testApp({
+      api: fakeApi({ config: async () => AppConfig.fromJson({ ...texts, privacyAr: ' ', privacyEn: '' }) }),
+      preferences: { lang },
+    });
+    renderAccountPage(container, 'AboutPage', AboutPage);
+    fireEvent.press(await screen.findByRole('button', { name: title }));
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByTestId('about-privacy')).toBeNull();
+  });
+});

@@ -1,0 +1,138 @@
+import { useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import { pushForResult, usePageTitle, useAppNavigation } from '../../app/routes';
+import { addressLabel, useAddAddress, useDeleteAddress } from '@/core/actions/account';
+import { useTr } from '@/core/l10n';
+import type { Address } from '@/core/models';
+import { addressesProvider, useHolder, useInvalidate } from '@/core/providers';
+import { Brand, errText, withAlpha } from '@/core/rules';
+import { font } from '@/core/theme';
+import { AppIcon, AppText, EmptyState, asyncView, snack, usePrompt } from '@/core/ui';
+import { WideFab } from './wide-fab';
+
+/** The customer's saved addresses: added from the map picker with a name, deleted at once. */
+export function AddressesPage() {
+  const t = useTr();
+  const { tr } = t;
+  usePageTitle(tr('عناويني', 'My addresses'));
+  const navigation = useAppNavigation();
+  const value = useHolder(addressesProvider);
+  const invalidate = useInvalidate();
+  const add = useAddAddress();
+  const remove = useDeleteAddress();
+  const prompt = usePrompt();
+  const reload = useCallback(() => void invalidate(addressesProvider), [invalidate]);
+
+  const addAddress = useCallback(async () => {
+    const place = await pushForResult(navigation, 'MapPickerPage', { address: '' });
+    if (place === undefined) return;
+    // Null also when the page closed meanwhile.
+    const typed = await prompt.ask({
+      title: tr('اسم العنوان', 'Address name'),
+      hint: tr('البيت، الشغل...', 'Home, work...'),
+      confirm: tr('حفظ', 'Save'),
+      testID: 'address-name-dialog',
+    });
+    if (typed === null) return;
+    add.run({ label: addressLabel(typed), place }, { onFail: (error) => snack(errText(t, error)) });
+  }, [add, navigation, prompt, t, tr]);
+
+  const deleteAddress = useCallback(
+    (address: Address) =>
+      remove.run(address.id, {
+        onFail: (error) => {
+          snack(errText(t, error));
+          // Another phone may have changed the list meanwhile: show what the server holds.
+          reload();
+        },
+      }),
+    [reload, remove, t],
+  );
+
+  return (
+    <View style={styles.page} testID="addresses-page">
+      {asyncView(
+        value,
+        (addresses) =>
+          addresses.length === 0 ? (
+            <EmptyState message={tr('لا توجد عناوين محفوظة', 'No saved addresses')} icon="place" />
+          ) : (
+            <FlatList
+              data={addresses}
+              keyExtractor={(address) => address.id}
+              contentContainerStyle={styles.list}
+              renderItem={({ item }) => (
+                <AddressCard address={item} onDelete={deleteAddress} deleting={remove.busy} />
+              )}
+            />
+          ),
+        reload,
+      )}
+      <WideFab
+        icon="add-location-alt"
+        label={tr('إضافة عنوان', 'Add address')}
+        onPress={() => void addAddress()}
+        busy={add.busy}
+        testID="address-add"
+      />
+      {prompt.dialog}
+    </View>
+  );
+}
+
+function AddressCard({
+  address,
+  onDelete,
+  deleting,
+}: {
+  readonly address: Address;
+  readonly onDelete: (address: Address) => void;
+  readonly deleting: boolean;
+}) {
+  const { tr } = useTr();
+  return (
+    <View style={styles.card} testID={`address-${address.id}`}>
+      <AppIcon name="place" size={26} color={Brand.green} />
+      <View style={styles.texts}>
+        <AppText auto style={[font.bold, styles.label]}>
+          {address.label}
+        </AppText>
+        <AppText auto style={[font.regular, styles.text]}>
+          {address.text}
+        </AppText>
+      </View>
+      <Pressable
+        onPress={() => onDelete(address)}
+        disabled={deleting}
+        accessibilityRole="button"
+        accessibilityLabel={tr(`حذف ${address.label}`, `Delete ${address.label}`)}
+        style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
+        testID={`address-delete-${address.id}`}
+      >
+        <AppIcon name="delete-outline" size={24} color={Brand.danger} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Brand.white },
+  // Clear of the floating button.
+  list: { padding: 16, gap: 8, paddingBottom: 104 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: Brand.white,
+    borderWidth: 1,
+    borderColor: withAlpha(Brand.muted, 0.18),
+  },
+  texts: { flex: 1, gap: 2 },
+  label: { fontSize: 16, color: Brand.ink },
+  text: { fontSize: 14, color: Brand.muted },
+  delete: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,140 @@
+import { useCallback, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import { usePageTitle, useAppNavigation } from '../../app/routes';
+import { useReplyComplaint } from '@/core/actions/account';
+import { pushUntilBack } from '@/core/actions/chat';
+import { useTr } from '@/core/l10n';
+import type { Complaint } from '@/core/models';
+import { complaintsProvider, useHolder, useInvalidate } from '@/core/providers';
+import { Brand, errText, withAlpha } from '@/core/rules';
+import { font } from '@/core/theme';
+import { AppButton, AppIcon, AppText, EmptyState, asyncView, snack, usePrompt } from '@/core/ui';
+import { WideFab } from './wide-fab';
+
+/** The customer's complaints with their status and replies; a reply can be added to any of them. */
+export function ComplaintsPage() {
+  const t = useTr();
+  const { tr } = t;
+  usePageTitle(tr('الشكاوى', 'Complaints'));
+  const navigation = useAppNavigation();
+  const value = useHolder(complaintsProvider);
+  const invalidate = useInvalidate();
+  const reply = useReplyComplaint();
+  const prompt = usePrompt();
+  const reload = useCallback(() => void invalidate(complaintsProvider), [invalidate]);
+
+  const newComplaint = useCallback(async () => {
+    await pushUntilBack(navigation, 'NewComplaintPage', {});
+    reload();
+  }, [navigation, reload]);
+
+  const addReply = useCallback(
+    async (complaint: Complaint) => {
+      const text = await prompt.ask({
+        title: tr('رد', 'Reply'),
+        lines: { min: 2, max: 5 },
+        confirm: tr('إرسال', 'Send'),
+        testID: 'reply-dialog',
+      });
+      if (text === null || text === '') return;
+      reply.run({ id: complaint.id, text }, { onFail: (error) => snack(errText(t, error)) });
+    },
+    [prompt, reply, t, tr],
+  );
+
+  return (
+    <View style={styles.page} testID="complaints-page">
+      {asyncView(
+        value,
+        (complaints) =>
+          complaints.length === 0 ? (
+            <EmptyState message={tr('لا توجد شكاوى', 'No complaints')} icon="report" />
+          ) : (
+            <FlatList
+              data={complaints}
+              keyExtractor={(complaint) => complaint.id}
+              contentContainerStyle={styles.list}
+              renderItem={({ item }) => (
+                <_ComplaintTile complaint={item} onReply={addReply} replying={reply.busy} />
+              )}
+            />
+          ),
+        reload,
+      )}
+      <WideFab icon="add" label={tr('شكوى جديدة', 'New complaint')} onPress={() => void newComplaint()} testID="complaint-new" />
+      {prompt.dialog}
+    </View>
+  );
+}
+
+export function _ComplaintTile({
+  complaint,
+  onReply,
+  replying,
+}: {
+  readonly complaint: Complaint;
+  readonly onReply: (complaint: Complaint) => void;
+  readonly replying: boolean;
+}) {
+  const { tr } = useTr();
+  const [open, setOpen] = useState(false);
+  const resolved = complaint.status === 'RESOLVED';
+  return (
+    <View style={styles.card} testID={`complaint-${complaint.id}`}>
+      <Pressable
+        onPress={() => setOpen((was) => !was)}
+        accessibilityRole="button"
+        accessibilityLabel={complaint.subject}
+        accessibilityState={{ expanded: open }}
+        style={({ pressed }) => [styles.head, pressed && styles.pressed]}
+      >
+        <View style={styles.texts}>
+          <AppText auto style={[font.bold, styles.subject]}>
+            {complaint.subject}
+          </AppText>
+          <AppText auto style={[font.medium, styles.status, { color: resolved ? Brand.green : Brand.amber }]}>
+            {resolved ? tr('تم الحل', 'Resolved') : tr('مفتوحة', 'Open')}
+          </AppText>
+        </View>
+        <AppIcon name={open ? 'expand-less' : 'expand-more'} size={24} color={Brand.muted} />
+      </Pressable>
+      {open && (
+        <View style={styles.body}>
+          <AppText auto style={[font.regular, styles.text]}>
+            {complaint.text}
+          </AppText>
+          {complaint.replies.map((text, index) => (
+            <AppText key={index} auto style={[font.regular, styles.reply]}>
+              {`- ${text}`}
+            </AppText>
+          ))}
+          <View style={styles.replyRow}>
+            <AppButton
+              mode="text"
+              label={tr('إضافة رد', 'Add reply')}
+              onPress={() => onReply(complaint)}
+              busy={replying}
+              testID={`complaint-reply-${complaint.id}`}
+            />
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Brand.white },
+  list: { padding: 16, gap: 8, paddingBottom: 104 },
+  card: { borderRadius: 16, borderWidth: 1, borderColor: withAlpha(Brand.muted, 0.18), backgroundColor: Brand.white },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56, paddingHorizontal: 16, paddingVertical: 10 },
+  texts: { flex: 1, gap: 2 },
+  subject: { fontSize: 16, color: Brand.ink },
+  status: { fontSize: 13 },
+  body: { paddingHorizontal: 16, paddingBottom: 8, gap: 6 },
+  text: { fontSize: 15, color: Brand.ink, lineHeight: 24 },
+  reply: { fontSize: 14, color: Brand.muted, lineHeight: 22 },
+  replyRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,54 @@
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { Brand } from '@/core/rules';
+import { font } from '@/core/theme';
+import { AppIcon, AppText, type IconName } from '@/core/ui';
+
+/** The wide green button floating at the bottom of the account lists. */
+export function WideFab({
+  icon,
+  label,
+  onPress,
+  busy = false,
+  testID,
+}: {
+  readonly icon: IconName;
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly busy?: boolean;
+  readonly testID?: string;
+}) {
+  return (
+    <View style={styles.dock} pointerEvents="box-none">
+      <Pressable
+        onPress={onPress}
+        disabled={busy}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: busy, busy }}
+        android_ripple={{ color: 'rgba(255,255,255,0.25)' }}
+        style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+        testID={testID}
+      >
+        {busy ? <ActivityIndicator color={Brand.white} /> : <AppIcon name={icon} size={22} color={Brand.white} />}
+        <AppText style={[font.bold, styles.label]}>{label}</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dock: { position: 'absolute', insetInlineStart: 0, insetInlineEnd: 0, bottom: 24, alignItems: 'center' },
+  fab: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 56,
+    paddingHorizontal: 28,
+    borderRadius: 28,
+    backgroundColor: Brand.green,
+    ...Brand.softShadowStyle,
+  },
+  label: { fontSize: 16, color: Brand.white },
+  pressed: { opacity: 0.8 },
+});
