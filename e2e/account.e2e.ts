@@ -1,0 +1,183 @@
+// The account area in the browser build against the local server (simulator off, so every state is
+// the flow's own): renaming, a complaint about a request answered by support, notifications read
+// one by one with the bell's count going down, the about page with the seeded terms, sign-out, and
+// deletion refused while a request is active, then accepted; in Arabic and in English.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { button, forceStatus, makeRequest, register, scriptErrors, signedIn, visible, type Customer, type Lang } from './follow.test-kit';
+import { startHarness, type Flow, type Harness } from './harness';
+
+const T = {
+  account: { ar: 'حسابي', en: 'Account' },
+  home: { ar: 'الرئيسية', en: 'Home' },
+  editName: { ar: 'تعديل الاسم', en: 'Edit name' },
+  save: { ar: 'حفظ', en: 'Save' },
+  complaints: { ar: 'الشكاوى', en: 'Complaints' },
+  complaint: { ar: 'شكوى', en: 'Complaint' },
+  subject: { ar: 'الموضوع', en: 'Subject' },
+  details: { ar: 'التفاصيل', en: 'Details' },
+  send: { ar: 'إرسال', en: 'Send' },
+  sent: { ar: 'تم إرسال الشكوى', en: 'Complaint sent' },
+  resolved: { ar: 'تم الحل', en: 'Resolved' },
+  notifications: { ar: 'الإشعارات', en: 'Notifications' },
+  about: { ar: 'عن التطبيق', en: 'About' },
+  terms: { ar: 'الشروط والأحكام', en: 'Terms of use' },
+  signOut: { ar: 'تسجيل الخروج', en: 'Sign out' },
+  deleteAccount: { ar: 'حذف الحساب', en: 'Delete account' },
+  deleteConfirm: { ar: 'حذف', en: 'Delete' },
+  welcome: { ar: 'أهلاً بيك في مندورا', en: 'Welcome to Mendora' },
+} as const;
+
+let h: Harness;
+before(async () => {
+  h = await startHarness({ MENDORA_SIM_SPEED: '0' });
+});
+after(async () => {
+  await h?.close();
+});
+
+async function server<T>(customer: Customer, method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${h.origin}/v1${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${customer.accessToken}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await response.json()) as T;
+}
+
+async function openAccountTab(flow: Flow, lang: Lang): Promise<void> {
+  await flow.open();
+  const tab = visible(flow.page.getByRole('tab', { name: T.account[lang], exact: true }));
+  await tab.waitFor({ timeout: 20_000 });
+  await tab.click();
+  await visible(flow.page.getByTestId('profile-page')).waitFor();
+}
+
+const bellLabel = (lang: Lang, unread: number) =>
+  unread === 0 ? T.notifications[lang] : lang === 'ar' ? `الإشعارات، ${unread} غير مقروءة` : `Notifications, ${unread} unread`;
+
+async function back(page: Page): Promise<void> {
+  await page.goBack();
+}
+
+for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
+  test(`the account pages: rename, a complaint answered, notifications, about, sign-out (${lang})`, { timeout: 120_000 }, async () => {
+    const customer = await register(h);
+    const made = await makeRequest(h, customer);
+    // Two status changes, two unread notifications.
+    await forceStatus(h, made.id, 'OFFERED');
+    await server(customer, 'POST', `/requests/${made.id}/cancel`, {});
+    const flow = await signedIn(h, `account-${lang}`, lang, customer);
+    const { page } = flow;
+
+    // Rename: blanks around the new name are dropped; the header and the server both have it.
+    await openAccountTab(flow, lang);
+    await visible(page.getByRole('button', { name: T.editName[lang], exact: true })).click();
+    const field = page.getByTestId('rename-dialog-field');
+    await field.fill('  سلمى الجديدة  ');
+    await flow.shot('rename-dialog');
+    await page.getByTestId('rename-dialog-confirm').click();
+    await visible(page.getByTestId('profile-name')).filter({ hasText: 'سلمى الجديدة' }).waitFor();
+    const me = await server<{ user?: { name: string }; name?: string }>(customer, 'GET', '/me');
+    assert.equal(me.user?.name ?? me.name, 'سلمى الجديدة');
+    await flow.shot('renamed');
+
+    // A complaint about the request, from its page; support answers and settles it.
+    await page.goto(`${h.origin}/requests/${made.id}`);
+    const requestPage = visible(page.getByTestId('request-page'));
+    await requestPage.waitFor({ timeout: 20_000 });
+    await visible(requestPage.getByRole('button', { name: new RegExp(T.complaint[lang]) })).click();
+    const form = visible(page.getByTestId('new-complaint-page'));
+    await form.waitFor();
+    await form.getByRole('textbox', { name: T.subject[lang] }).fill('الفني ما جاش');
+    await form.getByRole('textbox', { name: T.details[lang] }).fill('اتلغى الطلب بعد ما استنيت');
+    await flow.shot('complaint-form');
+    await button(form, T.send[lang]).dblclick();
+    await page.getByText(T.sent[lang], { exact: true }).waitFor();
+    const [complaint] = (await server<{ items: { id: string; requestId: string | null }[] }>(customer, 'GET', '/complaints')).items;
+    assert.equal(complaint.requestId, made.id);
+    assert.equal((await server<{ items: unknown[] }>(customer, 'GET', '/complaints')).items.length, 1, 'sent once');
+    const answer = await fetch(`${h.origin}/v1/dev/complaints/${complaint.id}/replies`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ text: 'آسفين، هنتابع مع الفني', resolved: true }),
+    });
+    assert.equal(answer.status, 201);
+
+    await openAccountTab(flow, lang);
+    await visible(page.getByRole('button', { name: T.complaints[lang], exact: true })).click();
+    const list = visible(page.getByTestId('complaints-page'));
+    await list.getByText(T.resolved[lang], { exact: true }).waitFor();
+    await list.getByRole('button', { name: 'الفني ما جاش' }).click();
+    await list.getByText('- آسفين، هنتابع مع الفني', { exact: true }).waitFor();
+    await flow.shot('complaint-answered');
+
+    // Notifications read one by one: the home bell's count follows.
+    await page.goto(`${h.origin}/`);
+    const bell = visible(page.getByRole('button', { name: bellLabel(lang, 2), exact: true }));
+    await bell.waitFor({ timeout: 20_000 });
+    await bell.click();
+    const notes = visible(page.getByTestId('notifications-page'));
+    await notes.waitFor();
+    await flow.shot('notifications-unread');
+    const unread = notes.getByRole('button', { name: lang === 'ar' ? /^غير مقروء/ : /^Unread/ });
+    assert.equal(await unread.count(), 2);
+    await unread.first().click();
+    await visible(page.getByTestId('request-page')).waitFor();
+    await back(page);
+    await notes.waitFor();
+    await unread.nth(0).waitFor();
+    assert.equal(await unread.count(), 1);
+    await back(page);
+    await visible(page.getByRole('button', { name: bellLabel(lang, 1), exact: true })).waitFor();
+    await flow.shot('bell-one-unread');
+
+    // The about page with the seeded terms, in this language.
+    await openAccountTab(flow, lang);
+    await visible(page.getByRole('button', { name: T.about[lang], exact: true })).click();
+    const about = visible(page.getByTestId('about-page'));
+    await about.getByRole('button', { name: T.terms[lang] }).click();
+    await about.getByText(lang === 'ar' ? /مندورا منصة توصلك/ : /Mendora terms of use/).waitFor();
+    await flow.shot('about-terms');
+
+    // Sign-out from the profile ends at the phone entry.
+    await openAccountTab(flow, lang);
+    await visible(page.getByRole('button', { name: T.signOut[lang], exact: true })).click();
+    await page.getByRole('heading', { name: T.welcome[lang] }).waitFor({ timeout: 20_000 });
+    assert.deepEqual(scriptErrors(flow), []);
+    await flow.close();
+  });
+}
+
+test('deleting the account is refused while a request is active, then wipes the phone', { timeout: 90_000 }, async () => {
+  const customer = await register(h);
+  const made = await makeRequest(h, customer);
+  const flow = await signedIn(h, 'account-delete', 'ar', customer);
+  const { page } = flow;
+  await openAccountTab(flow, 'ar');
+  const remove = visible(page.getByRole('button', { name: T.deleteAccount.ar, exact: true }));
+
+  await remove.click();
+  await page.getByTestId('delete-dialog-confirm').click();
+  await page.getByText(/طلب نشط|طلبات/).first().waitFor();
+  await flow.shot('delete-refused');
+  assert.equal((await fetch(`${h.origin}/v1/me`, { headers: { Authorization: `Bearer ${customer.accessToken}` } })).status, 200);
+  await visible(page.getByTestId('profile-page')).waitFor();
+
+  await server(customer, 'POST', `/requests/${made.id}/cancel`, {});
+  await remove.click();
+  await page.getByTestId('delete-dialog-confirm').click();
+  await page.getByRole('heading', { name: T.welcome.ar }).waitFor({ timeout: 20_000 });
+  await flow.shot('deleted');
+  const kept = await page.evaluate(() => Object.keys(localStorage).sort());
+  assert.deepEqual(
+    kept.filter((key) => key.startsWith('mendora.')),
+    [],
+    'nothing of the account is left on the phone',
+  );
+  assert.equal((await fetch(`${h.origin}/v1/me`, { headers: { Authorization: `Bearer ${customer.accessToken}` } })).status, 401);
+  assert.deepEqual(scriptErrors(flow), []);
+  await flow.close();
+});
