@@ -3,16 +3,18 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { deferred, fakeApi, testApp } from '../../app/app.test-kit';
 import { ApiException } from '@/core/actions/auth';
 import { AppConfig } from '@/core/config';
+import { AppUser } from '@/core/session';
 import { AppNotification, Complaint, type Address } from '@/core/models';
 import { DEFAULT_ADDRESS_LABEL, addressLabel, nameToSend } from '@/core/actions/account';
 import { AboutPage } from './about-page';
+import { ProfilePage } from './profile-page';
 import { AddressesPage } from './addresses-page';
 import { ComplaintsPage } from './complaints-page';
 import { NewComplaintPage } from './new-complaint-page';
 import { NotificationsPage, requestIdOf } from './notifications-page';
-import { picker, renderAccountPage, settle, takeSnack } from './profile.test-kit';
+import { picker, renderAccountPage, settle, takeSnack, type } from './profile.test-kit';
 
-const refused = (message: string, code = 'VALIDATION') => new ApiException(message, code, 400);
+const refused = (message: string, code = 'VALIDATION') => new ApiException(message, { code, statusCode: 400 });
 
 describe('the typed-text rules', () => {
   it.each([
@@ -73,7 +75,7 @@ describe('AddressesPage', () => {
     picker.place = { lat: 30.1, lng: 31.2, address: 'شارع التسعين' };
     fireEvent.press(screen.getByTestId('address-add'));
     fireEvent.press(await screen.findByTestId('fake-pick'));
-    fireEvent.changeText(await screen.findByTestId('address-name-dialog-field'), '   ');
+    await type(await screen.findByTestId('address-name-dialog-field'), '   ');
     fireEvent.press(screen.getByTestId('address-name-dialog-confirm'));
     await settle();
     expect(added).toEqual([['عنوان', 'شارع التسعين', 30.1, 31.2]]);
@@ -127,10 +129,10 @@ describe('complaints', () => {
     expect(screen.getByText('- تم رد المبلغ')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('complaint-reply-c1'));
-    fireEvent.changeText(await screen.findByTestId('reply-dialog-field'), '  ');
+    await type(await screen.findByTestId('reply-dialog-field'), '  ');
     fireEvent.press(screen.getByTestId('reply-dialog-confirm'));
     fireEvent.press(screen.getByTestId('complaint-reply-c2'));
-    fireEvent.changeText(await screen.findByTestId('reply-dialog-field'), ' لسه مستني ');
+    await type(await screen.findByTestId('reply-dialog-field'), ' لسه مستني ');
     fireEvent.press(screen.getByTestId('reply-dialog-confirm'));
     await settle();
     expect(replyComplaint).toHaveBeenCalledTimes(1);
@@ -146,13 +148,13 @@ describe('complaints', () => {
     const { container } = testApp({ api: fakeApi({ createComplaint }) });
     renderAccountPage(container, 'NewComplaintPage', NewComplaintPage, params);
 
-    fireEvent.changeText(screen.getByTestId('complaint-subject'), '   ');
-    fireEvent.changeText(screen.getByTestId('complaint-details'), 'تفاصيل');
+    await type(screen.getByTestId('complaint-subject'), '   ');
+    await type(screen.getByTestId('complaint-details'), 'تفاصيل');
     fireEvent.press(screen.getByTestId('complaint-send'));
     expect(takeSnack()).toBe('أكمل العنوان والتفاصيل');
     expect(createComplaint).not.toHaveBeenCalled();
 
-    fireEvent.changeText(screen.getByTestId('complaint-subject'), ' تأخير ');
+    await type(screen.getByTestId('complaint-subject'), ' تأخير ');
     fireEvent.press(screen.getByTestId('complaint-send'));
     fireEvent.press(screen.getByTestId('complaint-send'));
     await settle();
@@ -167,8 +169,8 @@ describe('complaints', () => {
     const createComplaint = jest.fn().mockRejectedValueOnce(refused('النص طويل جداً'));
     const { container } = testApp({ api: fakeApi({ createComplaint }) });
     renderAccountPage(container, 'NewComplaintPage', NewComplaintPage, {});
-    fireEvent.changeText(screen.getByTestId('complaint-subject'), 'موضوع');
-    fireEvent.changeText(screen.getByTestId('complaint-details'), 'تفاصيل');
+    await type(screen.getByTestId('complaint-subject'), 'موضوع');
+    await type(screen.getByTestId('complaint-details'), 'تفاصيل');
     fireEvent.press(screen.getByTestId('complaint-send'));
     await settle();
     expect(takeSnack()).toBe('النص طويل جداً');
@@ -181,7 +183,7 @@ describe('NotificationsPage', () => {
   const read = { ...unread, id: 'n2', title: 'تم الحل', readAt: '2026-12-19T10:00:00Z' };
   const readPlain = { id: 'n3', title: 'عرض', readAt: '2026-12-19T10:00:00Z', data: {} };
 
-  function setup(markNotificationRead = jest.fn(async () => undefined)) {
+  function setup(markNotificationRead: jest.Mock = jest.fn(async (_id: string) => undefined)) {
     const notifications = jest.fn(async () => [unread, read, readPlain].map(AppNotification.fromJson));
     const unreadCount = jest.fn(async () => 1);
     const { container } = testApp({ api: fakeApi({ notifications, unreadCount, markNotificationRead }) });
@@ -197,7 +199,7 @@ describe('NotificationsPage', () => {
     const { notifications, markNotificationRead } = setup();
     fireEvent.press(await screen.findByTestId(row));
     expect(await screen.findByTestId('probe')).toHaveTextContent(opened);
-    expect(markNotificationRead.mock.calls.map((call) => call[0])).toEqual(marked);
+    expect(markNotificationRead.mock.calls.map((call: unknown[]) => call[0])).toEqual(marked);
     expect(notifications).toHaveBeenCalledTimes(marked.length === 0 ? 1 : 2);
   });
 
@@ -227,5 +229,98 @@ describe('AboutPage', () => {
     fireEvent.press(await screen.findByRole('button', { name: title }));
     expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.queryByTestId('about-privacy')).toBeNull();
+  });
+});
+
+describe('ProfilePage', () => {
+  async function setup(options: { support?: string; updateName?: jest.Mock; deleteAccount?: jest.Mock } = {}) {
+    const updateName: jest.Mock = options.updateName ?? jest.fn();
+    let name = 'سلمى';
+    updateName.mockImplementation(async (next: string) => {
+      name = next;
+    });
+    const deleteAccount = options.deleteAccount ?? jest.fn(async () => undefined);
+    const api = fakeApi({
+      config: async () => AppConfig.fromJson({ supportWhatsApp: options.support ?? '' }),
+      updateName,
+      me: async () => AppUser.fromJson({ id: '1', name, phone: '+201001234567' }),
+      deleteAccount,
+    });
+    const app = testApp({ api });
+    app.container.session.setUser(AppUser.fromJson({ id: '1', name, phone: '+201001234567' }));
+    renderAccountPage(app.container, 'AddressesPage', ProfilePage as never);
+    await settle();
+    return { ...app, updateName, deleteAccount };
+  }
+
+  it.each([
+    ['a one-letter name', 'س', null],
+    ['a name with blanks around it', '  Ab  ', 'Ab'],
+  ])('saving %s sends %j', async (_, typed, sent) => {
+    const { updateName } = await setup();
+    fireEvent.press(await screen.findByTestId('profile-edit-name'));
+    await type(await screen.findByTestId('rename-dialog-field'), typed);
+    fireEvent.press(screen.getByTestId('rename-dialog-confirm'));
+    await settle();
+    if (sent === null) expect(updateName).not.toHaveBeenCalled();
+    else {
+      expect(updateName).toHaveBeenCalledWith(sent);
+      expect(screen.getByTestId('profile-name')).toHaveTextContent(sent);
+    }
+    expect(takeSnack()).toBeNull();
+  });
+
+  it('keeps the old name and shows the refusal when a rename fails; cancelling sends nothing', async () => {
+    const updateName = jest.fn();
+    const { container } = await setup({ updateName });
+    updateName.mockImplementation(async () => {
+      throw refused('الاسم غير صالح');
+    });
+    fireEvent.press(await screen.findByTestId('profile-edit-name'));
+    fireEvent.press(await screen.findByRole('button', { name: 'إلغاء' }));
+    await settle();
+    expect(updateName).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('profile-edit-name'));
+    await type(await screen.findByTestId('rename-dialog-field'), 'اسم جديد');
+    fireEvent.press(screen.getByTestId('rename-dialog-confirm'));
+    await settle();
+    expect(takeSnack()).toBe('الاسم غير صالح');
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('سلمى');
+    expect(container.session.state.user?.name).toBe('سلمى');
+  });
+
+  it('says the support number is not available when none is configured', async () => {
+    await setup({ support: '  ' });
+    fireEvent.press(await screen.findByRole('button', { name: 'الدعم على واتساب' }));
+    expect(takeSnack()).toBe('رقم الدعم غير متاح حالياً');
+  });
+
+  it('keeps the language when its own segment is chosen, and switches on the other', async () => {
+    const { container } = await setup();
+    fireEvent.press(await screen.findByTestId('profile-lang-ar'));
+    await settle();
+    expect(container.lang.store.getState()).toBe('ar');
+    fireEvent.press(screen.getByTestId('profile-lang-en'));
+    expect(await screen.findByText('Account')).toBeTruthy();
+    expect(screen.getByTestId('profile-lang-en').props.accessibilityState).toMatchObject({ checked: true });
+  });
+
+  it('deletes nothing when the deletion is cancelled; a refusal keeps the customer signed in', async () => {
+    const deleteAccount = jest.fn(async () => {
+      throw refused('لا يمكن حذف الحساب أثناء وجود طلب نشط', 'ACTIVE_REQUESTS');
+    });
+    const { container } = await setup({ deleteAccount });
+    fireEvent.press(await screen.findByTestId('profile-delete'));
+    fireEvent.press(await screen.findByRole('button', { name: 'إلغاء' }));
+    await settle();
+    expect(deleteAccount).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('profile-delete'));
+    fireEvent.press(await screen.findByTestId('delete-dialog-confirm'));
+    await settle();
+    expect(deleteAccount).toHaveBeenCalledTimes(1);
+    expect(takeSnack()).toBe('لا يمكن حذف الحساب أثناء وجود طلب نشط');
+    expect(container.session.state.user).not.toBeNull();
   });
 });

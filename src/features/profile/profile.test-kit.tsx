@@ -2,13 +2,13 @@
 // name themselves, and a map picker that gives back the place the test chose.
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { renderInApp } from '../../app/app.test-kit';
 import { pageScreen } from '../../app/page-screen';
-import { useCloseWithResult, type RootStackParamList, type RouteName } from '../../app/routes';
+import { useCloseWithResult, type PageProps, type RootStackParamList, type RouteName } from '../../app/routes';
 import type { AppContainer } from '@/core/container';
 import type { PickedLocation } from '@/core/location';
 import { buildTheme } from '@/core/theme';
@@ -56,7 +56,7 @@ export function renderAccountPage<R extends RouteName>(
   params?: RootStackParamList[R],
 ) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  const Page = pageScreen(page as ComponentType<object>);
+  const Page = pageScreen(page as ComponentType<PageProps<RouteName>>);
   const result = renderInApp(
     <PaperProvider theme={buildTheme()}>
       <NavigationContainer ref={navigation}>
@@ -76,11 +76,21 @@ export function renderAccountPage<R extends RouteName>(
   return { ...result, navigation };
 }
 
-/** Lets the loads and notifications a step started settle (TanStack tells watchers on a later tick). */
+/**
+ * Lets the loads and notifications a step started settle (TanStack tells watchers on a later tick),
+ * and a field's floating label finish its 150 ms move.
+ */
 export async function settle(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 8; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    await new Promise<void>((resolve) => setTimeout(resolve, 200));
   });
+}
+
+/** Types into a field and lets its label move. */
+export async function type(field: Parameters<typeof fireEvent.changeText>[0], text: string): Promise<void> {
+  fireEvent.changeText(field, text);
+  await settle();
 }
 
 /** The snack bar's text now, and none once read, so each step sees only its own. */
