@@ -150,11 +150,13 @@ export function firstGraphemeByRules(text: string, classes: CharClasses = engine
   return cps.slice(0, end).join('');
 }
 
-const segmenter = nativeSegmenter();
+// Made on first use: building it costs tens of milliseconds at start-up in browsers.
+let segmenter: GraphemeSegmenter | null | undefined;
 
 /** The first whole user-perceived character of the text ("" for an empty text). */
 export function firstGrapheme(text: string): string {
   if (text === '') return '';
+  if (segmenter === undefined) segmenter = nativeSegmenter() ?? null;
   if (segmenter) {
     for (const { segment } of segmenter.segment(text)) return segment;
     return '';
