@@ -28,6 +28,8 @@ const T = {
   sofaSteam: { ar: 'تنظيف كنب بالبخار', en: 'Sofa steam cleaning' },
   facade: { ar: 'تنظيف واجهات زجاج', en: 'تنظيف واجهات زجاج' },
   leak: { ar: 'إصلاح تسريب مياه', en: 'Water leak repair' },
+  acCleaning: { ar: 'غسيل وتنظيف تكييف', en: 'A/C cleaning' },
+  wiring: { ar: 'تأسيس كهرباء شقة', en: 'Apartment wiring' },
   search: { ar: 'ابحث عن خدمة...', en: 'Search for a service...' },
   typeName: { ar: 'اكتب اسم الخدمة', en: 'Type a service name' },
   noResults: { ar: 'لا نتائج', en: 'No results' },
@@ -308,6 +310,32 @@ for (const lang of ['ar', 'en'] as const) {
     await visible(page.getByText(T.noResults[lang], { exact: true })).waitFor();
     await flow.shot('search-no-results');
 
+    assert.deepEqual(scriptErrors(flow), []);
+    await flow.close();
+  });
+
+  test(`search finds what customers type: trades, articles and short names (${lang})`, async () => {
+    const flow = await signedIn(`catalogue-search-words-${lang}`, lang);
+    const { page } = flow;
+    await openHome(flow, lang);
+    await button(page, T.search[lang]).click();
+    const field = page.getByRole('textbox', { name: T.search[lang], exact: true });
+    const results = page.getByTestId('search-results');
+    const tile = (name: string) => results.getByRole('button', { name: new RegExp(`^${name.replace('/', '\\/')}`) });
+    // [typed, a service it must show, a service it must not show]
+    const cases: [string, Pair, Pair][] = [
+      ['AC', T.acCleaning, T.leak],
+      ['السباكة', T.leak, T.wiring],
+      ['plumber', T.leak, T.wiring],
+      ['كهربائي', T.wiring, T.leak],
+      ['تكييف', T.acCleaning, T.wiring],
+    ];
+    for (const [index, [typed, shown, hidden]] of cases.entries()) {
+      await field.fill(typed);
+      await tile(shown[lang]).waitFor();
+      assert.equal(await tile(hidden[lang]).count(), 0, `${typed} does not find ${hidden.en}`);
+      await flow.shot(`search-word-${index + 1}`);
+    }
     assert.deepEqual(scriptErrors(flow), []);
     await flow.close();
   });
