@@ -40,14 +40,14 @@ export function AboutPage() {
           'Mendora connects you with trusted nearby technicians for plumbing, electrical, A/C, cleaning and more. Request, track, chat with your technician and pay cash after the job.',
         )}
       </AppText>
-      <_Section title={tr('الشروط والأحكام', 'Terms of use')} text={terms} testID="about-terms" />
-      <_Section title={tr('سياسة الخصوصية', 'Privacy policy')} text={privacy} testID="about-privacy" />
+      <Section title={tr('الشروط والأحكام', 'Terms of use')} text={terms} testID="about-terms" />
+      <Section title={tr('سياسة الخصوصية', 'Privacy policy')} text={privacy} testID="about-privacy" />
     </ScrollView>
   );
 }
 
 /** An expandable section, closed at first; not shown at all without text. */
-export function _Section({ title, text, testID }: { readonly title: string; readonly text: string; readonly testID?: string }) {
+export function Section({ title, text, testID }: { readonly title: string; readonly text: string; readonly testID?: string }) {
   const [open, setOpen] = useState(false);
   if (text.trim() === '') return null;
   return (

@@ -56,7 +56,7 @@ export function ComplaintsPage() {
               keyExtractor={(complaint) => complaint.id}
               contentContainerStyle={styles.list}
               renderItem={({ item }) => (
-                <_ComplaintTile complaint={item} onReply={addReply} replying={reply.busy} />
+                <ComplaintTile complaint={item} onReply={addReply} replying={reply.busy} />
               )}
             />
           ),
@@ -68,7 +68,7 @@ export function ComplaintsPage() {
   );
 }
 
-export function _ComplaintTile({
+export function ComplaintTile({
   complaint,
   onReply,
   replying,
