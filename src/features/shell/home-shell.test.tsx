@@ -10,10 +10,11 @@ import { requestsProvider } from '../../core/providers';
 import { attachPush, Push } from '../../core/push';
 import { PushTap } from '../../core/push-routing';
 import { AppUser } from '../../core/session';
+import { AppConfig } from '../../core/config';
 import { FakePushMessaging } from '../../platform/push-messaging.fake.test-kit';
 import { HomeShell } from './home-shell';
 import { notchedTopEdge } from './home-bottom-bar';
-import { ProfileTabPlaceholder } from './tab-placeholders';
+import { ProfilePage } from '../profile/profile-page';
 
 // Tab screens that count their mounts and keep a counter, to see what survives a tab switch.
 const mockMounts: Record<string, number> = {};
@@ -61,7 +62,7 @@ function MapStandIn() {
 }
 
 function ProfileScreen() {
-  return <ProfileTabPlaceholder />;
+  return <ProfilePage />;
 }
 
 const mona = AppUser.fromJson({ id: 7, phone: '+201001234567', name: 'Mona' });
@@ -77,6 +78,7 @@ function setup(options: { lang?: 'ar' | 'en'; first?: 'shell' | 'profile'; push?
     logout: async () => {
       calls.push('logout');
     },
+    config: async () => AppConfig.fromJson({}),
   });
   const app = testApp({ api, preferences: { lang: options.lang ?? 'ar', onboarded: true } });
   const push = options.push ?? new Push(new FakePushMessaging());
@@ -250,7 +252,7 @@ describe('the account tab placeholder', () => {
   it('switches the language', async () => {
     const { container } = setup({ first: 'profile' });
     await frame();
-    fireEvent.press(screen.getByRole('button', { name: 'اللغة: English' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'EN' }));
     await frame();
     expect(container.lang.state).toBe('en');
     expect(screen.getByRole('button', { name: 'Sign out' })).toBeTruthy();

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
-import { DirectoryTabPlaceholder, ProfileTabPlaceholder } from './tab-placeholders';
+import { DirectoryTabPlaceholder } from './tab-placeholders';
+import { ProfilePage } from '../profile/profile-page';
 import { RequestsPage } from '../requests/requests-page';
 import { HomePage } from '../home/home-page';
 
@@ -11,5 +12,5 @@ export const shellTabScreens: { readonly [K in ShellTabKey]: ComponentType } = {
   home: HomePage,
   directory: DirectoryTabPlaceholder,
   requests: RequestsPage,
-  profile: ProfileTabPlaceholder,
+  profile: ProfilePage,
 };
