@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { button, forceStatus, makeRequest, register, scriptErrors, signedIn, visible, type Customer, type Lang } from './follow.test-kit';
+import { T as R, button, forceStatus, makeRequest, register, scriptErrors, signedIn, visible, type Customer, type Lang } from './follow.test-kit';
 import { startHarness, type Flow, type Harness } from './harness';
 
 const T = {
@@ -15,7 +15,7 @@ const T = {
   editName: { ar: 'تعديل الاسم', en: 'Edit name' },
   save: { ar: 'حفظ', en: 'Save' },
   complaints: { ar: 'الشكاوى', en: 'Complaints' },
-  complaint: { ar: 'شكوى', en: 'Complaint' },
+  complaint: { ar: 'تقديم شكوى', en: 'File a complaint' },
   subject: { ar: 'الموضوع', en: 'Subject' },
   details: { ar: 'التفاصيل', en: 'Details' },
   send: { ar: 'إرسال', en: 'Send' },
@@ -85,10 +85,12 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
     await flow.shot('renamed');
 
     // A complaint about the request, from its page; support answers and settles it.
-    await page.goto(`${h.origin}/requests/${made.id}`);
+    await visible(page.getByRole('tab', { name: R.requestsTab[lang], exact: true })).click();
+    await visible(page.getByRole('tab', { name: R.history[lang], exact: true })).click();
+    await visible(page.getByTestId('requests-history')).getByTestId('request-card').first().click();
     const requestPage = visible(page.getByTestId('request-page'));
     await requestPage.waitFor({ timeout: 20_000 });
-    await visible(requestPage.getByRole('button', { name: new RegExp(T.complaint[lang]) })).click();
+    await visible(requestPage.getByRole('button', { name: T.complaint[lang], exact: true })).click();
     const form = visible(page.getByTestId('new-complaint-page'));
     await form.waitFor();
     await form.getByRole('textbox', { name: T.subject[lang] }).fill('الفني ما جاش');
