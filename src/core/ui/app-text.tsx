@@ -1,5 +1,7 @@
+import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, type TextProps } from 'react-native';
 
+import { inDirection } from '../format';
 import { useTr } from '../l10n';
 import { font } from '../theme';
 import { Brand } from '@/core/rules';
@@ -26,12 +28,29 @@ export function interfaceSide(isAr: boolean) {
 }
 
 /**
- * Text in Cairo and ink navy. Unless `auto`, its paragraph direction is the interface language's:
- * browsers would otherwise guess it from the first letter, and "150 ج.م" in an English line would be
- * laid out the wrong way round.
+ * Plain text children with a direction mark in front when their own first letter would turn the
+ * paragraph against the interface: React Native on Android ignores `writingDirection`.
  */
-export function AppText({ style, auto = false, ...rest }: AppTextProps) {
+function inInterfaceDirection(children: ReactNode, rtl: boolean): ReactNode {
+  const plain = Array.isArray(children) ? children : [children];
+  if (!plain.every((c) => typeof c === 'string' || typeof c === 'number')) return children;
+  return inDirection(plain.join(''), rtl);
+}
+
+/**
+ * Text in Cairo and ink navy. Unless `auto`, its paragraph direction is the interface language's:
+ * browsers and phones would otherwise guess it from the first letter, and "150 ج.م" in an English
+ * line would be laid out the wrong way round. Browsers follow `writingDirection`; on a phone the
+ * direction travels in the string as a mark.
+ */
+export function AppText({ style, auto = false, children, ...rest }: AppTextProps) {
   const { isAr } = useTr();
   const direction = auto ? interfaceSide(isAr) : ({ writingDirection: isAr ? 'rtl' : 'ltr' } as const);
-  return <Text {...rest} style={[font.regular, { color: Brand.ink }, direction, style]} />;
+  // Only the turn an English line would suffer ("150 ج.م") is marked; Arabic lines start with Arabic.
+  const content = auto || isAr || Platform.OS === 'web' ? children : inInterfaceDirection(children, false);
+  return (
+    <Text {...rest} style={[font.regular, { color: Brand.ink }, direction, style]}>
+      {content}
+    </Text>
+  );
 }

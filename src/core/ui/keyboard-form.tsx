@@ -126,7 +126,12 @@ export function KeyboardForm({
         scrollEventThrottle={32}
         testID={testID}
       >
-        <View ref={content} collapsable={false} style={[styles.grow, contentContainerStyle]}>
+        <View
+          ref={content}
+          collapsable={false}
+          style={[styles.grow, contentContainerStyle]}
+          testID={testID === undefined ? undefined : `${testID}-content`}
+        >
           <PrimaryContext.Provider value={register}>{children}</PrimaryContext.Provider>
         </View>
       </ScrollView>

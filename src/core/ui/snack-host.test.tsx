@@ -48,7 +48,9 @@ describe('SnackHost', () => {
       </LocaleContext.Provider>,
     );
     act(() => store.show('تم تغيير كلمة المرور'));
-    expect(StyleSheet.flatten(screen.getByText('تم تغيير كلمة المرور').props.style).writingDirection).toBe(direction);
+    expect(
+      StyleSheet.flatten(screen.getByText(/^\u200E?تم تغيير كلمة المرور$/).props.style).writingDirection,
+    ).toBe(direction);
   });
 });
 

@@ -6,21 +6,20 @@ import { font } from '../../core/theme';
 import { Brand } from '@/core/rules';
 import { interfaceSide, AppIcon, type IconName } from '@/core/ui';
 
-export interface AuthFieldProps
-  extends Pick<
-    TextInputProps,
-    | 'value'
-    | 'onChangeText'
-    | 'onSubmitEditing'
-    | 'keyboardType'
-    | 'returnKeyType'
-    | 'secureTextEntry'
-    | 'autoFocus'
-    | 'autoComplete'
-    | 'textContentType'
-    | 'submitBehavior'
-    | 'testID'
-  > {
+export interface AuthFieldProps extends Pick<
+  TextInputProps,
+  | 'value'
+  | 'onChangeText'
+  | 'onSubmitEditing'
+  | 'keyboardType'
+  | 'returnKeyType'
+  | 'secureTextEntry'
+  | 'autoFocus'
+  | 'autoComplete'
+  | 'textContentType'
+  | 'submitBehavior'
+  | 'testID'
+> {
   /** Floats above the text once the field has focus or content. */
   readonly label?: string;
   /** Shown inside the empty field (under a floated label, or alone without one). */
@@ -116,18 +115,18 @@ export function AuthField({
   const hasError = error !== null;
   return (
     <View style={styles.column}>
-      <View
-        style={[
-          styles.box,
-          ltr && styles.ltr,
-          focused && styles.focused,
-          hasError && styles.errorBox,
-        ]}
-      >
-        {icon !== undefined && <AppIcon name={icon} size={22} color={hasError ? Brand.danger : Brand.muted} />}
+      <View style={[styles.box, ltr && styles.ltr, focused && styles.focused, hasError && styles.errorBox]}>
+        {icon !== undefined && (
+          <AppIcon name={icon} size={22} color={hasError ? Brand.danger : Brand.muted} />
+        )}
         <View style={styles.inputColumn}>
           {floated && (
-            <Text style={[styles.floated, { color: hasError ? Brand.danger : focused ? Brand.green : Brand.muted }]}>
+            <Text
+              style={[
+                styles.floated,
+                { color: hasError ? Brand.danger : focused ? Brand.green : Brand.muted },
+              ]}
+            >
               {label}
             </Text>
           )}
@@ -145,14 +144,21 @@ export function AuthField({
             spellCheck={masked ? false : undefined}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
-            style={[styles.input, { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' }]}
+            style={[
+              styles.input,
+              { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' },
+            ]}
           />
         </View>
         {trailing}
       </View>
       {/* As the form's error: a server message still starts on the form's side. */}
       {hasError && error !== '' ? (
-        <Text style={[styles.line, styles.errorLine, interfaceSide(isAr)]} accessibilityLiveRegion="polite" role="alert">
+        <Text
+          style={[styles.line, styles.errorLine, interfaceSide(isAr)]}
+          accessibilityLiveRegion="polite"
+          role="alert"
+        >
           {error}
         </Text>
       ) : helper !== undefined && !hasError ? (
@@ -181,7 +187,15 @@ const styles = StyleSheet.create({
   inputColumn: { flex: 1, justifyContent: 'center', paddingVertical: 6 },
   floated: { ...font.medium, fontSize: 12 },
   // The box draws the focus ring; the browser's own outline would sit inside it.
-  input: { ...font.regular, fontSize: 16, color: Brand.ink, paddingVertical: 4, minHeight: 28, outlineStyle: 'solid', outlineWidth: 0 },
+  input: {
+    ...font.regular,
+    fontSize: 16,
+    color: Brand.ink,
+    paddingVertical: 4,
+    minHeight: 28,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   line: { ...font.regular, fontSize: 12, paddingHorizontal: 14 },
   errorLine: { color: Brand.danger },
   helperLine: { color: Brand.muted },

@@ -41,15 +41,13 @@ export interface AuthHarness extends TestApp {
   open(name: 'PasswordPage' | 'SignupPage' | 'ForgotPasswordPage', phone: string): Promise<void>;
 }
 
-export function renderAuth(
-  options: {
-    readonly api: MendoraApi;
-    readonly lang?: 'ar' | 'en';
-    readonly googleClientId?: string;
-    /** The phone's screen edges (status bar, gesture bar); none by default. */
-    readonly insets?: Metrics['insets'];
-  },
-): AuthHarness {
+export function renderAuth(options: {
+  readonly api: MendoraApi;
+  readonly lang?: 'ar' | 'en';
+  readonly googleClientId?: string;
+  /** The phone's screen edges (status bar, gesture bar); none by default. */
+  readonly insets?: Metrics['insets'];
+}): AuthHarness {
   const app = testApp({
     api: options.api,
     preferences: { lang: options.lang ?? 'en', onboarded: true },

@@ -45,7 +45,10 @@ describe('ForgotPasswordPage: sending the code', () => {
   });
 
   it('keeps the support button on the second stage after a failed then successful send', async () => {
-    const requestOtp = jest.fn().mockRejectedValueOnce(new ApiException(CONNECTION_MESSAGE)).mockResolvedValueOnce(undefined);
+    const requestOtp = jest
+      .fn()
+      .mockRejectedValueOnce(new ApiException(CONNECTION_MESSAGE))
+      .mockResolvedValueOnce(undefined);
     await openRecovery({ requestOtp });
     await press('Send code');
     expect(screen.getByText(CONNECTION_MESSAGE)).toBeTruthy();
@@ -97,12 +100,15 @@ describe('ForgotPasswordPage: changing the password', () => {
   it.each([
     ['an empty code', '', '12345678', ''],
     ['a code with spaces around it', ' 123456 ', ' new pass ', '123456'],
-  ])('sends %s as the server should judge it, the password as typed', async (_case, code, password, sentCode) => {
-    const resetPassword = jest.fn(async () => undefined);
-    await reachSecondStage(resetPassword);
-    await fillAndChange(code, password);
-    expect(resetPassword).toHaveBeenCalledWith(PHONE, sentCode, password);
-  });
+  ])(
+    'sends %s as the server should judge it, the password as typed',
+    async (_case, code, password, sentCode) => {
+      const resetPassword = jest.fn(async () => undefined);
+      await reachSecondStage(resetPassword);
+      await fillAndChange(code, password);
+      expect(resetPassword).toHaveBeenCalledWith(PHONE, sentCode, password);
+    },
+  );
 
   it('says the password changed and returns to the password page as it was', async () => {
     const resetPassword = jest.fn(async () => undefined);

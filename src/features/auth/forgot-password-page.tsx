@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, type TextInput } from 'react-native';
+import { StyleSheet, Text, type TextInput } from 'react-native';
 
 import { usePageTitle, type PageProps } from '../../app/routes';
 import { useRequestOtp, useResetPassword } from '../../core/actions/auth';
@@ -7,7 +7,7 @@ import { useTr } from '../../core/l10n';
 import { configProvider, useHolder } from '../../core/providers';
 import { font } from '../../core/theme';
 import { Brand } from '@/core/rules';
-import { AppButton, openWhatsApp, snack } from '@/core/ui';
+import { AppButton, openWhatsApp, snack, KeyboardForm, KeyboardFormPrimary } from '@/core/ui';
 import { AuthField, FormError, NewPasswordField } from './auth-field';
 import { failureLine, lineText, pairLine, type ErrorLine } from './error-line';
 import { PASSWORD_MIN } from './signup-page';
@@ -66,7 +66,7 @@ export function ForgotPasswordPage({ navigation, route }: PageProps<'ForgotPassw
   }, [busy, code, navigation, password, phone, reset, tr]);
 
   return (
-    <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID="forgot-page">
+    <KeyboardForm contentContainerStyle={styles.column} testID="forgot-page">
       {codeSent ? (
         <>
           <AuthField
@@ -90,16 +90,20 @@ export function ForgotPasswordPage({ navigation, route }: PageProps<'ForgotPassw
             onSubmitEditing={_reset}
             testID="reset-password"
           />
-          <AppButton
-            label={tr('تغيير كلمة المرور', 'Change password')}
-            onPress={_reset}
-            busy={busy}
-            testID="reset-submit"
-          />
+          <KeyboardFormPrimary>
+            <AppButton
+              label={tr('تغيير كلمة المرور', 'Change password')}
+              onPress={_reset}
+              busy={busy}
+              testID="reset-submit"
+            />
+          </KeyboardFormPrimary>
         </>
       ) : (
         <>
-          <Text style={styles.lead}>{tr('هنبعتلك كود تأكيد على رقمك.', 'We will send a verification code to your number.')}</Text>
+          <Text style={styles.lead}>
+            {tr('هنبعتلك كود تأكيد على رقمك.', 'We will send a verification code to your number.')}
+          </Text>
           <AppButton label={tr('إرسال الكود', 'Send code')} onPress={_send} busy={busy} testID="send-code" />
         </>
       )}
@@ -116,7 +120,7 @@ export function ForgotPasswordPage({ navigation, route }: PageProps<'ForgotPassw
           testID="whatsapp-support"
         />
       )}
-    </ScrollView>
+    </KeyboardForm>
   );
 }
 

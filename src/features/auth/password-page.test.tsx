@@ -44,22 +44,29 @@ describe('PasswordPage', () => {
   });
 
   it.each([
-    ['a wrong password', new ApiException('كلمة المرور غير صحيحة', { code: 'WRONG_PASSWORD', statusCode: 401 }), 'كلمة المرور غير صحيحة'],
+    [
+      'a wrong password',
+      new ApiException('كلمة المرور غير صحيحة', { code: 'WRONG_PASSWORD', statusCode: 401 }),
+      'كلمة المرور غير صحيحة',
+    ],
     ['no network', new ApiException(CONNECTION_MESSAGE), CONNECTION_MESSAGE],
     ['a broken answer', new TypeError('no tokens'), 'Unexpected error'],
-  ])('shows %s on the error line, keeps the password and stays signed out', async (_case, failure, message) => {
-    const login = jest.fn(async () => {
-      throw failure;
-    });
-    const app = await openPassword(login);
-    fireEvent.changeText(screen.getByTestId('password-field'), 'wrong-one');
-    await press('Sign in');
-    expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.getByTestId('password-field').props.value).toBe('wrong-one');
-    expect(signIn()).not.toBeDisabled();
-    expect(app.container.session.state.user).toBeNull();
-    expect(app.routes()).toEqual(['RootGate', 'PasswordPage']);
-  });
+  ])(
+    'shows %s on the error line, keeps the password and stays signed out',
+    async (_case, failure, message) => {
+      const login = jest.fn(async () => {
+        throw failure;
+      });
+      const app = await openPassword(login);
+      fireEvent.changeText(screen.getByTestId('password-field'), 'wrong-one');
+      await press('Sign in');
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.getByTestId('password-field').props.value).toBe('wrong-one');
+      expect(signIn()).not.toBeDisabled();
+      expect(app.container.session.state.user).toBeNull();
+      expect(app.routes()).toEqual(['RootGate', 'PasswordPage']);
+    },
+  );
 
   it('clears the error line when the next attempt starts', async () => {
     const pending = deferred<AppUser>();

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { popToFirst, usePageTitle, type PageProps } from '../../app/routes';
 import { usePasswordSignIn } from '../../core/actions/auth';
@@ -7,7 +7,7 @@ import { phoneText } from '../../core/format';
 import { useTr } from '../../core/l10n';
 import { font } from '../../core/theme';
 import { Brand } from '@/core/rules';
-import { AppButton, AppIcon } from '@/core/ui';
+import { AppButton, AppIconButton, KeyboardForm, KeyboardFormPrimary } from '@/core/ui';
 import { AuthField } from './auth-field';
 import { failureLine, lineText, type ErrorLine } from './error-line';
 
@@ -32,10 +32,12 @@ export function PasswordPage({ navigation, route }: PageProps<'PasswordPage'>) {
     );
   }, [navigation, password, phone, signIn]);
 
-  const eyeLabel = hidden ? tr('إظهار كلمة المرور', 'Show password') : tr('إخفاء كلمة المرور', 'Hide password');
+  const eyeLabel = hidden
+    ? tr('إظهار كلمة المرور', 'Show password')
+    : tr('إخفاء كلمة المرور', 'Hide password');
 
   return (
-    <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID="password-page">
+    <KeyboardForm contentContainerStyle={styles.column} testID="password-page">
       <Text style={styles.heading} accessibilityRole="header">
         {tr('أهلاً بعودتك', 'Welcome back')}
       </Text>
@@ -58,15 +60,14 @@ export function PasswordPage({ navigation, route }: PageProps<'PasswordPage'>) {
         error={lineText(t, error)}
         testID="password-field"
         trailing={
-          <Pressable
+          <AppIconButton
+            icon={hidden ? 'visibility-off' : 'visibility'}
+            label={eyeLabel}
             onPress={() => setHidden((h) => !h)}
-            accessibilityRole="button"
-            accessibilityLabel={eyeLabel}
-            hitSlop={8}
+            size={22}
+            color={Brand.muted}
             testID="password-eye"
-          >
-            <AppIcon name={hidden ? 'visibility-off' : 'visibility'} size={22} color={Brand.muted} />
-          </Pressable>
+          />
         }
       />
       <View style={styles.forgotRow}>
@@ -77,8 +78,15 @@ export function PasswordPage({ navigation, route }: PageProps<'PasswordPage'>) {
           testID="forgot-password"
         />
       </View>
-      <AppButton label={tr('دخول', 'Sign in')} onPress={_login} busy={signIn.busy} testID="password-submit" />
-    </ScrollView>
+      <KeyboardFormPrimary>
+        <AppButton
+          label={tr('دخول', 'Sign in')}
+          onPress={_login}
+          busy={signIn.busy}
+          testID="password-submit"
+        />
+      </KeyboardFormPrimary>
+    </KeyboardForm>
   );
 }
 

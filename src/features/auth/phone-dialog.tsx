@@ -63,7 +63,13 @@ export function PhoneDialog({ onAnswer }: PhoneDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: Brand.white, borderRadius: 24, maxWidth: 420, width: '88%', alignSelf: 'center' },
+  dialog: {
+    backgroundColor: Brand.white,
+    borderRadius: 24,
+    maxWidth: 420,
+    width: '88%',
+    alignSelf: 'center',
+  },
   body: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 4, gap: 16 },
   title: { ...font.bold, fontSize: 20, color: Brand.ink, textAlign: 'auto' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4 },

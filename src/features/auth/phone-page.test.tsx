@@ -136,10 +136,7 @@ describe('PhonePage: the screen', () => {
   it('keeps its column clear of the status bar and the gesture bar', () => {
     const { api } = checkPhoneApi({ exists: false, hasPassword: true });
     renderAuth({ api, insets: { top: 32, bottom: 20, left: 0, right: 0 } });
-    expect(screen.getByTestId('phone-page')).toHaveProp(
-      'contentContainerStyle',
-      expect.arrayContaining([expect.objectContaining({ paddingTop: 24 + 32, paddingBottom: 24 + 20 })]),
-    );
+    expect(screen.getByTestId('phone-page-content')).toHaveStyle({ paddingTop: 24 + 32, paddingBottom: 24 + 20 });
   });
 });
 
@@ -254,7 +251,8 @@ describe('PhonePage: Google', () => {
 
   it("shows the second attempt's failure and stores nothing", async () => {
     const googleLogin = jest.fn(async (_t: string, _n?: string | null, phone?: string | null) => {
-      if (phone == null) throw new ApiException('أضف رقم موبايلك', { code: 'PHONE_REQUIRED', statusCode: 400 });
+      if (phone == null)
+        throw new ApiException('أضف رقم موبايلك', { code: 'PHONE_REQUIRED', statusCode: 400 });
       throw new ApiException('هذا الرقم مسجل بحساب آخر', { code: 'PHONE_EXISTS', statusCode: 409 });
     });
     const app = renderAuth({ api: fakeApi({ googleLogin }) });

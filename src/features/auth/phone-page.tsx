@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushForResult, popToFirst, useAppNavigation } from '../../app/routes';
@@ -9,7 +9,15 @@ import { useTr } from '../../core/l10n';
 import { useSetLang } from '../../core/providers';
 import { font } from '../../core/theme';
 import { Brand } from '@/core/rules';
-import { AppLogo, AppButton, DevCredit, AppIcon } from '@/core/ui';
+import {
+  AppLogo,
+  AppButton,
+  DevCredit,
+  AppIcon,
+  AppPressable,
+  KeyboardForm,
+  KeyboardFormPrimary,
+} from '@/core/ui';
 import { PhoneField } from './auth-field';
 import { emptyLine, failureLine, lineText, pairLine, type ErrorLine } from './error-line';
 import { PhoneDialog } from './phone-dialog';
@@ -99,9 +107,11 @@ export function PhonePage() {
 
   return (
     // The gate's pages have no top bar: the column keeps clear of the status and gesture bars.
-    <ScrollView
-      contentContainerStyle={[styles.column, { paddingTop: MARGIN + insets.top, paddingBottom: MARGIN + insets.bottom }]}
-      keyboardShouldPersistTaps="handled"
+    <KeyboardForm
+      contentContainerStyle={[
+        styles.column,
+        { paddingTop: MARGIN + insets.top, paddingBottom: MARGIN + insets.bottom },
+      ]}
       testID="phone-page"
     >
       <View style={styles.langRow}>
@@ -119,7 +129,9 @@ export function PhonePage() {
       <Text style={styles.title} accessibilityRole="header">
         {tr('أهلاً بيك في مندورا', 'Welcome to Mendora')}
       </Text>
-      <Text style={styles.subtitle}>{tr('اكتب رقم موبايلك للمتابعة', 'Enter your mobile number to continue')}</Text>
+      <Text style={styles.subtitle}>
+        {tr('اكتب رقم موبايلك للمتابعة', 'Enter your mobile number to continue')}
+      </Text>
       <PhoneField
         accessibilityLabel={tr('رقم الموبايل', 'Mobile number')}
         value={phoneText}
@@ -129,39 +141,53 @@ export function PhonePage() {
         error={lineText(t, error)}
         testID="phone-field"
       />
-      <AppButton label={tr('متابعة', 'Continue')} onPress={_next} busy={busy} testID="phone-continue" />
+      <KeyboardFormPrimary>
+        <AppButton label={tr('متابعة', 'Continue')} onPress={_next} busy={busy} testID="phone-continue" />
+      </KeyboardFormPrimary>
       <View style={styles.divider}>
         <View style={styles.rule} />
         <Text style={styles.or}>{tr('أو', 'or')}</Text>
         <View style={styles.rule} />
       </View>
-      <GoogleButton label={tr('المتابعة بحساب Google', 'Continue with Google')} disabled={busy} onPress={_social} />
+      <GoogleButton
+        label={tr('المتابعة بحساب Google', 'Continue with Google')}
+        disabled={busy}
+        onPress={_social}
+      />
       <View style={styles.credit}>
         <DevCredit height={64} opacity={1} />
       </View>
       {asking && <PhoneDialog onAnswer={onDialogAnswer} />}
-    </ScrollView>
+    </KeyboardForm>
   );
 }
 
 /** The outlined Google button; its mark is larger than the shared button's icons. */
-function GoogleButton({ label, disabled, onPress }: { label: string; disabled: boolean; onPress: () => void }) {
+function GoogleButton({
+  label,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  disabled: boolean;
+  onPress: () => void;
+}) {
   const tint = disabled ? Brand.muted : Brand.ink;
   return (
-    <Pressable
+    <AppPressable
       onPress={disabled ? undefined : onPress}
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
       testID="google-button"
-      style={({ pressed }) => [styles.google, { borderColor: tint }, disabled && styles.dimmed, pressed && styles.pressed]}
+      style={[styles.google, { borderColor: tint }, disabled && styles.dimmed]}
     >
       <AppIcon name="g-mobiledata" size={28} color={tint} />
       <Text style={[styles.googleLabel, { color: tint }]} numberOfLines={1}>
         {label}
       </Text>
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -188,6 +214,5 @@ const styles = StyleSheet.create({
   },
   googleLabel: { ...font.bold, fontSize: 15 },
   dimmed: { opacity: 0.6 },
-  pressed: { opacity: 0.85 },
   credit: { alignItems: 'center', marginTop: 8 },
 });

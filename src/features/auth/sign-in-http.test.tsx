@@ -62,7 +62,11 @@ describe('sign-in over HTTP', () => {
   });
 
   it.each([
-    ['a wrong password', { status: 401, json: { error: { code: 'WRONG_PASSWORD', message: 'كلمة المرور غير صحيحة' } } }, 'كلمة المرور غير صحيحة'],
+    [
+      'a wrong password',
+      { status: 401, json: { error: { code: 'WRONG_PASSWORD', message: 'كلمة المرور غير صحيحة' } } },
+      'كلمة المرور غير صحيحة',
+    ],
     ['a server error', { status: 500, html: '<h1>down</h1>' }, 'حدث خطأ في الخادم'],
     ['a dropped connection', { destroy: true }, CONNECTION_MESSAGE],
   ])('shows %s on the error line and stores nothing', async (_case, reply, message) => {

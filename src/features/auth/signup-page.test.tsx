@@ -4,6 +4,7 @@ import { fakeApi } from '../../app/app.test-kit';
 import { ApiException, CONNECTION_MESSAGE } from '../../core/api/api-client';
 import { AppUser } from '../../core/session';
 import { press, renderAuth } from './auth.test-kit';
+import { phoneText } from '../../core/format';
 
 const PHONE = '+201012345678';
 const user = AppUser.fromJson({ id: 'u9', phone: PHONE, name: 'Nour' });
@@ -25,7 +26,7 @@ const create = () => press('Create account');
 describe('SignupPage', () => {
   it('opens as an individual with empty fields and the box unticked', async () => {
     await openSignup(jest.fn());
-    expect(screen.getByTestId('signup-phone')).toHaveTextContent(PHONE);
+    expect(screen.getByTestId('signup-phone')).toHaveTextContent(phoneText(PHONE));
     expect(screen.getByRole('radio', { name: 'Individual' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Company' })).not.toBeChecked();
     expect(screen.getByRole('checkbox', { name: 'I accept the terms and privacy policy' })).not.toBeChecked();
@@ -38,15 +39,18 @@ describe('SignupPage', () => {
     ['an empty name with a short password', '', '1234567', false, 'Enter your name'],
     ['a 7-character password', 'Mo', '1234567', true, 'Password must be at least 8 characters'],
     ['the box unticked', 'Mo', '12345678', false, 'Accept the terms to continue'],
-  ])('refuses %s with the first failing check and sends nothing', async (_case, name, password, terms, message) => {
-    const register = jest.fn();
-    await openSignup(register);
-    fill(name, password, terms);
-    await create();
-    expect(screen.getByText(message)).toBeTruthy();
-    expect(register).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: 'Create account' })).not.toBeDisabled();
-  });
+  ])(
+    'refuses %s with the first failing check and sends nothing',
+    async (_case, name, password, terms, message) => {
+      const register = jest.fn();
+      await openSignup(register);
+      fill(name, password, terms);
+      await create();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(register).not.toHaveBeenCalled();
+      expect(screen.getByRole('button', { name: 'Create account' })).not.toBeDisabled();
+    },
+  );
 
   it('signs up a two-letter name with an 8-character password as typed, and clears the stack', async () => {
     const register = jest.fn(async () => user);
@@ -76,7 +80,11 @@ describe('SignupPage', () => {
   });
 
   it.each([
-    ['the server refusal', new ApiException('هذا الرقم مسجل بالفعل. سجل الدخول', { code: 'PHONE_EXISTS', statusCode: 409 }), 'هذا الرقم مسجل بالفعل. سجل الدخول'],
+    [
+      'the server refusal',
+      new ApiException('هذا الرقم مسجل بالفعل. سجل الدخول', { code: 'PHONE_EXISTS', statusCode: 409 }),
+      'هذا الرقم مسجل بالفعل. سجل الدخول',
+    ],
     ['no network', new ApiException(CONNECTION_MESSAGE), CONNECTION_MESSAGE],
     ['a broken answer', new TypeError('no user'), 'Unexpected error'],
   ])('shows %s and keeps every field', async (_case, failure, message) => {

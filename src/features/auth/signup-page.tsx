@@ -1,12 +1,20 @@
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { popToFirst, usePageTitle, type PageProps } from '../../app/routes';
 import { useSignUp, type AccountType } from '../../core/actions/auth';
+import { phoneText } from '../../core/format';
 import { useTr } from '../../core/l10n';
 import { font } from '../../core/theme';
 import { Brand, withAlpha } from '@/core/rules';
-import { AppButton, AppIcon, type IconName } from '@/core/ui';
+import {
+  AppButton,
+  AppIcon,
+  type IconName,
+  AppPressable,
+  KeyboardForm,
+  KeyboardFormPrimary,
+} from '@/core/ui';
 import { AuthField, FormError, NewPasswordField } from './auth-field';
 import { failureLine, lineText, pairLine, type ErrorLine } from './error-line';
 
@@ -53,13 +61,17 @@ export function SignupPage({ navigation, route }: PageProps<'SignupPage'>) {
   }, [accountType, name, navigation, password, phone, signUp, terms]);
 
   return (
-    <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID="signup-page">
+    <KeyboardForm contentContainerStyle={styles.column} testID="signup-page">
       <View style={styles.phoneRow}>
         <Text style={styles.phone} testID="signup-phone">
-          {phone}
+          {phoneText(phone)}
         </Text>
       </View>
-      <View style={styles.segments} accessibilityRole="radiogroup" accessibilityLabel={tr('نوع الحساب', 'Account type')}>
+      <View
+        style={styles.segments}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={tr('نوع الحساب', 'Account type')}
+      >
         <Segment
           label={tr('فرد', 'Individual')}
           icon="person"
@@ -99,8 +111,15 @@ export function SignupPage({ navigation, route }: PageProps<'SignupPage'>) {
         onToggle={() => setTerms((v) => !v)}
       />
       <FormError text={lineText(t, error)} testID="signup-error" />
-      <AppButton label={tr('إنشاء الحساب', 'Create account')} onPress={_signup} busy={signUp.busy} testID="signup-submit" />
-    </ScrollView>
+      <KeyboardFormPrimary>
+        <AppButton
+          label={tr('إنشاء الحساب', 'Create account')}
+          onPress={_signup}
+          busy={signUp.busy}
+          testID="signup-submit"
+        />
+      </KeyboardFormPrimary>
+    </KeyboardForm>
   );
 }
 
@@ -108,7 +127,7 @@ function Segment(props: { label: string; icon: IconName; selected: boolean; onPr
   const { label, icon, selected, onPress } = props;
   const tint = selected ? Brand.green : Brand.ink;
   return (
-    <Pressable
+    <AppPressable
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={label}
@@ -118,14 +137,14 @@ function Segment(props: { label: string; icon: IconName; selected: boolean; onPr
       {/* As Material's segmented button does, the chosen segment shows a check in place of its icon. */}
       <AppIcon name={selected ? 'check' : icon} size={20} color={tint} />
       <Text style={[styles.segmentLabel, { color: tint }]}>{label}</Text>
-    </Pressable>
+    </AppPressable>
   );
 }
 
 function CheckLine(props: { label: string; checked: boolean; onToggle: () => void }) {
   const { label, checked, onToggle } = props;
   return (
-    <Pressable
+    <AppPressable
       onPress={onToggle}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
@@ -133,16 +152,20 @@ function CheckLine(props: { label: string; checked: boolean; onToggle: () => voi
       style={styles.checkLine}
       testID="signup-terms"
     >
-      <AppIcon name={checked ? 'check-box' : 'check-box-outline-blank'} size={24} color={checked ? Brand.green : Brand.muted} />
+      <AppIcon
+        name={checked ? 'check-box' : 'check-box-outline-blank'}
+        size={24}
+        color={checked ? Brand.green : Brand.muted}
+      />
       <Text style={styles.checkLabel}>{label}</Text>
-    </Pressable>
+    </AppPressable>
   );
 }
 
 const styles = StyleSheet.create({
   column: { flexGrow: 1, padding: 24, gap: 16, backgroundColor: Brand.white },
   phoneRow: { flexDirection: 'row' },
-  phone: { ...font.bold, fontSize: 18, color: Brand.ink, writingDirection: 'ltr' },
+  phone: { ...font.bold, fontSize: 18, color: Brand.ink },
   segments: {
     flexDirection: 'row',
     borderWidth: 1,
@@ -152,7 +175,7 @@ const styles = StyleSheet.create({
   },
   segment: {
     flex: 1,
-    minHeight: 44,
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -161,6 +184,6 @@ const styles = StyleSheet.create({
   },
   segmentSelected: { backgroundColor: withAlpha(Brand.mint, 0.25) },
   segmentLabel: { ...font.bold, fontSize: 14 },
-  checkLine: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
+  checkLine: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
   checkLabel: { ...font.regular, fontSize: 14, color: Brand.ink, flex: 1, textAlign: 'auto' },
 });

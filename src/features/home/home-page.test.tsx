@@ -8,6 +8,7 @@ import type { HomeData } from '../../core/models';
 import { homeData } from '../../core/models/fixtures.test-kit';
 import { renderStack, settle } from '../../app/stack.test-kit';
 import { HomePage } from './home-page';
+import { LRM } from '@/core/format';
 
 // Counts how often the grid's and the offer strip's pieces are drawn.
 jest.mock('@/core/cards/catalogue-icons', () => {
@@ -98,7 +99,8 @@ describe('HomePage content', () => {
     setup();
     await settle();
     const badges = [0, 1, 2, 3, 4].map((i) => screen.getByTestId(`offer-badge-${i}`).props.children);
-    expect(badges).toEqual(['15%', '50 ج.م', '2+1', '13%', '99.50 ج.م']);
+    // English lines: amounts carry the mark that keeps them left to right on a phone.
+    expect(badges).toEqual(['15%', LRM + '50 ج.م', '2+1', '13%', LRM + '99.50 ج.م']);
     const colorsOf = (i: number) =>
       GradientView.mock.calls.find(([props]) => props.testID === `offer-card-${i}`)?.[0].colors;
     expect(colorsOf(0)).toEqual(['#FF7A59', '#FF5FA2']);
@@ -168,7 +170,9 @@ describe('HomePage banners', () => {
     expect(within(card).getByText('Special offers')).toBeTruthy();
     expect(within(card).getByText('Fix your home in one tap')).toBeTruthy();
     // The coral, pink and violet blend shows through: no stand-in picture covers it.
-    const stops = within(card).UNSAFE_getAllByType(Stop).map((stop) => stop.props.stopColor);
+    const stops = within(card)
+      .UNSAFE_getAllByType(Stop)
+      .map((stop) => stop.props.stopColor);
     expect(stops).toEqual(['#FF7A59', '#FF5FA2', '#7C5CFC']);
     expect(within(card).UNSAFE_queryAllByType(Image)).toHaveLength(0);
     expect(screen.queryByTestId('banner-carousel')).toBeNull();
