@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiException } from '@/core/api/api-exception';
+import { ltrIsolate } from '@/core/format';
 import { ChatThread } from '@/core/models';
 import { smallTouchTargets } from '@/core/ui/touch-targets.test-kit';
 import { renderChatStack, settle } from './chat.test-kit';
@@ -26,7 +27,7 @@ describe('ThreadsPage', () => {
     const rows = screen.getAllByTestId(/^thread-/).map((row) => row.props.testID);
     expect(rows).toEqual(['thread-1', 'thread-2', 'thread-3']);
     expect(within(screen.getByTestId('thread-1')).getByText('تمام، هعدي عليك الساعة 5')).toBeTruthy();
-    expect(within(screen.getByTestId('thread-1')).getByText('2026/12/19  15:04')).toBeTruthy();
+    expect(within(screen.getByTestId('thread-1')).getByText(ltrIsolate('2026/12/19  15:04'))).toBeTruthy();
     expect(within(screen.getByTestId('thread-2')).getByText('Photo')).toBeTruthy();
     expect(within(screen.getByTestId('thread-3')).getByText('Start the conversation')).toBeTruthy();
     expect([rowStyle('1').backgroundColor, rowStyle('2').backgroundColor, rowStyle('3').backgroundColor]).toEqual([

@@ -3,7 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 
 
 import { pushForResult, useAppNavigation, usePageTitle } from '@/app/routes';
 import { threadPreview, threadTint } from '@/core/chat/chat-rules';
-import { dateTimeText } from '@/core/format';
+import { dateTimeText, ltrIsolate } from '@/core/format';
 import { useTr } from '@/core/l10n';
 import type { ChatThread } from '@/core/models';
 import { threadsProvider, useHolder, useInvalidate } from '@/core/providers';
@@ -21,7 +21,8 @@ interface ThreadRowProps {
 const ThreadRow = memo(function ThreadRow({ thread, index, onOpen }: ThreadRowProps) {
   const t = useTr();
   const preview = threadPreview(t, thread);
-  const when = thread.lastMessageAt ? dateTimeText(thread.lastMessageAt) : '';
+  // Kept in its own order (date, then time) inside Arabic text.
+  const when = thread.lastMessageAt ? ltrIsolate(dateTimeText(thread.lastMessageAt)) : '';
   return (
     <AppPressable
       onPress={() => void onOpen(thread)}
