@@ -63,7 +63,11 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
   const raised = focused || filled;
   const lift = useRef(new Animated.Value(raised ? 1 : 0)).current;
 
+  const shown = useRef(raised);
   useEffect(() => {
+    // Only a change moves the label; on mount it is already where it belongs.
+    if (shown.current === raised) return;
+    shown.current = raised;
     Animated.timing(lift, {
       toValue: raised ? 1 : 0,
       duration: 150,
