@@ -257,7 +257,13 @@ export function MapView(props: MapViewProps) {
       gone = true;
       resize?.disconnect();
       waiter.release();
-      live.current?.map.remove();
+      const map = live.current?.map;
+      if (map) {
+        // A zoom animation ends on Leaflet's own timer, which outlives remove() and then reads the
+        // removed panes ("_leaflet_pos" of undefined); ending it here makes that timer do nothing.
+        (map as unknown as { _animatingZoom: boolean })._animatingZoom = false;
+        map.remove();
+      }
       live.current = null;
     };
   }, [controller, waiter]);
