@@ -28,6 +28,14 @@ const T = {
   deleteAccount: { ar: 'حذف الحساب', en: 'Delete account' },
   deleteConfirm: { ar: 'حذف', en: 'Delete' },
   welcome: { ar: 'أهلاً بيك في مندورا', en: 'Welcome to Mendora' },
+  addresses: { ar: 'عناويني', en: 'My addresses' },
+  noAddresses: { ar: 'لا توجد عناوين محفوظة', en: 'No saved addresses' },
+  addAddress: { ar: 'إضافة عنوان', en: 'Add address' },
+  confirmPlace: { ar: 'تأكيد الموقع', en: 'Confirm location' },
+  plumbing: { ar: 'سباكة', en: 'Plumbing' },
+  leak: { ar: 'إصلاح تسريب مياه', en: 'Water leak repair' },
+  requestService: { ar: 'اطلب الخدمة', en: 'Request this service' },
+  savedAddress: { ar: 'عنوان محفوظ', en: 'Saved address' },
 } as const;
 
 let h: Harness;
@@ -183,3 +191,55 @@ test('deleting the account is refused while a request is active, then wipes the 
   assert.deepEqual(scriptErrors(flow), []);
   await flow.close();
 });
+
+for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
+  test(`an address picked on the map is saved and offered by the request form (${lang})`, { timeout: 90_000 }, async () => {
+    const customer = await register(h);
+    const flow = await signedIn(h, `account-address-${lang}`, lang, customer);
+    const { page } = flow;
+    await openAccountTab(flow, lang);
+    await visible(page.getByRole('button', { name: T.addresses[lang], exact: true })).click();
+    const list = visible(page.getByTestId('addresses-page'));
+    await list.getByText(T.noAddresses[lang], { exact: true }).waitFor();
+    await button(list, T.addAddress[lang]).click();
+
+    // The map picker starts on its default centre; a drag moves it, the typed address goes with it.
+    const map = visible(page.getByTestId('picker-map'));
+    await map.waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(300);
+    const box = await map.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 90, box.y + box.height / 2 + 60, { steps: 8 });
+    await page.mouse.up();
+    await visible(page.getByTestId('picker-address')).fill('  برج النيل، الزمالك  ');
+    await flow.shot('address-on-map');
+    await visible(button(page, T.confirmPlace[lang])).click();
+    await page.getByTestId('address-name-dialog-field').fill(' الشغل ');
+    await page.getByTestId('address-name-dialog-confirm').click();
+    await list.getByText('الشغل', { exact: true }).waitFor();
+    await list.getByText('برج النيل، الزمالك', { exact: true }).waitFor();
+    await flow.shot('address-saved');
+    const [saved] = (await server<{ items: { label: string; text: string; lat: number; lng: number }[] }>(customer, 'GET', '/me/addresses')).items;
+    assert.equal(saved.label, 'الشغل');
+    assert.notDeepEqual([saved.lat, saved.lng], [30.0444, 31.2357], 'the drag moved the place');
+
+    // The request form's saved-address sheet has it, and choosing it fills the form.
+    await flow.open();
+    await page.getByTestId('category-grid').waitFor({ timeout: 20_000 });
+    await button(page.getByTestId('category-grid'), T.plumbing[lang]).click();
+    await visible(page.getByTestId('category-list')).getByRole('button', { name: new RegExp(`^${T.leak[lang]}`) }).click();
+    await visible(button(page, T.requestService[lang])).click();
+    await visible(page.getByTestId('request-form')).waitFor();
+    await visible(button(page, T.savedAddress[lang])).click();
+    await page.getByRole('button', { name: /^الشغل/ }).click();
+    await page.waitForFunction(
+      (text) => [...document.querySelectorAll('[data-testid="address-details"]')].some((e) => (e as HTMLInputElement).value === text),
+      'برج النيل، الزمالك',
+    );
+    await flow.shot('address-in-form');
+    assert.deepEqual(scriptErrors(flow), []);
+    await flow.close();
+  });
+}

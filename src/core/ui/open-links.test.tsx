@@ -11,6 +11,8 @@ describe('link actions', () => {
     await expect(openWhatsApp('010 1234-5678', links)).resolves.toBe(true);
     await expect(openWhatsApp('+20 10 1234 5678', links)).resolves.toBe(true);
     await expect(openWhatsApp('1234', links)).resolves.toBe(true);
+    // A number without digits would open WhatsApp on no one.
+    for (const empty of ['', '   ', '+', '—', '٠١٠١٢٣٤٥٦٧٨']) await expect(openWhatsApp(empty, links)).resolves.toBe(false);
     await expect(callPhone('+201012345678', links)).resolves.toBe(true);
     await expect(openLink('https://veldrane.example', links)).resolves.toBe(true);
     await expect(openLink('tel:123', links)).resolves.toBe(false);

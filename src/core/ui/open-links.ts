@@ -1,5 +1,5 @@
 import { createLinks, type Links } from '../../platform/links';
-import { telUrl, webLinkOf, whatsAppUrl } from '@/core/rules';
+import { _digits, telUrl, webLinkOf, whatsAppUrl } from '@/core/rules';
 
 let shared: Links | undefined;
 
@@ -8,8 +8,12 @@ function links(): Links {
   return shared;
 }
 
-/** Opens a WhatsApp chat with the number in the WhatsApp app (or its web page). */
-export function openWhatsApp(phone: string, via: Links = links()): Promise<boolean> {
+/**
+ * Opens a WhatsApp chat with the number in the WhatsApp app (or its web page); a text without
+ * digits is refused with false instead of opening WhatsApp on no one.
+ */
+export async function openWhatsApp(phone: string, via: Links = links()): Promise<boolean> {
+  if (_digits(phone) === '') return false;
   return via.openUrl(whatsAppUrl(phone));
 }
 
