@@ -1,9 +1,89 @@
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const { readdirSync } = require('node:fs');
+const path = require('node:path');
+
+const tests = ['**/*.test.ts', '**/*.test.tsx', '**/*.test-kit.ts', '**/*.test-kit.tsx'];
+const features = readdirSync(path.join(__dirname, 'src/features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+// The layers, one way only: a crossing fails the lint step of `npm test`.
+const layerZones = [
+  { target: './src/core', from: ['./src/app', './src/features'], message: 'core sits below the app and the screens.' },
+  {
+    target: './src/platform',
+    from: ['./src/app', './src/core', './src/features'],
+    message: 'platform/ implements its own interfaces and imports nothing else of ours.',
+  },
+  {
+    target: './src/features',
+    from: './src/platform',
+    // Plain map geometry, no native code: the map screens share it with the map view.
+    except: ['./map-types.ts'],
+    message: 'Screens reach platform services through core.',
+  },
+  {
+    target: './src/features',
+    from: './src/core/api',
+    message: 'Screens write through core/actions and read through holders; ApiException comes from core/actions.',
+  },
+  ...features.map((name) => ({
+    target: `./src/features/${name}`,
+    from: './src/features',
+    except: [`./${name}`],
+    message: 'Features never import each other; share through core/.',
+  })),
+];
+
+const native = {
+  group: ['expo-*', 'react-native-maps', 'react-native-maps/*', '@react-native-firebase/*', '@react-native-google-signin/*'],
+  message: 'Native modules are used only behind the interfaces in src/platform/.',
+};
+const axios = { group: ['axios', 'axios/*'], message: 'Only core/api talks HTTP.' };
+const socket = { group: ['socket.io-client', 'socket.io-client/*'], message: 'Only core/realtime opens sockets.' };
+const kitFiles = {
+  group: ['@/core/ui/*', '@/core/cards/*', '@/core/rules/*', '**/core/ui/*', '**/core/cards/*', '**/core/rules/*'],
+  message: 'The shared kit has one import path per kind: @/core/ui, @/core/cards, @/core/rules.',
+};
+const container = {
+  group: ['**/core/container', '@/core/container'],
+  importNames: ['useContainer'],
+  message: 'Screens read holders and call actions; the container stays in core.',
+};
+const rnText = {
+  name: 'react-native',
+  importNames: ['Text'],
+  message: "Use AppText from '@/core/ui': it sets the font and the text's direction.",
+};
+
+/** One no-restricted-imports setting per group of files (a later block replaces an earlier one). */
+function restricted({ patterns, text = true }) {
+  return ['error', { paths: text ? [rnText] : [], patterns }];
+}
 
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'server/.data/*', '.data/*', 'e2e/artifacts/*', 'coverage/*'] },
   // Records pair an interface with a same-named value holding fromJson.
   { rules: { '@typescript-eslint/no-redeclare': 'off' } },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  { files: ['src/**/*.{ts,tsx}'], rules: { 'no-restricted-imports': restricted({ patterns: [native, axios, socket] }) } },
+  { files: ['src/app/**/*.{ts,tsx}'], ignores: tests, rules: { 'no-restricted-imports': restricted({ patterns: [native, axios, socket, kitFiles] }) } },
+  {
+    files: ['src/features/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: { 'no-restricted-imports': restricted({ patterns: [native, axios, socket, kitFiles, container] }) },
+  },
+  { files: ['src/core/api/**/*.ts'], rules: { 'no-restricted-imports': restricted({ patterns: [native, socket] }) } },
+  { files: ['src/core/realtime/**/*.{ts,tsx}'], rules: { 'no-restricted-imports': restricted({ patterns: [native, axios] }) } },
+  { files: ['src/core/ui/app-text.tsx'], rules: { 'no-restricted-imports': restricted({ patterns: [native, axios, socket], text: false }) } },
+  { files: ['src/platform/**/*.{ts,tsx}'], rules: { 'no-restricted-imports': restricted({ patterns: [axios, socket] }) } },
+  // Tests may draw stand-in pages with plain text.
+  { files: tests, rules: { 'no-restricted-imports': restricted({ patterns: [native, axios, socket], text: false }) } },
 ]);

@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { createContainer, type AppContainer } from '../core/container';
 import { Push } from '../core/push';
 import { Storage } from '../core/storage';
 import { Brand } from '@/core/rules';
+import { settings } from '../core/settings';
 import { createDeviceLocation } from '../platform/location';
+import { configureMapTiles } from '../platform/map-view';
 import { createGoogleSignIn } from '../platform/google-sign-in';
 import { createImagePicker } from '../platform/image-picker';
 import { createPackageInfo } from '../platform/package-info';
@@ -14,12 +16,14 @@ import { releaseLaunchScreen } from '../platform/launch-screen';
 import { openPreferences } from '../platform/preferences';
 import { createSecureStore } from '../platform/secure-store';
 import { MendoraApp } from './mendora-app';
+import { AppText } from '@/core/ui';
 
 /** One push service for the whole run, shared by the background handler and the app. */
 export const push = new Push(createPushMessaging());
 
 /** Opens the phone's stores and builds the container that lives for the whole run. */
 export async function start(): Promise<AppContainer> {
+  configureMapTiles(settings);
   const preferences = await openPreferences();
   const storage = new Storage(createSecureStore(), preferences);
   return createContainer({
@@ -27,7 +31,7 @@ export async function start(): Promise<AppContainer> {
     push,
     platform: {
       deviceLocation: createDeviceLocation(),
-      googleSignIn: createGoogleSignIn(),
+      googleSignIn: createGoogleSignIn(settings),
       imagePicker: createImagePicker(),
       packageInfo: createPackageInfo(),
     },
@@ -59,10 +63,10 @@ export function Main() {
   // The language is itself a preference, so this one screen speaks both.
   return (
     <View style={styles.failure}>
-      <Text style={styles.text}>تعذر تشغيل التطبيق</Text>
-      <Text style={styles.text}>The app could not start</Text>
+      <AppText auto style={styles.text}>تعذر تشغيل التطبيق</AppText>
+      <AppText auto style={styles.text}>The app could not start</AppText>
       <Pressable accessibilityRole="button" accessibilityLabel="إعادة المحاولة / Retry" onPress={retry} style={styles.retry}>
-        <Text style={styles.retryText}>إعادة المحاولة / Retry</Text>
+        <AppText auto style={styles.retryText}>إعادة المحاولة / Retry</AppText>
       </Pressable>
     </View>
   );

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useTr } from '../core/l10n';
 import { font } from '../core/theme';
-import { interfaceSide } from '@/core/ui';
+import { AppText, interfaceSide } from '@/core/ui';
 import { Brand } from '@/core/rules';
 
 function paramsText(params: unknown): string {
@@ -25,13 +25,13 @@ export function PlaceholderView({ name, params, children }: { name: string; para
   return (
     <ScrollView contentContainerStyle={styles.body} testID="placeholder-page">
       <View style={styles.badge}>
-        <Text style={styles.badgeText}>{tr('صفحة مؤقتة', 'Temporary page')}</Text>
+        <AppText auto style={styles.badgeText}>{tr('صفحة مؤقتة', 'Temporary page')}</AppText>
       </View>
       {/* A route name is Latin: it still starts on the interface's side. */}
-      <Text style={[styles.name, interfaceSide(isAr)]} accessibilityRole="header">
+      <AppText auto style={[styles.name, interfaceSide(isAr)]} accessibilityRole="header">
         {name}
-      </Text>
-      {shown !== '' && <Text style={styles.params}>{shown}</Text>}
+      </AppText>
+      {shown !== '' && <AppText auto style={styles.params}>{shown}</AppText>}
       {children}
     </ScrollView>
   );

@@ -14,7 +14,13 @@ const backedOut = (error: unknown): boolean =>
   isErrorWithCode(error) &&
   (error.code === statusCodes.SIGN_IN_CANCELLED || error.code === statusCodes.IN_PROGRESS);
 
-export function createGoogleSignIn(): GoogleSignIn {
+/** What the browser build's stand-in sign-in needs; phones use Google's own. */
+export interface GoogleSignInOptions {
+  readonly devAuth: boolean;
+  readonly apiOrigin: string;
+}
+
+export function createGoogleSignIn(_options: GoogleSignInOptions): GoogleSignIn {
   return {
     async configure(serverClientId) {
       GoogleSignin.configure({

@@ -1,5 +1,4 @@
-import { settings } from '../core/settings';
-import type { GoogleSignIn } from './google-sign-in';
+import type { GoogleSignIn, GoogleSignInOptions } from './google-sign-in';
 
 export type { GoogleSignIn } from './google-sign-in';
 
@@ -8,10 +7,6 @@ interface DevIdentity {
   readonly name: string;
 }
 
-interface Options {
-  readonly devAuth: boolean;
-  readonly apiOrigin: string;
-}
 
 const texts = {
   ar: {
@@ -143,7 +138,7 @@ async function devIdToken(apiOrigin: string, identity: DevIdentity): Promise<str
  * A browser has no Google Play services: with the development setting, sign-in goes through the
  * local server's stand-in identity provider; otherwise Google sign-in is not available here.
  */
-export function createGoogleSignIn(options: Options = settings): GoogleSignIn {
+export function createGoogleSignIn(options: GoogleSignInOptions): GoogleSignIn {
   return {
     async configure() {
       if (!options.devAuth) throw new Error('Google sign-in is not available in this browser build');

@@ -1,5 +1,11 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
+/** Where the browser's map takes its tiles from; an empty address draws a plain ground. */
+export interface MapTiles {
+  readonly mapTileUrl: string;
+  readonly mapTileAttribution: string;
+}
+
 export interface LatLng {
   readonly lat: number;
   readonly lng: number;

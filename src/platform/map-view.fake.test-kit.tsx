@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import type { LatLng, MapController, MapViewProps } from './map-types';
+import type { LatLng, MapController, MapTiles, MapViewProps } from './map-types';
 
-export { type LatLng, type MapCamera, type MapCircle, type MapController, type MapMarker, type MapViewProps, boundsOf, latLng } from './map-types';
+export { type MapTiles, type LatLng, type MapCamera, type MapCircle, type MapController, type MapMarker, type MapViewProps, boundsOf, latLng } from './map-types';
 
 export type CameraMove =
   | { readonly kind: 'animate'; readonly target: LatLng; readonly zoom: number }
@@ -52,6 +52,9 @@ export function lastFakeMap(): FakeMap {
  * Stands in for the map in component tests (jest.mock the map-view module with this file):
  * pins are buttons named by their titles, and camera moves are recorded instead of drawn.
  */
+/** Phones draw the platform's own map: there are no tiles to set. */
+export function configureMapTiles(_tiles: MapTiles): void {}
+
 export function MapView(props: MapViewProps) {
   const [fake] = useState(() => {
     const created = new FakeMap(props);

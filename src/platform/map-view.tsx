@@ -2,14 +2,17 @@ import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { Platform } from 'react-native';
 import NativeMap, { Circle, Marker, PROVIDER_GOOGLE, type LatLng as NativeLatLng } from 'react-native-maps';
 
-import { MoveWaiter, type LatLng, type MapController, type MapViewProps } from './map-types';
+import { MoveWaiter, type MapTiles, type LatLng, type MapController, type MapViewProps } from './map-types';
 
-export { type LatLng, type MapCamera, type MapCircle, type MapController, type MapMarker, type MapViewProps, boundsOf, latLng } from './map-types';
+export { type MapTiles, type LatLng, type MapCamera, type MapCircle, type MapController, type MapMarker, type MapViewProps, boundsOf, latLng } from './map-types';
 
 const toNative = (p: LatLng): NativeLatLng => ({ latitude: p.lat, longitude: p.lng });
 
 /** Google's default pin takes only the hue of its colour. */
 const pinColor = (hue: number | undefined) => (hue === undefined ? undefined : `hsl(${hue}, 100%, 50%)`);
+
+/** Phones draw the platform's own map: there are no tiles to set. */
+export function configureMapTiles(_tiles: MapTiles): void {}
 
 export function MapView(props: MapViewProps) {
   const { initialCamera, markers = [], circles = [], liteMode = false } = props;

@@ -2,10 +2,9 @@ import type * as Leaflet from 'leaflet';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { settings } from '../core/settings';
-import { latLng, MoveWaiter, type LatLng, type MapCircle, type MapController, type MapMarker, type MapViewProps } from './map-types';
+import { latLng, MoveWaiter, type MapTiles, type LatLng, type MapCircle, type MapController, type MapMarker, type MapViewProps } from './map-types';
 
-export { type LatLng, type MapCamera, type MapCircle, type MapController, type MapMarker, type MapViewProps, boundsOf, latLng } from './map-types';
+export { type MapTiles, type LatLng, type MapCamera, type MapCircle, type MapController, type MapMarker, type MapViewProps, boundsOf, latLng } from './map-types';
 
 /** The colour of the ground when no tile server is set (no map tiles can be reached offline). */
 const GROUND = '#EEF1EA';
@@ -184,6 +183,13 @@ function setGestures(map: Leaflet.Map, on: boolean): void {
 }
 
 /** The browser build's map: Leaflet with tiles from the settings, or a plain ground without them. */
+let tiles: MapTiles = { mapTileUrl: '', mapTileAttribution: '' };
+
+/** Set once at start-up from the build settings. */
+export function configureMapTiles(next: MapTiles): void {
+  tiles = next;
+}
+
 export function MapView(props: MapViewProps) {
   const host = useRef<HTMLDivElement>(null);
   const live = useRef<Live | null>(null);
@@ -228,10 +234,10 @@ export function MapView(props: MapViewProps) {
         maxZoom: 19,
         worldCopyJump: true,
       });
-      if (settings.mapTileUrl) {
-        L.tileLayer(settings.mapTileUrl, { maxZoom: 19, crossOrigin: true }).addTo(map);
-        if (settings.mapTileAttribution) {
-          L.control.attribution({ prefix: false }).addAttribution(settings.mapTileAttribution).addTo(map);
+      if (tiles.mapTileUrl) {
+        L.tileLayer(tiles.mapTileUrl, { maxZoom: 19, crossOrigin: true }).addTo(map);
+        if (tiles.mapTileAttribution) {
+          L.control.attribution({ prefix: false }).addAttribution(tiles.mapTileAttribution).addTo(map);
         }
       } else {
         groundLayer(L).addTo(map);

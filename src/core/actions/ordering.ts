@@ -32,3 +32,6 @@ export function useSavedAddresses(): () => Promise<Address[]> {
   const client = useQueryClient();
   return useCallback(() => client.fetchQuery(addressesProvider).catch((): Address[] => []), [client]);
 }
+
+/** The camera and the gallery. */
+export type { ImageSource } from '../../platform/image-picker';

@@ -1,10 +1,10 @@
 import { useState, type ReactNode, type Ref } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { useTr } from '../../core/l10n';
 import { font } from '../../core/theme';
 import { Brand } from '@/core/rules';
-import { interfaceSide, AppIcon, type IconName } from '@/core/ui';
+import { AppText, interfaceSide, AppIcon, type IconName } from '@/core/ui';
 
 export interface AuthFieldProps extends Pick<
   TextInputProps,
@@ -78,14 +78,14 @@ export function FormError({ text, testID }: { readonly text: string | null; read
   // The server's messages are Arabic in both languages: they still start on the form's side.
   if (text === null || text === '') return null;
   return (
-    <Text
+    <AppText auto
       style={[styles.formError, interfaceSide(isAr)]}
       accessibilityLiveRegion="polite"
       role="alert"
       testID={testID}
     >
       {text}
-    </Text>
+    </AppText>
   );
 }
 
@@ -121,14 +121,14 @@ export function AuthField({
         )}
         <View style={styles.inputColumn}>
           {floated && (
-            <Text
+            <AppText auto
               style={[
                 styles.floated,
                 { color: hasError ? Brand.danger : focused ? Brand.green : Brand.muted },
               ]}
             >
               {label}
-            </Text>
+            </AppText>
           )}
           <TextInput
             {...input}
@@ -154,15 +154,15 @@ export function AuthField({
       </View>
       {/* As the form's error: a server message still starts on the form's side. */}
       {hasError && error !== '' ? (
-        <Text
+        <AppText auto
           style={[styles.line, styles.errorLine, interfaceSide(isAr)]}
           accessibilityLiveRegion="polite"
           role="alert"
         >
           {error}
-        </Text>
+        </AppText>
       ) : helper !== undefined && !hasError ? (
-        <Text style={[styles.line, styles.helperLine, interfaceSide(isAr)]}>{helper}</Text>
+        <AppText auto style={[styles.line, styles.helperLine, interfaceSide(isAr)]}>{helper}</AppText>
       ) : null}
     </View>
   );

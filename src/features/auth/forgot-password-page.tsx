@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, Text, type TextInput } from 'react-native';
+import { StyleSheet, type TextInput } from 'react-native';
 
 import { usePageTitle, type PageProps } from '../../app/routes';
 import { useRequestOtp, useResetPassword } from '../../core/actions/auth';
@@ -7,7 +7,7 @@ import { useTr } from '../../core/l10n';
 import { configProvider, useHolder } from '../../core/providers';
 import { font } from '../../core/theme';
 import { Brand } from '@/core/rules';
-import { AppButton, openWhatsApp, snack, KeyboardForm, KeyboardFormPrimary } from '@/core/ui';
+import { AppText, AppButton, openWhatsApp, snack, KeyboardForm, KeyboardFormPrimary } from '@/core/ui';
 import { AuthField, FormError, NewPasswordField } from './auth-field';
 import { failureLine, lineText, pairLine, type ErrorLine } from './error-line';
 import { PASSWORD_MIN } from './signup-page';
@@ -101,9 +101,9 @@ export function ForgotPasswordPage({ navigation, route }: PageProps<'ForgotPassw
         </>
       ) : (
         <>
-          <Text style={styles.lead}>
+          <AppText auto style={styles.lead}>
             {tr('هنبعتلك كود تأكيد على رقمك.', 'We will send a verification code to your number.')}
-          </Text>
+          </AppText>
           <AppButton label={tr('إرسال الكود', 'Send code')} onPress={_send} busy={busy} testID="send-code" />
         </>
       )}

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { popToFirst, usePageTitle, type PageProps } from '../../app/routes';
 import { usePasswordSignIn } from '../../core/actions/auth';
@@ -7,7 +7,7 @@ import { phoneText } from '../../core/format';
 import { useTr } from '../../core/l10n';
 import { font } from '../../core/theme';
 import { Brand } from '@/core/rules';
-import { AppButton, AppIconButton, KeyboardForm, KeyboardFormPrimary } from '@/core/ui';
+import { AppText, AppButton, AppIconButton, KeyboardForm, KeyboardFormPrimary } from '@/core/ui';
 import { AuthField } from './auth-field';
 import { failureLine, lineText, type ErrorLine } from './error-line';
 
@@ -38,13 +38,13 @@ export function PasswordPage({ navigation, route }: PageProps<'PasswordPage'>) {
 
   return (
     <KeyboardForm contentContainerStyle={styles.column} testID="password-page">
-      <Text style={styles.heading} accessibilityRole="header">
+      <AppText auto style={styles.heading} accessibilityRole="header">
         {tr('أهلاً بعودتك', 'Welcome back')}
-      </Text>
+      </AppText>
       <View style={styles.phoneRow}>
-        <Text style={styles.phone} testID="password-phone">
+        <AppText auto style={styles.phone} testID="password-phone">
           {phoneText(phone)}
-        </Text>
+        </AppText>
       </View>
       <AuthField
         label={tr('كلمة المرور', 'Password')}

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { normalizePhone } from '../../core/format';
 import { useTr } from '../../core/l10n';
 import { font } from '../../core/theme';
 import { Brand } from '@/core/rules';
-import { AppButton } from '@/core/ui';
+import { AppText, AppButton } from '@/core/ui';
 import { PhoneField } from './auth-field';
 
 export interface PhoneDialogProps {
@@ -41,9 +41,9 @@ export function PhoneDialog({ onAnswer }: PhoneDialogProps) {
     <Portal>
       <Dialog visible onDismiss={() => onAnswer(null)} style={styles.dialog} testID="phone-dialog">
         <View role="dialog" aria-modal accessibilityLabel={title} style={styles.body}>
-          <Text style={styles.title} accessibilityRole="header">
+          <AppText auto style={styles.title} accessibilityRole="header">
             {title}
-          </Text>
+          </AppText>
           <PhoneField
             accessibilityLabel={title}
             value={text}

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushForResult, popToFirst, useAppNavigation } from '../../app/routes';
@@ -9,15 +9,7 @@ import { useTr } from '../../core/l10n';
 import { useSetLang } from '../../core/providers';
 import { font } from '../../core/theme';
 import { Brand } from '@/core/rules';
-import {
-  AppLogo,
-  AppButton,
-  DevCredit,
-  AppIcon,
-  AppPressable,
-  KeyboardForm,
-  KeyboardFormPrimary,
-} from '@/core/ui';
+import { AppText, AppLogo, AppButton, DevCredit, AppIcon, AppPressable, KeyboardForm, KeyboardFormPrimary } from '@/core/ui';
 import { PhoneField } from './auth-field';
 import { emptyLine, failureLine, lineText, pairLine, type ErrorLine } from './error-line';
 import { PhoneDialog } from './phone-dialog';
@@ -126,12 +118,12 @@ export function PhonePage() {
       <View style={styles.logo}>
         <AppLogo size={110} />
       </View>
-      <Text style={styles.title} accessibilityRole="header">
+      <AppText auto style={styles.title} accessibilityRole="header">
         {tr('أهلاً بيك في مندورا', 'Welcome to Mendora')}
-      </Text>
-      <Text style={styles.subtitle}>
+      </AppText>
+      <AppText auto style={styles.subtitle}>
         {tr('اكتب رقم موبايلك للمتابعة', 'Enter your mobile number to continue')}
-      </Text>
+      </AppText>
       <PhoneField
         accessibilityLabel={tr('رقم الموبايل', 'Mobile number')}
         value={phoneText}
@@ -146,7 +138,7 @@ export function PhonePage() {
       </KeyboardFormPrimary>
       <View style={styles.divider}>
         <View style={styles.rule} />
-        <Text style={styles.or}>{tr('أو', 'or')}</Text>
+        <AppText auto style={styles.or}>{tr('أو', 'or')}</AppText>
         <View style={styles.rule} />
       </View>
       <GoogleButton
@@ -184,9 +176,9 @@ function GoogleButton({
       style={[styles.google, { borderColor: tint }, disabled && styles.dimmed]}
     >
       <AppIcon name="g-mobiledata" size={28} color={tint} />
-      <Text style={[styles.googleLabel, { color: tint }]} numberOfLines={1}>
+      <AppText auto style={[styles.googleLabel, { color: tint }]} numberOfLines={1}>
         {label}
-      </Text>
+      </AppText>
     </AppPressable>
   );
 }

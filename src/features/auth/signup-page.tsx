@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { popToFirst, usePageTitle, type PageProps } from '../../app/routes';
 import { useSignUp, type AccountType } from '../../core/actions/auth';
@@ -7,14 +7,7 @@ import { phoneText } from '../../core/format';
 import { useTr } from '../../core/l10n';
 import { font } from '../../core/theme';
 import { Brand, withAlpha } from '@/core/rules';
-import {
-  AppButton,
-  AppIcon,
-  type IconName,
-  AppPressable,
-  KeyboardForm,
-  KeyboardFormPrimary,
-} from '@/core/ui';
+import { AppText, AppButton, AppIcon, type IconName, AppPressable, KeyboardForm, KeyboardFormPrimary } from '@/core/ui';
 import { AuthField, FormError, NewPasswordField } from './auth-field';
 import { failureLine, lineText, pairLine, type ErrorLine } from './error-line';
 
@@ -63,9 +56,9 @@ export function SignupPage({ navigation, route }: PageProps<'SignupPage'>) {
   return (
     <KeyboardForm contentContainerStyle={styles.column} testID="signup-page">
       <View style={styles.phoneRow}>
-        <Text style={styles.phone} testID="signup-phone">
+        <AppText auto style={styles.phone} testID="signup-phone">
           {phoneText(phone)}
-        </Text>
+        </AppText>
       </View>
       <View
         style={styles.segments}
@@ -136,7 +129,7 @@ function Segment(props: { label: string; icon: IconName; selected: boolean; onPr
     >
       {/* As Material's segmented button does, the chosen segment shows a check in place of its icon. */}
       <AppIcon name={selected ? 'check' : icon} size={20} color={tint} />
-      <Text style={[styles.segmentLabel, { color: tint }]}>{label}</Text>
+      <AppText auto style={[styles.segmentLabel, { color: tint }]}>{label}</AppText>
     </AppPressable>
   );
 }
@@ -157,7 +150,7 @@ function CheckLine(props: { label: string; checked: boolean; onToggle: () => voi
         size={24}
         color={checked ? Brand.green : Brand.muted}
       />
-      <Text style={styles.checkLabel}>{label}</Text>
+      <AppText auto style={styles.checkLabel}>{label}</AppText>
     </AppPressable>
   );
 }

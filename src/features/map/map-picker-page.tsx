@@ -11,7 +11,7 @@ import { useKeyboardInset } from '@/core/keyboard-inset';
 import { useStillShown } from '@/core/still-shown';
 import { AppButton, AppIcon, AppTextField, snack } from '@/core/ui';
 import { latLng, type LatLng, type MapController } from '@/platform/map-types';
-import { MapView } from '@/platform/map-view';
+import { MapView } from '@/core/map';
 import { confirmedLocation, initialCentre, INITIAL_ZOOM, LOCATED_ZOOM } from './map-picker-rules';
 
 /** The tip of the 48-high pin sits 4 above its box's bottom edge. */

@@ -4,7 +4,6 @@ import {
   Easing,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
@@ -15,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTr } from '../../core/l10n';
 import { font } from '../../core/theme';
-import { AppButton, ArtImage, GradientButton, GradientView, type IconName } from '@/core/ui';
+import { AppText, AppButton, ArtImage, GradientButton, GradientView, type IconName } from '@/core/ui';
 import { Art, Brand, withAlpha } from '@/core/rules';
 
 interface IntroPage {
@@ -89,8 +88,8 @@ function IntroPageView({ page, width }: { readonly page: IntroPage; readonly wid
           testID={`onboarding-art-${page.number}`}
         />
       </GradientView>
-      <Text style={styles.title}>{tr(...page.title)}</Text>
-      <Text style={styles.body}>{tr(...page.body)}</Text>
+      <AppText auto style={styles.title}>{tr(...page.title)}</AppText>
+      <AppText auto style={styles.body}>{tr(...page.body)}</AppText>
     </View>
   );
 }

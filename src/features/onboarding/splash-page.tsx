@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTr } from '../../core/l10n';
 import { font } from '../../core/theme';
-import { AppLogo, AssetPicture, DevCredit, GradientView } from '@/core/ui';
+import { AppText, AppLogo, AssetPicture, DevCredit, GradientView } from '@/core/ui';
 import { Art, Brand } from '@/core/rules';
 
 /** How long the splash stands at least. */
@@ -46,9 +46,9 @@ export function SplashPage({ onDone }: { readonly onDone: () => void }) {
       </View>
       <View style={styles.centre}>
         <AppLogo size={120} />
-        <Text style={styles.name} accessibilityRole="header">
+        <AppText auto style={styles.name} accessibilityRole="header">
           {tr('مندورا', 'Mendora')}
-        </Text>
+        </AppText>
       </View>
       <View style={[styles.credit, { bottom: insets.bottom + 24 }]}>
         <DevCredit height={64} opacity={1} />

@@ -6,7 +6,8 @@ import type { LiveLocation } from '../../core/models';
 import { font } from '../../core/theme';
 import { AppIcon, AppText } from '@/core/ui';
 import { Brand } from '@/core/rules';
-import { MapView, latLng, type MapController, type MapMarker } from '../../platform/map-view';
+import { MapView } from '../../core/map';
+import { latLng, type MapController, type MapMarker } from '../../platform/map-types';
 import type { LiveLocationStore } from './live-location';
 import { _fit, _techPosition, samePosition, type Position } from './request-rules';
 

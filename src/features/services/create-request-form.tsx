@@ -8,6 +8,7 @@ import {
   useSavedAddresses,
   useSubmitRequest,
   type Answer,
+  type ImageSource,
   type RequestDraft,
 } from '@/core/actions/ordering';
 import { useTr } from '@/core/l10n';
@@ -28,7 +29,6 @@ import {
   snack,
   useSheetChoice,
 } from '@/core/ui';
-import type { ImageSource } from '@/platform/image-picker';
 import {
   AreaField,
   CouponRow,

@@ -1,17 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { useTr } from '../../core/l10n';
 import { font } from '../../core/theme';
 import { Brand, withAlpha } from '@/core/rules';
-import { GradientView } from '@/core/ui';
-import type { ShellTabKey } from './shell-tabs';
+import { AppText, GradientView } from '@/core/ui';
 
 export const BAR_HEIGHT = 66;
 export const MAP_BUTTON_SIZE = 64;
+
+export type ShellTabKey = 'home' | 'directory' | 'requests' | 'profile';
 /** The gap between the docked button and the edge of its notch. */
 const NOTCH_MARGIN = 6;
 const SELECTED = Brand.green;
@@ -124,13 +125,13 @@ function TabButton({
       testID={`tab-${slot.key}`}
     >
       <Glyph name={selected ? slot.filled : slot.outlined} size={24} color={color} />
-      <Text
+      <AppText auto
         style={[selected ? font.bold : font.medium, styles.label, { color }]}
         numberOfLines={1}
         ellipsizeMode="tail"
       >
         {label}
-      </Text>
+      </AppText>
     </Pressable>
   );
 }
@@ -169,9 +170,9 @@ export function HomeBottomBar({
         {tab(1)}
         <View style={styles.slot}>
           <View style={styles.glyphSpace} />
-          <Text style={[font.bold, styles.label, styles.mapLabel]} numberOfLines={1} ellipsizeMode="tail">
+          <AppText auto style={[font.bold, styles.label, styles.mapLabel]} numberOfLines={1} ellipsizeMode="tail">
             {tr('الخريطة', 'Map')}
-          </Text>
+          </AppText>
         </View>
         {tab(2)}
         {tab(3)}

@@ -18,7 +18,7 @@ import { ProfilePage } from '../profile/profile-page';
 
 // Tab screens that count their mounts and keep a counter, to see what survives a tab switch.
 const mockMounts: Record<string, number> = {};
-jest.mock('./shell-tabs', () => {
+jest.mock('../../app/shell-tabs', () => {
   const { createElement, useEffect, useState } = jest.requireActual<typeof import('react')>('react');
   const { Pressable, Text: RNText } = jest.requireActual<typeof import('react-native')>('react-native');
   const tab = (key: string) =>

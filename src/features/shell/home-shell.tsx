@@ -6,7 +6,7 @@ import { useAppNavigation } from '../../app/routes';
 import { usePushTap } from '../../core/providers';
 import { Brand } from '@/core/rules';
 import { BAR_HEIGHT, DockedMapButton, HomeBottomBar, tabSlots } from './home-bottom-bar';
-import { shellTabScreens } from './shell-tabs';
+import { shellTabScreens } from '../../app/shell-tabs';
 import { usePushTapHandOff } from './use-push-tap-hand-off';
 
 /**
