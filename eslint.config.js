@@ -85,5 +85,5 @@ module.exports = defineConfig([
   { files: ['src/core/ui/app-text.tsx'], rules: { 'no-restricted-imports': restricted({ patterns: [native, axios, socket], text: false }) } },
   { files: ['src/platform/**/*.{ts,tsx}'], rules: { 'no-restricted-imports': restricted({ patterns: [axios, socket] }) } },
   // Tests may draw stand-in pages with plain text.
-  { files: tests, rules: { 'no-restricted-imports': restricted({ patterns: [native, axios, socket], text: false }) } },
+  { files: tests.map((glob) => `src/${glob}`), rules: { 'no-restricted-imports': restricted({ patterns: [native, axios, socket], text: false }) } },
 ]);
