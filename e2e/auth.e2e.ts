@@ -6,6 +6,7 @@ import { randomInt } from 'node:crypto';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
+import { phoneText } from '../src/core/format';
 import { startHarness, type Flow, type Harness } from './harness';
 
 let h: Harness;
@@ -142,10 +143,10 @@ test('a new number signs up and lands in the home shell', async () => {
   assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
   await flow.shot('phone-entry');
 
-  // Spaces and the country code are accepted; the sign-up page shows the normalised number.
+  // Spaces and the country code are accepted; the sign-up page shows the normalised number, kept left to right.
   await continueWith(page, `+20 ${number.local.slice(1, 3)} ${number.local.slice(3)}`);
   await page.getByRole('textbox', { name: 'الاسم', exact: true }).waitFor();
-  await page.getByText(number.intl, { exact: true }).waitFor();
+  await page.getByText(phoneText(number.intl), { exact: true }).waitFor();
   await button(page, 'إنشاء الحساب').click();
   await page.getByText('اكتب اسمك', { exact: true }).waitFor();
   await page.getByRole('radio', { name: 'شركة' }).click();

@@ -148,7 +148,7 @@ async function homeChecks(flow: Flow, lang: Lang, traffic: readonly string[]): P
   }
   await page.getByText(T.technicianOfMonth[lang], { exact: true }).waitFor();
   await page.getByText(T.customerOfMonth[lang], { exact: true }).waitFor();
-  await page.getByLabel('Developed by VELDRANE', { exact: true }).waitFor();
+  await page.getByTestId('home-list').getByLabel('Developed by VELDRANE', { exact: true }).waitFor();
 
   // Home data and the unread count go out together: the second leaves before the first answers.
   const sent = (path: string) => traffic.indexOf(`request ${path}`);

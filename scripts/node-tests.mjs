@@ -1,5 +1,5 @@
-// Runs every *.test.ts under the given folders with Node's test runner (Node 20 has no glob for --test).
-import { readdirSync } from 'node:fs';
+// Runs every *.test.ts under the given folders (or the given files) with Node's test runner (Node 20 has no glob for --test).
+import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 
@@ -16,7 +16,11 @@ function collect(dir, out) {
   return out;
 }
 
-const files = process.argv.slice(2).flatMap((dir) => collect(dir, [])).sort();
+// A file given by name runs by itself, whatever its suffix.
+const files = process.argv
+  .slice(2)
+  .flatMap((entry) => (statSync(entry).isDirectory() ? collect(entry, []) : [entry]))
+  .sort();
 if (files.length === 0) {
   console.log('no test files');
   process.exit(0);
