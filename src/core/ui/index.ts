@@ -23,3 +23,4 @@ export { Sheet, SheetRow, useSheetChoice, type SheetProps, type SheetRowProps } 
 export { AppPressable, AppIconButton, MIN_TOUCH, type AppPressableProps, type AppIconButtonProps } from './pressable';
 export { KeyboardForm, KeyboardFormPrimary, keepInView } from './keyboard-form';
 export { usePrompt, useConfirm, type PromptOptions, type ConfirmOptions } from './dialogs';
+export { TabClearance, useTabClearance } from './tab-clearance';

@@ -13,7 +13,7 @@ import {
   type AsyncValue,
 } from '../../core/providers';
 import { font } from '../../core/theme';
-import { AppText, DevCredit, ErrorState, LoadingView, SectionTitle } from '@/core/ui';
+import { AppText, DevCredit, ErrorState, LoadingView, SectionTitle, useTabClearance } from '@/core/ui';
 import { Brand } from '@/core/rules';
 import { BannerCarousel, PromotionCard } from './banner-carousel';
 import { CategoryGrid, topLevelCategories } from './category-grid';
@@ -98,12 +98,15 @@ function HomeContent({ value, onRetry, ...handlers }: HomeContentProps) {
 }
 
 /** The first tab: greeting, notifications and search, then the content the server puts together. */
+const CONTENT_END = 24;
+
 export function HomePage() {
   const navigation = useAppNavigation();
   const client = useQueryClient();
   const home = useHolder(homeProvider);
   const unread = useHolder(unreadCountProvider);
   const [refreshing, setRefreshing] = useState(false);
+  const clearance = useTabClearance();
   const awaitingReturn = useRef(false);
 
   // Coming back from the notifications page: the count may have changed there.
@@ -143,7 +146,7 @@ export function HomePage() {
   return (
     <ScrollView
       style={styles.page}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={{ paddingBottom: CONTENT_END + clearance }}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
@@ -171,7 +174,6 @@ export function HomePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Brand.white },
-  content: { paddingBottom: 24 },
   sections: { paddingTop: 18, gap: 22 },
   section: { gap: 12 },
   padded: { paddingHorizontal: 16, gap: 12 },

@@ -6,11 +6,12 @@ import { useTr } from '../../core/l10n';
 import type { ServiceRequest } from '../../core/models';
 import { requestsProvider, useHolder, useInvalidate } from '../../core/providers';
 import { font } from '../../core/theme';
-import { AppText, EmptyState, asyncView } from '@/core/ui';
+import { AppText, EmptyState, asyncView, useTabClearance } from '@/core/ui';
 import { Art, Brand, withAlpha } from '@/core/rules';
 import { RequestCard } from '@/core/cards';
 
 const VIOLET = '#7C5CFC';
+const LIST_PADDING = 16;
 
 /** The customer's requests: those under way and the finished ones, in the server's order. */
 export function RequestsPage() {
@@ -145,6 +146,7 @@ function TabList({ visible, requests, empty, testID }: TabListProps) {
 /** The list or the empty state in a pull-to-refresh; a tab switch does not redraw it. */
 const TabContent = memo(function TabContent({ requests, empty }: Pick<TabListProps, 'requests' | 'empty'>) {
   const invalidate = useInvalidate();
+  const clearance = useTabClearance();
   const [refreshing, setRefreshing] = useState(false);
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -162,7 +164,7 @@ const TabContent = memo(function TabContent({ requests, empty }: Pick<TabListPro
   );
   if (requests.length === 0) {
     return (
-      <ScrollView refreshControl={control} contentContainerStyle={styles.emptyScroll}>
+      <ScrollView refreshControl={control} contentContainerStyle={[styles.emptyScroll, { paddingBottom: clearance }]}>
         <View style={styles.emptyBox}>
           <EmptyState message={empty} icon="receipt-long" art={Art.emptyState} accent={VIOLET} />
         </View>
@@ -175,7 +177,7 @@ const TabContent = memo(function TabContent({ requests, empty }: Pick<TabListPro
       keyExtractor={keyOf}
       renderItem={renderCard}
       ItemSeparatorComponent={Gap}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, { paddingBottom: LIST_PADDING + clearance }]}
       refreshControl={control}
       initialNumToRender={6}
       windowSize={7}
@@ -214,6 +216,6 @@ const styles = StyleSheet.create({
   hidden: { opacity: 0, pointerEvents: 'none' },
   emptyScroll: { flexGrow: 1 },
   emptyBox: { height: 360, justifyContent: 'center' },
-  list: { padding: 16 },
+  list: { padding: LIST_PADDING },
   gap: { height: 10 },
 });

@@ -126,7 +126,7 @@ function TabButton({
     >
       <Glyph name={selected ? slot.filled : slot.outlined} size={24} color={color} />
       <AppText auto
-        style={[selected ? font.bold : font.medium, styles.label, { color }]}
+        style={[font.bold, styles.label, { color }]}
         numberOfLines={1}
         ellipsizeMode="tail"
       >

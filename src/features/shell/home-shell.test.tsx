@@ -11,6 +11,7 @@ import { attachPush, Push } from '../../core/push';
 import { PushTap } from '../../core/push-routing';
 import { AppUser } from '../../core/session';
 import { AppConfig } from '../../core/config';
+import { snackStore } from '@/core/ui';
 import { FakePushMessaging } from '../../platform/push-messaging.fake.test-kit';
 import { HomeShell } from './home-shell';
 import { notchedTopEdge } from './home-bottom-bar';
@@ -20,21 +21,27 @@ import { ProfilePage } from '../profile/profile-page';
 const mockMounts: Record<string, number> = {};
 jest.mock('../../app/shell-tabs', () => {
   const { createElement, useEffect, useState } = jest.requireActual<typeof import('react')>('react');
-  const { Pressable, Text: RNText } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { Pressable, Text: RNText, View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { useTabClearance } = jest.requireActual<typeof import('@/core/ui/tab-clearance')>('@/core/ui/tab-clearance');
   const tab = (key: string) =>
     function CountingTab() {
       const [count, setCount] = useState(0);
       useEffect(() => {
         mockMounts[key] = (mockMounts[key] ?? 0) + 1;
       }, []);
+      const clearance = useTabClearance();
       return createElement(
-        Pressable,
-        {
-          accessibilityRole: 'button',
-          accessibilityLabel: `${key} counter`,
-          onPress: () => setCount((n) => n + 1),
-        },
-        createElement(RNText, null, `${key}: ${count}`),
+        View,
+        { testID: `${key}-end`, style: { paddingBottom: clearance } },
+        createElement(
+          Pressable,
+          {
+            accessibilityRole: 'button',
+            accessibilityLabel: `${key} counter`,
+            onPress: () => setCount((n) => n + 1),
+          },
+          createElement(RNText, null, `${key}: ${count}`),
+        ),
       );
     };
   return {
@@ -186,6 +193,39 @@ describe('HomeShell tabs', () => {
     expect(Math.hypot(x1 - 200, y1)).toBeCloseTo(38, 0);
     expect(edge.startsWith('M0 0 H')).toBe(true);
     expect(edge.endsWith('H400')).toBe(true);
+  });
+});
+
+describe('HomeShell over its pages and the snack bar', () => {
+  it('labels every tab in Cairo 12 bold, selected or not', async () => {
+    setup();
+    await frame();
+    for (const label of ['الرئيسية', 'الفنيين', 'طلباتي', 'حسابي', 'الخريطة']) {
+      expect(screen.getByText(label)).toHaveStyle({ fontFamily: 'Cairo_700Bold', fontSize: 12 });
+    }
+  });
+
+  it('gives every tab page the room the map button takes above the bar', async () => {
+    setup();
+    await frame();
+    for (const key of ['home', 'directory', 'requests', 'profile']) {
+      expect(screen.getByTestId(`${key}-end`, { includeHiddenElements: true })).toHaveStyle({ paddingBottom: 32 });
+    }
+  });
+
+  it('keeps snack bars above the bar and the map button while it is the page in view', async () => {
+    const { navigation, view } = setup();
+    await frame();
+    const bottom = () => snackStore.clearance.getState().bottom;
+    expect(bottom()).toBe(66 + 32);
+    act(() => navigation.navigate('RequestPage', { requestId: 'r1' }));
+    await frame();
+    expect(bottom()).toBe(0);
+    act(() => navigation.goBack());
+    await frame();
+    expect(bottom()).toBe(66 + 32);
+    view.unmount();
+    expect(bottom()).toBe(0);
   });
 });
 

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -5,7 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppNavigation } from '../../app/routes';
 import { usePushTap } from '../../core/providers';
 import { Brand } from '@/core/rules';
-import { BAR_HEIGHT, DockedMapButton, HomeBottomBar, tabSlots } from './home-bottom-bar';
+import { snackStore, TabClearance } from '@/core/ui';
+import { BAR_HEIGHT, DockedMapButton, HomeBottomBar, MAP_BUTTON_SIZE, tabSlots } from './home-bottom-bar';
 import { shellTabScreens } from '../../app/shell-tabs';
 import { usePushTapHandOff } from './use-push-tap-hand-off';
 
@@ -34,6 +36,15 @@ function TabPane({ visible, Screen }: { readonly visible: boolean; readonly Scre
   );
 }
 
+/** How far the docked button rises above the bar: tab pages keep it below their last content. */
+const BUTTON_RISE = MAP_BUTTON_SIZE / 2;
+
+/** While the shell is the page in view, snack bars stay above its bar and the map button. */
+function useSnackAboveBar(height: number): void {
+  const focused = useIsFocused();
+  useEffect(() => (focused ? snackStore.keepClear(height) : undefined), [focused, height]);
+}
+
 /** The signed-in frame: four tabs kept alive side by side, the bottom bar and the docked map button. */
 export function HomeShell() {
   const navigation = useAppNavigation();
@@ -45,13 +56,16 @@ export function HomeShell() {
     [navigation],
   );
   usePushTapHandOff(usePushTap(), openRequest);
+  useSnackAboveBar(BAR_HEIGHT + insets.bottom + MAP_BUTTON_SIZE / 2);
 
   return (
     <View style={styles.shell} testID="home-shell">
       <View style={styles.body}>
-        {tabSlots.map((slot, index) => (
-          <TabPane key={slot.key} visible={index === selected} Screen={shellTabScreens[slot.key]} />
-        ))}
+        <TabClearance.Provider value={BUTTON_RISE}>
+          {tabSlots.map((slot, index) => (
+            <TabPane key={slot.key} visible={index === selected} Screen={shellTabScreens[slot.key]} />
+          ))}
+        </TabClearance.Provider>
       </View>
       <HomeBottomBar selected={selected} onSelect={setSelected} bottomInset={insets.bottom} />
       <DockedMapButton
