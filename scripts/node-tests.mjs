@@ -27,7 +27,8 @@ if (files.length === 0) {
 }
 const result = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=4', ...files],
+  // Node 20 prints a notice that its mock timers are experimental; it is not about our code.
+  ['--disable-warning=ExperimentalWarning', '--import', 'tsx', '--test', '--test-concurrency=4', ...files],
   { stdio: 'inherit' },
 );
 process.exit(result.status ?? 1);
