@@ -1,5 +1,5 @@
 import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, BackHandler, Easing, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, BackHandler, Easing, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { Brand, withAlpha } from '@/core/rules';
 import { font } from '@/core/theme';
 import { AppText } from './app-text';
 import { AppIcon, type IconName } from './icon';
+import { AppPressable } from './pressable';
 
 export interface SheetProps {
   readonly visible: boolean;
@@ -70,7 +71,7 @@ export function Sheet({ visible, onDismiss, title, showTitle = false, children, 
     <Portal>
       <View style={[StyleSheet.absoluteFill, { direction: isAr ? 'rtl' : 'ltr' }]} testID={testID}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: rise }]}>
-          <Pressable
+          <AppPressable
             style={StyleSheet.absoluteFill}
             onPress={onDismiss}
             accessibilityRole="button"
@@ -117,11 +118,11 @@ export interface SheetRowProps {
 /** One choice of a sheet: an icon, a title and an optional second line. */
 export function SheetRow({ icon, title, subtitle, onPress, auto = false, testID }: SheetRowProps) {
   return (
-    <Pressable
+    <AppPressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={subtitle === undefined ? title : `${title}، ${subtitle}`}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={styles.row}
       testID={testID}
     >
       <AppIcon name={icon} size={24} color={Brand.green} />
@@ -135,7 +136,7 @@ export function SheetRow({ icon, title, subtitle, onPress, auto = false, testID 
           </AppText>
         )}
       </View>
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -204,7 +205,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 10,
   },
-  pressed: { backgroundColor: withAlpha(Brand.green, 0.08) },
   rowText: { flex: 1, gap: 2 },
   rowTitle: { fontSize: 15, color: Brand.ink },
   rowSubtitle: { fontSize: 13, color: Brand.muted },

@@ -1,22 +1,11 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type ViewStyle,
-} from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type ViewStyle } from 'react-native';
 
 import { useBannerEvent } from '../../core/actions/home';
 import { useTr } from '../../core/l10n';
 import type { AdBanner } from '../../core/models';
 import { font } from '../../core/theme';
-import { AppText, BrandGradient, NetImage, openLink } from '@/core/ui';
+import { AppText, BrandGradient, NetImage, openLink, AppPressable } from '@/core/ui';
 import { Brand } from '@/core/rules';
 import { PAGE_FRACTION, pageInView } from './carousel-paging';
 
@@ -44,15 +33,14 @@ const BannerPage = memo(function BannerPage({ banner, width, label, onTap }: Ban
   return (
     <View style={[styles.page, { width }, onWeb && webSnapPage]} testID={`banner-${banner.id}`}>
       {linked ? (
-        <Pressable
+        <AppPressable
           onPress={() => onTap(banner)}
           accessibilityRole="link"
           accessibilityLabel={label}
           accessibilityHint={tr('يفتح في المتصفح', 'Opens in the browser')}
-          style={({ pressed }) => pressed && styles.pressed}
         >
           {picture}
-        </Pressable>
+        </AppPressable>
       ) : (
         <View accessible accessibilityRole="image" accessibilityLabel={label}>
           {picture}
@@ -169,7 +157,6 @@ export const PromotionCard = memo(function PromotionCard() {
 const styles = StyleSheet.create({
   strip: { height: HEIGHT, flexGrow: 0 },
   page: { height: HEIGHT, paddingHorizontal: 5 },
-  pressed: { opacity: 0.9 },
   promoFrame: { paddingHorizontal: 16 },
   promo: { height: HEIGHT, borderRadius: RADIUS, justifyContent: 'center' },
   promoText: { paddingHorizontal: 20, gap: 10, alignItems: 'flex-start' },

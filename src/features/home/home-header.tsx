@@ -1,10 +1,10 @@
 import { memo, useContext } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useTr } from '../../core/l10n';
 import { font } from '../../core/theme';
-import { AppText, AppIcon, AppLogo, BrandGradient } from '@/core/ui';
+import { AppText, AppIcon, AppLogo, BrandGradient, AppPressable } from '@/core/ui';
 import { Brand, withAlpha } from '@/core/rules';
 
 export interface HomeHeaderProps {
@@ -50,11 +50,11 @@ export const HomeHeader = memo(function HomeHeader({
             {tr('مندورا', 'Mendora')}
           </AppText>
         </View>
-        <Pressable
+        <AppPressable
           onPress={onOpenNotifications}
           accessibilityRole="button"
           accessibilityLabel={bellLabel}
-          style={({ pressed }) => [styles.bell, pressed && styles.pressed]}
+          style={styles.bell}
           testID="home-bell"
         >
           <AppIcon name="notifications-none" size={26} color={Brand.white} />
@@ -63,24 +63,24 @@ export const HomeHeader = memo(function HomeHeader({
               <AppText style={[font.bold, styles.badgeText]}>{badge}</AppText>
             </View>
           )}
-        </Pressable>
+        </AppPressable>
       </View>
       <AppText style={[font.medium, styles.tagline]}>
         {tr('محتاج أي خدمة؟ هنوصلك لأقرب فني', 'Need a service? We find the nearest pro')}
       </AppText>
-      <Pressable
+      <AppPressable
         onPress={onOpenSearch}
         accessibilityRole="button"
         accessibilityLabel={searchHint}
         accessibilityHint={tr('يفتح البحث', 'Opens the search')}
-        style={({ pressed }) => [styles.search, pressed && styles.pressed]}
+        style={styles.search}
         testID="home-search"
       >
         <AppIcon name="search" size={22} color={Brand.muted} />
         <AppText style={[font.regular, styles.searchText]} numberOfLines={1}>
           {searchHint}
         </AppText>
-      </Pressable>
+      </AppPressable>
     </BrandGradient>
   );
 });
@@ -106,9 +106,9 @@ const styles = StyleSheet.create({
   welcome: { fontSize: 13, color: withAlpha(Brand.white, 0.85) },
   brand: { fontSize: 24, lineHeight: 34, color: Brand.white },
   bell: {
-    width: 46,
-    height: 46,
-    borderRadius: 23,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: withAlpha(Brand.white, 0.22),
@@ -139,5 +139,4 @@ const styles = StyleSheet.create({
     backgroundColor: Brand.white,
   },
   searchText: { flex: 1, fontSize: 15, color: Brand.muted },
-  pressed: { opacity: 0.85 },
 });

@@ -1,11 +1,11 @@
 import { memo, useId, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useTr } from '../../core/l10n';
 import type { MonthlyWinner } from '../../core/models';
 import { font } from '../../core/theme';
-import { AppText, AppIcon, Avatar } from '@/core/ui';
+import { AppText, AppIcon, Avatar, AppPressable } from '@/core/ui';
 import { Brand, withAlpha } from '@/core/rules';
 
 const YELLOW = '#FFC233';
@@ -64,15 +64,15 @@ function Winner({ winner, title, color, onPress }: WinnerProps) {
     );
   }
   return (
-    <Pressable
+    <AppPressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={tr('يفتح صفحة الفني', "Opens the technician's page")}
-      style={({ pressed }) => [styles.slot, pressed && styles.pressed]}
+      style={styles.slot}
     >
       {body}
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -126,5 +126,4 @@ const styles = StyleSheet.create({
   name: { fontSize: 15, color: Brand.ink, marginTop: 4 },
   title: { fontSize: 12, color: Brand.muted },
   jobs: { fontSize: 13, color: Brand.ink },
-  pressed: { opacity: 0.85 },
 });

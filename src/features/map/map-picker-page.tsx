@@ -1,5 +1,5 @@
 import { useCallback, useContext, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useCloseWithResult, usePageTitle, type PageProps } from '@/app/routes';
@@ -9,7 +9,7 @@ import { locationProvider, useRead } from '@/core/providers';
 import { Brand, withAlpha } from '@/core/rules';
 import { useKeyboardInset } from '@/core/keyboard-inset';
 import { useStillShown } from '@/core/still-shown';
-import { AppButton, AppIcon, AppTextField, snack } from '@/core/ui';
+import { AppButton, AppIcon, AppTextField, snack, AppPressable } from '@/core/ui';
 import { latLng, type LatLng, type MapController } from '@/platform/map-types';
 import { MapView } from '@/core/map';
 import { confirmedLocation, initialCentre, INITIAL_ZOOM, LOCATED_ZOOM } from './map-picker-rules';
@@ -88,13 +88,13 @@ export function MapPickerPage({ route }: PageProps<'MapPickerPage'>) {
         <View pointerEvents="none" style={styles.pin} testID="centre-pin">
           <AppIcon name="location-on" size={PIN} color={Brand.danger} />
         </View>
-        <Pressable
+        <AppPressable
           onPress={locating ? undefined : () => void locate()}
           disabled={locating}
           accessibilityRole="button"
           accessibilityLabel={tr('موقعي الحالي', 'My current location')}
           accessibilityState={{ disabled: locating, busy: locating }}
-          style={({ pressed }) => [styles.locate, pressed && styles.pressed]}
+          style={styles.locate}
           testID="locate-me"
         >
           {locating ? (
@@ -102,7 +102,7 @@ export function MapPickerPage({ route }: PageProps<'MapPickerPage'>) {
           ) : (
             <AppIcon name="my-location" size={24} color={Brand.ink} />
           )}
-        </Pressable>
+        </AppPressable>
       </View>
       <View style={[styles.panel, { paddingBottom: keyboard > 0 ? 12 : 12 + bottom }]}>
         <AppTextField
@@ -150,6 +150,5 @@ const styles = StyleSheet.create({
     backgroundColor: Brand.white,
     boxShadow: `0px 2px 8px 0px ${withAlpha(Brand.ink, 0.2)}`,
   },
-  pressed: { opacity: 0.7 },
   panel: { paddingHorizontal: 16, paddingTop: 12, gap: 12, backgroundColor: Brand.white },
 });

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { usePageTitle } from '../../app/routes';
 import { pick, useTr } from '@/core/l10n';
 import { appVersionProvider, configProvider, useHolder } from '@/core/providers';
 import { Brand, withAlpha } from '@/core/rules';
 import { font } from '@/core/theme';
-import { AppIcon, AppLogo, AppText, DevCredit } from '@/core/ui';
+import { AppIcon, AppLogo, AppText, DevCredit, AppPressable } from '@/core/ui';
 
 /** The app's name, version and credit, what it does, and the server's terms and privacy policy. */
 export function AboutPage() {
@@ -52,18 +52,18 @@ export function Section({ title, text, testID }: { readonly title: string; reado
   if (text.trim() === '') return null;
   return (
     <View style={styles.section} testID={testID}>
-      <Pressable
+      <AppPressable
         onPress={() => setOpen((was) => !was)}
         accessibilityRole="button"
         accessibilityLabel={title}
         accessibilityState={{ expanded: open }}
-        style={({ pressed }) => [styles.sectionHead, pressed && styles.pressed]}
+        style={styles.sectionHead}
       >
         <AppText auto style={[font.bold, styles.sectionTitle]}>
           {title}
         </AppText>
         <AppIcon name={open ? 'expand-less' : 'expand-more'} size={24} color={Brand.muted} />
-      </Pressable>
+      </AppPressable>
       {open && (
         <AppText auto style={[font.regular, styles.sectionText]}>
           {text}
@@ -83,5 +83,4 @@ const styles = StyleSheet.create({
   sectionHead: { flexDirection: 'row', alignItems: 'center', minHeight: 52, gap: 8 },
   sectionTitle: { flex: 1, fontSize: 16, color: Brand.ink },
   sectionText: { fontSize: 14, lineHeight: 22.4, color: Brand.ink, paddingBottom: 12 },
-  pressed: { opacity: 0.6 },
 });

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { pushForResult, usePageTitle, useAppNavigation } from '../../app/routes';
 import { addressLabel, useAddAddress, useDeleteAddress } from '@/core/actions/account';
@@ -8,7 +8,7 @@ import type { Address } from '@/core/models';
 import { addressesProvider, useHolder, useInvalidate } from '@/core/providers';
 import { Brand, errText, withAlpha } from '@/core/rules';
 import { font } from '@/core/theme';
-import { AppIcon, AppText, EmptyState, asyncView, snack, usePrompt } from '@/core/ui';
+import { AppIcon, AppText, EmptyState, asyncView, snack, usePrompt, AppPressable } from '@/core/ui';
 import { WideFab } from './wide-fab';
 
 /** The customer's saved addresses: added from the map picker with a name, deleted at once. */
@@ -102,16 +102,16 @@ function AddressCard({
           {address.text}
         </AppText>
       </View>
-      <Pressable
+      <AppPressable
         onPress={() => onDelete(address)}
         disabled={deleting}
         accessibilityRole="button"
         accessibilityLabel={tr(`حذف ${address.label}`, `Delete ${address.label}`)}
-        style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
+        style={styles.delete}
         testID={`address-delete-${address.id}`}
       >
         <AppIcon name="delete-outline" size={24} color={Brand.danger} />
-      </Pressable>
+      </AppPressable>
     </View>
   );
 }
@@ -134,5 +134,4 @@ const styles = StyleSheet.create({
   label: { fontSize: 16, color: Brand.ink },
   text: { fontSize: 14, color: Brand.muted },
   delete: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.6 },
 });

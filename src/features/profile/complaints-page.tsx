@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { usePageTitle, useAppNavigation } from '../../app/routes';
 import { useReplyComplaint } from '@/core/actions/account';
@@ -9,7 +9,7 @@ import type { Complaint } from '@/core/models';
 import { complaintsProvider, useHolder, useInvalidate } from '@/core/providers';
 import { Brand, errText, withAlpha } from '@/core/rules';
 import { font } from '@/core/theme';
-import { AppButton, AppIcon, AppText, EmptyState, asyncView, snack, usePrompt } from '@/core/ui';
+import { AppButton, AppIcon, AppText, EmptyState, asyncView, snack, usePrompt, AppPressable } from '@/core/ui';
 import { WideFab } from './wide-fab';
 
 /** The customer's complaints with their status and replies; a reply can be added to any of them. */
@@ -82,12 +82,12 @@ export function ComplaintTile({
   const resolved = complaint.status === 'RESOLVED';
   return (
     <View style={styles.card} testID={`complaint-${complaint.id}`}>
-      <Pressable
+      <AppPressable
         onPress={() => setOpen((was) => !was)}
         accessibilityRole="button"
         accessibilityLabel={complaint.subject}
         accessibilityState={{ expanded: open }}
-        style={({ pressed }) => [styles.head, pressed && styles.pressed]}
+        style={styles.head}
       >
         <View style={styles.texts}>
           <AppText auto style={[font.bold, styles.subject]}>
@@ -98,7 +98,7 @@ export function ComplaintTile({
           </AppText>
         </View>
         <AppIcon name={open ? 'expand-less' : 'expand-more'} size={24} color={Brand.muted} />
-      </Pressable>
+      </AppPressable>
       {open && (
         <View style={styles.body}>
           <AppText auto style={[font.regular, styles.text]}>
@@ -136,5 +136,4 @@ const styles = StyleSheet.create({
   text: { fontSize: 15, color: Brand.ink, lineHeight: 24 },
   reply: { fontSize: 14, color: Brand.muted, lineHeight: 22 },
   replyRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  pressed: { opacity: 0.6 },
 });

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { usePageTitle, useAppNavigation } from '../../app/routes';
 import { useMarkNotificationRead } from '@/core/actions/account';
@@ -9,7 +9,7 @@ import type { AppNotification } from '@/core/models';
 import { notificationsProvider, useHolder, useInvalidate } from '@/core/providers';
 import { Brand, withAlpha } from '@/core/rules';
 import { font } from '@/core/theme';
-import { AppIcon, AppText, EmptyState, asyncView } from '@/core/ui';
+import { AppIcon, AppText, EmptyState, asyncView, AppPressable } from '@/core/ui';
 
 /** The request a notification is about, as text; none when it names no request. */
 export function requestIdOf(notification: AppNotification): string | null {
@@ -77,12 +77,12 @@ function NotificationRow({
   const unread = notification.readAt === undefined;
   const when = notification.createdAt !== undefined ? dateTimeText(notification.createdAt) : '';
   return (
-    <Pressable
+    <AppPressable
       onPress={() => onPress(notification)}
       accessibilityRole="button"
       accessibilityLabel={unread ? tr(`غير مقروء: ${notification.title}`, `Unread: ${notification.title}`) : notification.title}
       android_ripple={{ color: withAlpha(Brand.green, 0.15) }}
-      style={({ pressed }) => [styles.row, unread && styles.unread, pressed && styles.pressed]}
+      style={[styles.row, unread && styles.unread]}
       testID={`notification-${notification.id}`}
     >
       <AppIcon
@@ -105,7 +105,7 @@ function NotificationRow({
           </AppText>
         )}
       </View>
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -118,5 +118,4 @@ const styles = StyleSheet.create({
   body: { fontSize: 14, color: Brand.ink, opacity: 0.8 },
   when: { fontSize: 12, color: Brand.muted },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: withAlpha(Brand.muted, 0.3) },
-  pressed: { opacity: 0.6 },
 });

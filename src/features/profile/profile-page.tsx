@@ -1,5 +1,5 @@
 import { useCallback, useContext } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '../../app/routes';
@@ -9,7 +9,7 @@ import { useTr, type Lang } from '@/core/l10n';
 import { configProvider, useHolder, useLocale, useSession, useSetLang } from '@/core/providers';
 import { Brand, errText, withAlpha } from '@/core/rules';
 import { font } from '@/core/theme';
-import { AppIcon, AppText, Avatar, DevCredit, EndChevron, openWhatsApp, snack, usePrompt, type IconName } from '@/core/ui';
+import { AppIcon, AppText, Avatar, DevCredit, EndChevron, openWhatsApp, snack, usePrompt, type IconName, AppPressable } from '@/core/ui';
 import { useDeleteAccountDialog } from './delete-account-dialog';
 
 /** The configured support number, empty while the configuration loads or when it failed. */
@@ -77,16 +77,16 @@ export function ProfilePage() {
               </AppText>
             </View>
           </View>
-          <Pressable
+          <AppPressable
             onPress={() => void editName()}
             disabled={rename.busy}
             accessibilityRole="button"
             accessibilityLabel={tr('تعديل الاسم', 'Edit name')}
-            style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+            style={styles.iconButton}
             testID="profile-edit-name"
           >
             <AppIcon name="edit" size={22} color={Brand.green} />
-          </Pressable>
+          </AppPressable>
         </View>
         <View style={styles.divider} />
         <Row icon="place" label={tr('عناويني', 'My addresses')} onPress={() => navigation.push('AddressesPage')} chevron />
@@ -145,14 +145,14 @@ function Row({
   readonly testID?: string;
 }) {
   return (
-    <Pressable
+    <AppPressable
       onPress={onPress}
       disabled={busy}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: busy, busy }}
       android_ripple={{ color: withAlpha(Brand.green, 0.15) }}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={styles.row}
       testID={testID}
     >
       <AppIcon name={icon} size={24} color={color === Brand.ink ? Brand.green : color} />
@@ -160,7 +160,7 @@ function Row({
         {label}
       </AppText>
       {chevron && <EndChevron color={Brand.muted} />}
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -184,7 +184,7 @@ function LanguageRow() {
         {LANGUAGES.map(({ value, label: segment }) => {
           const selected = value === lang;
           return (
-            <Pressable
+            <AppPressable
               key={value}
               onPress={() => {
                 if (!selected) setLang(value);
@@ -192,11 +192,11 @@ function LanguageRow() {
               accessibilityRole="radio"
               accessibilityLabel={segment}
               accessibilityState={{ checked: selected }}
-              style={({ pressed }) => [styles.segment, selected && styles.segmentSelected, pressed && styles.pressed]}
+              style={[styles.segment, selected && styles.segmentSelected]}
               testID={`profile-lang-${value}`}
             >
               <AppText style={[font.bold, styles.segmentText, selected && styles.segmentTextSelected]}>{segment}</AppText>
-            </Pressable>
+            </AppPressable>
           );
         })}
       </View>
@@ -219,7 +219,6 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: withAlpha(Brand.muted, 0.3), marginVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 56, paddingHorizontal: 20 },
   rowLabel: { flex: 1, fontSize: 16, color: Brand.ink },
-  pressed: { opacity: 0.6 },
   segments: { flexDirection: 'row', borderRadius: 20, borderWidth: 1, borderColor: Brand.green, overflow: 'hidden' },
   segment: { minWidth: 56, minHeight: 48, paddingHorizontal: 14, alignItems: 'center', justifyContent: 'center' },
   segmentSelected: { backgroundColor: withAlpha(Brand.green, 0.16) },

@@ -1,8 +1,8 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Brand } from '@/core/rules';
 import { font } from '@/core/theme';
-import { AppIcon, AppText, type IconName } from '@/core/ui';
+import { AppIcon, AppText, type IconName, AppPressable } from '@/core/ui';
 
 /** The wide green button floating at the bottom of the account lists. */
 export function WideFab({
@@ -20,19 +20,19 @@ export function WideFab({
 }) {
   return (
     <View style={styles.dock} pointerEvents="box-none">
-      <Pressable
+      <AppPressable
         onPress={onPress}
         disabled={busy}
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled: busy, busy }}
         android_ripple={{ color: 'rgba(255,255,255,0.25)' }}
-        style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+        style={styles.fab}
         testID={testID}
       >
         {busy ? <ActivityIndicator color={Brand.white} /> : <AppIcon name={icon} size={22} color={Brand.white} />}
         <AppText style={[font.bold, styles.label]}>{label}</AppText>
-      </Pressable>
+      </AppPressable>
     </View>
   );
 }
@@ -50,5 +50,4 @@ const styles = StyleSheet.create({
     ...Brand.softShadowStyle,
   },
   label: { fontSize: 16, color: Brand.white },
-  pressed: { opacity: 0.8 },
 });

@@ -1,12 +1,12 @@
 import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useTr } from '../../core/l10n';
 import type { ServiceRequest } from '../../core/models';
 import { requestsProvider, useHolder, useInvalidate } from '../../core/providers';
 import { font } from '../../core/theme';
-import { AppText, EmptyState, asyncView, useTabClearance } from '@/core/ui';
+import { AppPressable, AppText, EmptyState, asyncView, useTabClearance } from '@/core/ui';
 import { Art, Brand, withAlpha } from '@/core/rules';
 import { RequestCard } from '@/core/cards';
 
@@ -35,7 +35,7 @@ export function RequestsPage() {
           {tabs.map((label, index) => {
             const selected = tab === index;
             return (
-              <Pressable
+              <AppPressable
                 key={label}
                 onPress={() => {
                   setTab(index as 0 | 1);
@@ -44,10 +44,9 @@ export function RequestsPage() {
                 accessibilityRole="tab"
                 accessibilityLabel={label}
                 accessibilityState={{ selected }}
-                style={({ pressed }) => [
+                style={[
                   styles.tab,
                   selected && styles.tabSelected,
-                  pressed && styles.pressed,
                 ]}
                 testID={index === 0 ? 'requests-tab-active' : 'requests-tab-history'}
               >
@@ -60,7 +59,7 @@ export function RequestsPage() {
                 >
                   {label}
                 </AppText>
-              </Pressable>
+              </AppPressable>
             );
           })}
         </View>
@@ -209,7 +208,6 @@ const styles = StyleSheet.create({
     borderBottomColor: 'transparent',
   },
   tabSelected: { borderBottomColor: Brand.green },
-  pressed: { opacity: 0.7 },
   tabText: { fontSize: 15, color: Brand.muted },
   tabTextSelected: { color: Brand.ink },
   body: { flex: 1 },

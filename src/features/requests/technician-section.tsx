@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/routes';
 import { useTechnicianEvent } from '../../core/actions/requests';
@@ -8,7 +8,7 @@ import { useTr } from '../../core/l10n';
 import type { ServiceRequest, Technician } from '../../core/models';
 import { candidatesProvider, configProvider, useHolder, useInvalidate } from '../../core/providers';
 import { controls, font } from '../../core/theme';
-import { ActionTile, AppButton, AppText, Avatar, EndChevron, ErrorState, SectionTitle, StarRow, callPhone, openWhatsApp } from '@/core/ui';
+import { ActionTile, AppButton, AppText, Avatar, EndChevron, ErrorState, SectionTitle, StarRow, callPhone, openWhatsApp, AppPressable } from '@/core/ui';
 import { Brand } from '@/core/rules';
 import { TechnicianCard } from '@/core/cards';
 import { PhotoStrip } from './details-card';
@@ -122,11 +122,11 @@ function AssignedTechnician({ request, technician }: { request: ServiceRequest; 
   const { contactPhone, whatsappPhone } = technician;
   return (
     <View style={[controls.card.container, styles.assigned]} testID="assigned-technician">
-      <Pressable
+      <AppPressable
         onPress={() => navigation.navigate('TechnicianPage', { technicianId: technician.id })}
         accessibilityRole="button"
         accessibilityLabel={`${technician.name}${tr('، ', ', ')}${jobs}`}
-        style={({ pressed }) => [styles.who, pressed && styles.pressed]}
+        style={styles.who}
       >
         <Avatar path={technician.avatarUrl} diameter={56} name={technician.name} />
         <View style={styles.whoText}>
@@ -139,7 +139,7 @@ function AssignedTechnician({ request, technician }: { request: ServiceRequest; 
           </View>
         </View>
         <EndChevron color={Brand.muted} />
-      </Pressable>
+      </AppPressable>
       <View style={styles.tiles}>
         <ActionTile
           icon="call"
@@ -206,7 +206,6 @@ const styles = StyleSheet.create({
   choose: { minWidth: 72, minHeight: 48, paddingHorizontal: 14 },
   assigned: { padding: 14, gap: 12 },
   who: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  pressed: { opacity: 0.85 },
   whoText: { flex: 1, gap: 2 },
   name: { fontSize: 16, color: Brand.ink },
   rating: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -1,6 +1,6 @@
 // The request form's controls: each draws what it is given and reports the customer's changes.
 import { memo } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import type { Answer } from '@/core/actions/ordering';
 import { dateTimeText, inDirection, ltrIsolate } from '@/core/format';
@@ -9,7 +9,7 @@ import type { PickedLocation } from '@/core/location';
 import type { Question, Quote } from '@/core/models';
 import { Brand, withAlpha } from '@/core/rules';
 import { font } from '@/core/theme';
-import { AppButton, AppIcon, AppText, AppTextField, type IconName } from '@/core/ui';
+import { AppButton, AppIcon, AppText, AppTextField, type IconName, AppPressable } from '@/core/ui';
 import {
   MAX_PHOTOS,
   MAX_QUANTITY,
@@ -40,7 +40,7 @@ interface ChipProps {
 export function Chip({ label, selected, onPress, role, icon, auto = false }: ChipProps) {
   const tint = selected ? Brand.green : Brand.ink;
   return (
-    <Pressable
+    <AppPressable
       onPress={onPress}
       accessibilityRole={role}
       accessibilityLabel={label}
@@ -48,14 +48,14 @@ export function Chip({ label, selected, onPress, role, icon, auto = false }: Chi
         role === 'radio' ? { selected, checked: selected } : role === 'checkbox' ? { checked: selected } : undefined
       }
       hitSlop={{ top: 4, bottom: 4 }}
-      style={({ pressed }) => [styles.chip, selected && styles.chipOn, pressed && styles.pressed]}
+      style={[styles.chip, selected && styles.chipOn]}
     >
       {selected && role === 'checkbox' && <AppIcon name="check" size={16} color={tint} />}
       {icon !== undefined && <AppIcon name={icon} size={18} color={tint} />}
       <AppText auto={auto} style={[font.medium, styles.chipText, { color: tint }]}>
         {label}
       </AppText>
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -156,16 +156,16 @@ function RoundButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <AppPressable
       onPress={disabled ? undefined : onPress}
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
-      style={({ pressed }) => [styles.round, disabled && styles.roundOff, pressed && styles.pressed]}
+      style={[styles.round, disabled && styles.roundOff]}
     >
       <AppIcon name={icon} size={24} color={disabled ? withAlpha(Brand.ink, 0.3) : Brand.green} />
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -179,11 +179,11 @@ export const AreaField = memo(function AreaField({ area, onOpen }: AreaFieldProp
   const { tr } = useTr();
   const label = tr('المنطقة', 'Area');
   return (
-    <Pressable
+    <AppPressable
       onPress={onOpen}
       accessibilityRole="button"
       accessibilityLabel={`${label}: ${area}`}
-      style={({ pressed }) => [styles.select, pressed && styles.pressed]}
+      style={styles.select}
       testID="area-field"
     >
       <View style={styles.grow}>
@@ -193,7 +193,7 @@ export const AreaField = memo(function AreaField({ area, onOpen }: AreaFieldProp
         </AppText>
       </View>
       <AppIcon name="arrow-drop-down" size={28} color={Brand.muted} />
-    </Pressable>
+    </AppPressable>
   );
 });
 
@@ -224,27 +224,27 @@ export const PhotoStrip = memo(function PhotoStrip({ photos, required, onAdd, on
               resizeMode="cover"
               accessibilityLabel={tr(`الصورة ${i + 1}`, `Photo ${i + 1}`)}
             />
-            <Pressable
+            <AppPressable
               onPress={() => onRemove(photo.key)}
               accessibilityRole="button"
               accessibilityLabel={tr(`إزالة الصورة ${i + 1}`, `Remove photo ${i + 1}`)}
               hitSlop={12}
-              style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
+              style={styles.remove}
             >
               <AppIcon name="close" size={16} color={Brand.white} />
-            </Pressable>
+            </AppPressable>
           </View>
         ))}
         {photos.length < MAX_PHOTOS && (
-          <Pressable
+          <AppPressable
             onPress={onAdd}
             accessibilityRole="button"
             accessibilityLabel={tr('إضافة صورة', 'Add a photo')}
-            style={({ pressed }) => [styles.thumb, styles.addTile, pressed && styles.pressed]}
+            style={[styles.thumb, styles.addTile]}
             testID="add-photo"
           >
             <AppIcon name="add-a-photo" size={30} color={Brand.green} />
-          </Pressable>
+          </AppPressable>
         )}
       </ScrollView>
     </View>
@@ -342,17 +342,16 @@ export const TimingControl = memo(function TimingControl({ scheduledAt, onSoon, 
   return (
     <View style={styles.segments} role="radiogroup" aria-label={tr('الموعد', 'Timing')}>
       {segments.map((s, i) => (
-        <Pressable
+        <AppPressable
           key={s.key}
           onPress={s.press}
           accessibilityRole="radio"
           accessibilityLabel={s.label}
           accessibilityState={{ selected: s.on, checked: s.on }}
-          style={({ pressed }) => [
+          style={[
             styles.segment,
             i === 0 ? styles.segmentStart : styles.segmentEnd,
             s.on && styles.segmentOn,
-            pressed && styles.pressed,
           ]}
           testID={`timing-${s.key}`}
         >
@@ -360,7 +359,7 @@ export const TimingControl = memo(function TimingControl({ scheduledAt, onSoon, 
           <AppText style={[font.medium, styles.segmentText, s.on && styles.on]} numberOfLines={1}>
             {s.label}
           </AppText>
-        </Pressable>
+        </AppPressable>
       ))}
     </View>
   );
@@ -376,7 +375,7 @@ export const UrgentRow = memo(function UrgentRow({
   const { tr } = useTr();
   const label = tr('طلب عاجل', 'Urgent request');
   return (
-    <Pressable
+    <AppPressable
       onPress={() => onChange(!urgent)}
       accessibilityRole="switch"
       accessibilityLabel={label}
@@ -392,7 +391,7 @@ export const UrgentRow = memo(function UrgentRow({
         accessible={false}
         importantForAccessibility="no-hide-descendants"
       />
-    </Pressable>
+    </AppPressable>
   );
 });
 
@@ -470,7 +469,6 @@ const styles = StyleSheet.create({
   block: { gap: 10 },
   grow: { flex: 1 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  pressed: { opacity: 0.7 },
   muted: { color: Brand.muted },
   on: { color: Brand.green },
   chip: {

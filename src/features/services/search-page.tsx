@@ -1,15 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  StyleSheet,
-  TextInput,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Platform, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { PageProps } from '../../app/routes';
@@ -17,7 +9,7 @@ import { useTr } from '../../core/l10n';
 import type { Service } from '../../core/models';
 import { invalidate, serviceSearchProvider, useHolder } from '../../core/providers';
 import { font } from '../../core/theme';
-import { AppIcon, EmptyState, asyncView } from '@/core/ui';
+import { AppIcon, EmptyState, asyncView, AppPressable } from '@/core/ui';
 import { Art, Brand, withAlpha } from '@/core/rules';
 import { ServiceTile } from '@/core/cards';
 
@@ -115,15 +107,14 @@ function SearchBar({ inputRef, text, onChange, onBack }: SearchBarProps) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.bar, { paddingTop: top + 8 }]}>
-      <Pressable
+      <AppPressable
         onPress={onBack}
         accessibilityRole="button"
         accessibilityLabel={tr('رجوع', 'Back')}
-        hitSlop={8}
-        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+        style={styles.back}
       >
         <AppIcon name="arrow-back" size={24} color={Brand.ink} />
-      </Pressable>
+      </AppPressable>
       <View style={[styles.field, focused && styles.focused]}>
         <AppIcon name="search" size={22} color={Brand.muted} />
         <TextInput
@@ -147,14 +138,15 @@ function SearchBar({ inputRef, text, onChange, onBack }: SearchBarProps) {
           testID="search-input"
         />
         {text !== '' && (
-          <Pressable
+          <AppPressable
             onPress={() => onChange('')}
             accessibilityRole="button"
             accessibilityLabel={tr('مسح', 'Clear')}
-            hitSlop={8}
+            ripple="borderless"
+            style={styles.clear}
           >
             <AppIcon name="close" size={20} color={Brand.muted} />
-          </Pressable>
+          </AppPressable>
         )}
       </View>
     </View>
@@ -215,7 +207,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: withAlpha(Brand.ink, 0.1),
   },
-  back: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  back: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  clear: { alignItems: 'center', justifyContent: 'center' },
   field: {
     flex: 1,
     flexDirection: 'row',
@@ -241,5 +234,4 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { padding: 16, paddingBottom: 32 },
   separator: { height: 10 },
-  pressed: { opacity: 0.7 },
 });

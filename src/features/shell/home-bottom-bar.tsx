@@ -1,13 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { useTr } from '../../core/l10n';
 import { font } from '../../core/theme';
 import { Brand, withAlpha } from '@/core/rules';
-import { AppText, GradientView } from '@/core/ui';
+import { AppPressable, AppText, GradientView } from '@/core/ui';
 
 export const BAR_HEIGHT = 66;
 export const MAP_BUTTON_SIZE = 64;
@@ -115,7 +115,7 @@ function TabButton({
   const color = selected ? SELECTED : UNSELECTED;
   const label = tr(slot.ar, slot.en);
   return (
-    <Pressable
+    <AppPressable
       style={styles.slot}
       onPress={selected ? undefined : onPress}
       accessibilityRole="tab"
@@ -132,7 +132,7 @@ function TabButton({
       >
         {label}
       </AppText>
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -193,17 +193,17 @@ export function DockedMapButton({
   return (
     // Drawn over the shell rather than inside the bar, so that its upper half also takes touches.
     <View style={[styles.dock, { bottom: bottom - MAP_BUTTON_SIZE / 2 }]} pointerEvents="box-none">
-      <Pressable
+      <AppPressable
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={tr('خريطة الفنيين', 'Technicians map')}
         testID="map-button"
-        style={({ pressed }) => [styles.mapButton, pressed && styles.pressed]}
+        style={styles.mapButton}
       >
         <GradientView colors={MAP_GRADIENT} direction="diagonal" style={styles.mapGradient}>
           <Glyph name="map" size={28} color={Brand.white} />
         </GradientView>
-      </Pressable>
+      </AppPressable>
     </View>
   );
 }
@@ -230,5 +230,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { opacity: 0.85 },
 });
