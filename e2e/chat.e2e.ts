@@ -99,7 +99,8 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
 
     const question = lang === 'ar' ? 'إمتى هتوصل؟' : 'When will you arrive?';
     await send(chat, lang, `  ${question}  `);
-    await chat.getByText(question, { exact: true }).waitFor();
+    // Looked up among the bubbles: the field may still hold the same text for a moment.
+    await chat.locator('[data-testid^="bubble-"]').getByText(question, { exact: true }).waitFor();
     assert.equal(await chat.getByTestId('chat-field').inputValue(), '', 'the field empties after the send');
     // The simulator answers after a moment; the answer arrives over the live channel.
     await until(() => bubbleTexts(chat), (texts) => texts.length === 2, 15_000);
