@@ -16,7 +16,7 @@ import { loadConfig } from './config';
 import { containerOf, useContainer, type AppContainer, type TechFilterSnapshot } from './container';
 import type { Lang } from './l10n';
 import type { LocationNotifier, LocationState } from './location';
-import type { TechFilter, Technician } from './models';
+import { TechFilter, type TechFilterChanges, type Technician } from './models';
 import type { PushTapValue } from './push-routing';
 import type { SessionState } from './session';
 import type { Storage } from './storage';
@@ -233,4 +233,10 @@ export function useTechnicians(): AsyncValue<Technician[]> {
   const filter = useTechFilterSnapshot();
   const location = useLocation();
   return useHolder(techniciansProvider({ filter, location }));
+}
+
+/** Changes some fields of the directory's filter, starting from its value at the time of the call. */
+export function useTechFilterUpdate(): (changes: TechFilterChanges) => void {
+  const holder = useContainer().techFilter;
+  return useCallback((changes: TechFilterChanges) => holder.set(TechFilter.copyWith(holder.value, changes)), [holder]);
 }

@@ -1,0 +1,287 @@
+import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useTr } from '../../core/l10n';
+import type { Service, Technician } from '../../core/models';
+import {
+  techniciansProvider,
+  useInvalidate,
+  useTechFilter,
+  useTechFilterUpdate,
+  useTechnicians,
+} from '../../core/providers';
+import { useAllServicesOnce } from '../../core/technician-lists';
+import { font } from '../../core/theme';
+import { AppIcon, AppText, Brand, EmptyState, TechnicianCard, asyncView, withAlpha } from '../../core/widgets';
+import { DIRECTORY_DEBOUNCE_MS, SORT_CHIPS, activeFilterCount } from './directory-rules';
+import { FilterSheetHost } from './filter-sheet-host';
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const renderTechnician: ListRenderItem<Technician> = ({ item }) => <TechnicianCard technician={item} />;
+const keyOf = (tech: Technician, index: number) => `${index}-${tech.id}`;
+
+interface RowsProps {
+  readonly technicians: readonly Technician[];
+  readonly refreshing: boolean;
+  readonly onRefresh: () => void;
+}
+
+/**
+ * The rows: a FlatList that recycles them by windowing (only a few screens of cards are mounted),
+ * redrawn only when a new list arrives, not while the filter is edited.
+ */
+export const DirectoryRows = memo(function DirectoryRows({ technicians, refreshing, onRefresh }: RowsProps) {
+  return (
+    <FlatList
+      data={technicians}
+      renderItem={renderTechnician}
+      keyExtractor={keyOf}
+      ItemSeparatorComponent={Separator}
+      contentContainerStyle={styles.list}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+      removeClippedSubviews={Platform.OS === 'android'}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      testID="directory-list"
+    />
+  );
+});
+
+function DirectoryList() {
+  const { tr } = useTr();
+  const value = useTechnicians();
+  const invalidate = useInvalidate();
+  const [pulled, setPulled] = useState(false);
+  const retry = useCallback(() => void invalidate(techniciansProvider), [invalidate]);
+  const refresh = useCallback(() => {
+    setPulled(true);
+    invalidate(techniciansProvider).finally(() => setPulled(false));
+  }, [invalidate]);
+  return (
+    <View style={styles.body}>
+      {asyncView(
+        value,
+        (technicians) =>
+          technicians.length === 0 ? (
+            <EmptyState message={tr('لا يوجد فنيين مطابقين', 'No matching technicians')} icon="person-search" />
+          ) : (
+            <DirectoryRows technicians={technicians} refreshing={pulled} onRefresh={refresh} />
+          ),
+        retry,
+      )}
+    </View>
+  );
+}
+
+function SortChips() {
+  const { tr } = useTr();
+  const [filter] = useTechFilter();
+  const update = useTechFilterUpdate();
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+      accessibilityRole="radiogroup"
+      accessibilityLabel={tr('الترتيب', 'Sort')}
+    >
+      {SORT_CHIPS.map((chip) => {
+        const selected = chip.key === filter.sort;
+        const label = tr(chip.ar, chip.en);
+        return (
+          <Pressable
+            key={chip.key}
+            onPress={() => update({ sort: chip.key })}
+            accessibilityRole="radio"
+            accessibilityLabel={label}
+            accessibilityState={{ checked: selected }}
+            hitSlop={{ top: 4, bottom: 4 }}
+            style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.pressed]}
+            testID={`sort-${chip.key}`}
+          >
+            {selected && <AppIcon name="check" size={16} color={Brand.green} />}
+            <AppText style={[selected ? font.bold : font.medium, styles.chipText, selected && styles.chipTextSelected]}>
+              {label}
+            </AppText>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+interface SearchRowProps {
+  readonly badge: number;
+  readonly onFilters: () => void;
+}
+
+/** The search field, setting `q` once typing pauses, and the filter button with its badge. */
+function SearchRow({ badge, onFilters }: SearchRowProps) {
+  const { tr, isAr } = useTr();
+  const update = useTechFilterUpdate();
+  const [text, setText] = useState('');
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const _setQuery = (next: string) => {
+    setText(next);
+    if (timer.current !== null) clearTimeout(timer.current);
+    // Untrimmed: the query leaves out the blanks.
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      update({ q: next });
+    }, DIRECTORY_DEBOUNCE_MS);
+  };
+  const hint = tr('ابحث بالاسم أو الخدمة', 'Search by name or service');
+  const direction = isAr ? 'rtl' : 'ltr';
+  const webDir = Platform.OS === 'web' ? ({ dir: direction } as object) : {};
+  const filtersLabel =
+    badge === 0 ? tr('تصفية', 'Filters') : tr(`تصفية، ${badge} مفعّلة`, `Filters, ${badge} active`);
+  return (
+    <View style={styles.searchRow}>
+      <View style={styles.field}>
+        <AppIcon name="search" size={22} color={Brand.muted} />
+        <TextInput
+          {...webDir}
+          value={text}
+          onChangeText={_setQuery}
+          placeholder={hint}
+          placeholderTextColor={Brand.muted}
+          accessibilityLabel={hint}
+          returnKeyType="search"
+          autoCorrect={false}
+          style={[font.regular, styles.input, { writingDirection: direction, textAlign: isAr ? 'right' : 'left' }]}
+          testID="directory-search"
+        />
+      </View>
+      <Pressable
+        onPress={onFilters}
+        accessibilityRole="button"
+        accessibilityLabel={filtersLabel}
+        style={({ pressed }) => [styles.tune, pressed && styles.pressed]}
+        testID="directory-filters"
+      >
+        <AppIcon name="tune" size={24} color={Brand.green} />
+        {badge > 0 && (
+          <View style={styles.badge} testID="filter-badge">
+            <AppText style={[font.bold, styles.badgeText]}>{String(badge)}</AppText>
+          </View>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+/** The second tab: technicians found, sorted and filtered by the server. */
+export function DirectoryPage() {
+  const { tr } = useTr();
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const [filter] = useTechFilter();
+  const loadServices = useAllServicesOnce();
+  const [sheet, setSheet] = useState<readonly Service[] | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _filters = useCallback(async () => {
+    const services = await loadServices();
+    if (shown.current) setSheet(services);
+  }, [loadServices]);
+
+  return (
+    <View style={styles.page} testID="directory-page">
+      <View style={[styles.bar, { paddingTop: top + 12 }]}>
+        <AppText style={[font.bold, styles.title]} accessibilityRole="header">
+          {tr('الفنيين', 'Technicians')}
+        </AppText>
+      </View>
+      <SearchRow badge={activeFilterCount(filter)} onFilters={() => void _filters()} />
+      <SortChips />
+      <DirectoryList />
+      <FilterSheetHost services={sheet} onClose={() => setSheet(null)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Brand.white },
+  bar: { alignItems: 'center', paddingBottom: 8, backgroundColor: Brand.white },
+  title: { fontSize: 18, color: Brand.ink },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingTop: 4 },
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    borderRadius: 14,
+    backgroundColor: Brand.surfaceGrey,
+  },
+  input: { flex: 1, fontSize: 15, color: Brand.ink, paddingVertical: 8, outlineStyle: 'solid', outlineWidth: 0 },
+  tune: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withAlpha(Brand.green, 0.14),
+  },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    end: 4,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Brand.danger,
+  },
+  badgeText: { fontSize: 11, lineHeight: 16, color: Brand.white },
+  chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: 40,
+    paddingHorizontal: 14,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: withAlpha(Brand.ink, 0.15),
+    backgroundColor: Brand.white,
+  },
+  chipSelected: { borderColor: Brand.green, backgroundColor: withAlpha(Brand.mint, 0.25) },
+  chipText: { fontSize: 13, color: Brand.ink },
+  chipTextSelected: { color: Brand.green },
+  body: { flex: 1 },
+  list: { paddingHorizontal: 16, paddingBottom: 120 },
+  separator: { height: 10 },
+  pressed: { opacity: 0.7 },
+});
