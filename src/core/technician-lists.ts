@@ -26,8 +26,5 @@ export function useNearbyTechnicians(): (
   at: { readonly lat: number; readonly lng: number },
 ) => Promise<Technician[]> {
   const { api } = useContainer();
-  return useCallback(
-    (serviceId, at) => api.technicians(nearbyFilter(serviceId), at.lat, at.lng),
-    [api],
-  );
+  return useCallback((serviceId, at) => api.technicians(nearbyFilter(serviceId), at.lat, at.lng), [api]);
 }

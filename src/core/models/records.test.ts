@@ -182,6 +182,21 @@ describe('Technician', () => {
     assert.deepEqual(t.serviceNames, ['Plumbing', 'AC', 'X']);
     assert.deepEqual(t.serviceIds, ['s1', 's2']);
     assert.equal(t.minPrice, 150);
+    assert.deepEqual(t.services, [
+      { id: '', nameAr: 'Plumbing', nameEn: '' },
+      { id: 's1', nameAr: '', nameEn: 'AC' },
+      { id: 's2', nameAr: 'X', nameEn: '' },
+    ]);
+  });
+
+  test('keeps both names of each service and of the area', () => {
+    const t = Technician.fromJson({
+      area: 'المعادي',
+      areaEn: 'Maadi',
+      services: [{ id: 's1', nameAr: 'سباكة', nameEn: 'Plumbing' }, { nameAr: '' }],
+    });
+    assert.deepEqual(t.services, [{ id: 's1', nameAr: 'سباكة', nameEn: 'Plumbing' }]);
+    assert.deepEqual([t.area, t.areaEn], ['المعادي', 'Maadi']);
   });
 
   const cases: [string, Record<string, unknown>, keyof Technician, unknown][] = [

@@ -24,6 +24,13 @@ export const PortfolioItem = {
   },
 };
 
+/** A service a technician offers, with both of its names as the server sent them. */
+export interface TechnicianService {
+  readonly id: string;
+  readonly nameAr: string;
+  readonly nameEn: string;
+}
+
 export interface Technician {
   readonly id: string;
   readonly name: string;
@@ -35,6 +42,8 @@ export interface Technician {
   readonly lat?: number;
   readonly lng?: number;
   readonly area?: string;
+  /** The area's English name, when the server sends one. */
+  readonly areaEn?: string;
   readonly phone?: string;
   readonly whatsapp?: string;
   readonly availableNow: boolean;
@@ -42,6 +51,8 @@ export interface Technician {
   readonly sponsored: boolean;
   readonly serviceNames: readonly string[];
   readonly serviceIds: readonly string[];
+  /** The same services with both names, for screens that name them in the interface language. */
+  readonly services: readonly TechnicianService[];
   readonly portfolio: readonly PortfolioItem[];
   readonly reviews: readonly RatingItem[];
   readonly minPrice?: number;
@@ -76,6 +87,14 @@ function serviceName(service: JsonMap): string {
     if (present(value)) return textOf(value);
   }
   return '';
+}
+
+/** Both names; a service named only by "name" (or a plain text) is taken as named in Arabic. */
+function bilingual(service: JsonMap): TechnicianService {
+  const nameAr = _t(field(service, 'nameAr'));
+  const nameEn = _t(field(service, 'nameEn'));
+  const only = nameAr === '' && nameEn === '' ? serviceName(service) : nameAr;
+  return freeze({ id: _t(field(service, 'id')), nameAr: only, nameEn });
 }
 
 function lowestPrice(services: readonly JsonMap[]): number | undefined {
@@ -115,6 +134,7 @@ export const Technician = {
       lat: optDec(field(m, 'lat')),
       lng: optDec(field(m, 'lng')),
       area: _s(field(m, 'area')),
+      areaEn: _s(field(m, 'areaEn')),
       phone,
       whatsapp,
       availableNow:
@@ -123,6 +143,7 @@ export const Technician = {
       sponsored: flag(field(m, 'sponsored')),
       serviceNames: services.map(serviceName).filter((name) => name !== ''),
       serviceIds: services.map((s) => _t(field(s, 'id'))).filter((id) => id !== ''),
+      services: services.map(bilingual).filter((s) => s.nameAr !== '' || s.nameEn !== ''),
       portfolio: _ml(field(m, 'portfolio')).map(PortfolioItem.fromJson),
       reviews: _ml(field(m, 'reviews')).map(RatingItem.fromJson),
       minPrice: optDec(field(m, 'minPrice')) ?? lowestPrice(services),

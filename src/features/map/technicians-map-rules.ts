@@ -9,7 +9,9 @@ export const FALLBACK_POSITION: LatLng = { lat: 30.0444, lng: 31.2357 };
 
 /** The device position, or the fallback while either coordinate is missing. */
 export function customerPosition(location: Pick<LocationState, 'lat' | 'lng'>): LatLng {
-  return location.lat === null || location.lng === null ? FALLBACK_POSITION : { lat: location.lat, lng: location.lng };
+  return location.lat === null || location.lng === null
+    ? FALLBACK_POSITION
+    : { lat: location.lat, lng: location.lng };
 }
 
 const HUES = [120, 30, 270, 330, 60, 180, 0, 300] as const;
@@ -23,7 +25,11 @@ export function _hueOf(id: string): number {
   return HUES[h % HUES.length];
 }
 
-const hex2 = (unit: number) => Math.round(unit * 255).toString(16).padStart(2, '0').toUpperCase();
+const hex2 = (unit: number) =>
+  Math.round(unit * 255)
+    .toString(16)
+    .padStart(2, '0')
+    .toUpperCase();
 
 /** "#RRGGBB" of a hue in degrees, saturation and value from 0 to 1. */
 export function hsvToHex(hue: number, saturation: number, value: number): string {
@@ -32,7 +38,17 @@ export function hsvToHex(hue: number, saturation: number, value: number): string
   const x = c * (1 - Math.abs((h % 2) - 1));
   const m = value - c;
   const [r, g, b] =
-    h < 1 ? [c, x, 0] : h < 2 ? [x, c, 0] : h < 3 ? [0, c, x] : h < 4 ? [0, x, c] : h < 5 ? [x, 0, c] : [c, 0, x];
+    h < 1
+      ? [c, x, 0]
+      : h < 2
+        ? [x, c, 0]
+        : h < 3
+          ? [0, c, x]
+          : h < 4
+            ? [0, x, c]
+            : h < 5
+              ? [x, 0, c]
+              : [c, 0, x];
   return `#${hex2(r + m)}${hex2(g + m)}${hex2(b + m)}`;
 }
 

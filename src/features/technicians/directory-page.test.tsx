@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
 import { fakeApi, renderInApp, testApp } from '../../app/testing';
 import { ApiException } from '../../core/api/api-client';
 import { technicianQuery } from '../../core/api/mendora-api';
 import type { Service, TechFilter, Technician } from '../../core/models';
+import { buildTheme } from '../../core/theme';
 import { DirectoryPage } from './directory-page';
 import { services, tech, wait } from './technicians.test-kit';
 
@@ -24,7 +26,12 @@ function setup(options: Setup = {}) {
     services: options.services ?? (async () => services),
   });
   const app = testApp({ api, preferences: { lang: options.lang ?? 'en' } });
-  renderInApp(<DirectoryPage />, app.container);
+  renderInApp(
+    <PaperProvider theme={buildTheme()}>
+      <DirectoryPage />
+    </PaperProvider>,
+    app.container,
+  );
   const last = () => queries[queries.length - 1];
   return { ...app, queries, last };
 }
@@ -153,7 +160,7 @@ describe('DirectoryPage', () => {
     expect(last().q).toBe('Ahmed');
   });
 
-  it('keeps the changes when the sheet is closed with Apply, and reopens with them', async () => {
+  it('keeps the changes when the sheet is closed with Apply or a tap outside, and reopens with them', async () => {
     setup();
     await wait(0);
     await openSheet();
@@ -166,6 +173,11 @@ describe('DirectoryPage', () => {
     await openSheet();
     expect(screen.getByTestId('filter-price').props.value).toBe('300');
     expect(screen.getByTestId('filter-area').props.value).toBe('Maadi');
+    fireEvent.press(screen.getByRole('switch', { name: 'Available now' }));
+    fireEvent.press(screen.getByTestId('filter-sheet-host-backdrop', { includeHiddenElements: true }));
+    await wait(0);
+    expect(screen.queryByTestId('filter-sheet')).toBeNull();
+    expect(within(badge()!).getByText('3')).toBeTruthy();
   });
 
   it('opens the sheet with only "All" when the services fail to load', async () => {

@@ -22,9 +22,18 @@ import {
 } from '../../core/providers';
 import { useAllServicesOnce } from '../../core/technician-lists';
 import { font } from '../../core/theme';
-import { AppIcon, AppText, Brand, EmptyState, TechnicianCard, asyncView, withAlpha } from '../../core/widgets';
+import { Sheet } from '../../core/ui/sheet';
+import {
+  AppIcon,
+  AppText,
+  Brand,
+  EmptyState,
+  TechnicianCard,
+  asyncView,
+  withAlpha,
+} from '../../core/widgets';
 import { DIRECTORY_DEBOUNCE_MS, SORT_CHIPS, activeFilterCount } from './directory-rules';
-import { FilterSheetHost } from './filter-sheet-host';
+import { FilterSheet } from './filter-sheet';
 
 function Separator() {
   return <View style={styles.separator} />;
@@ -80,7 +89,10 @@ function DirectoryList() {
         value,
         (technicians) =>
           technicians.length === 0 ? (
-            <EmptyState message={tr('لا يوجد فنيين مطابقين', 'No matching technicians')} icon="person-search" />
+            <EmptyState
+              message={tr('لا يوجد فنيين مطابقين', 'No matching technicians')}
+              icon="person-search"
+            />
           ) : (
             <DirectoryRows technicians={technicians} refreshing={pulled} onRefresh={refresh} />
           ),
@@ -117,7 +129,13 @@ function SortChips() {
             testID={`sort-${chip.key}`}
           >
             {selected && <AppIcon name="check" size={16} color={Brand.green} />}
-            <AppText style={[selected ? font.bold : font.medium, styles.chipText, selected && styles.chipTextSelected]}>
+            <AppText
+              style={[
+                selected ? font.bold : font.medium,
+                styles.chipText,
+                selected && styles.chipTextSelected,
+              ]}
+            >
               {label}
             </AppText>
           </Pressable>
@@ -171,7 +189,11 @@ function SearchRow({ badge, onFilters }: SearchRowProps) {
           accessibilityLabel={hint}
           returnKeyType="search"
           autoCorrect={false}
-          style={[font.regular, styles.input, { writingDirection: direction, textAlign: isAr ? 'right' : 'left' }]}
+          style={[
+            font.regular,
+            styles.input,
+            { writingDirection: direction, textAlign: isAr ? 'right' : 'left' },
+          ]}
           testID="directory-search"
         />
       </View>
@@ -208,6 +230,7 @@ export function DirectoryPage() {
     };
   }, []);
 
+  const close = useCallback(() => setSheet(null), []);
   const _filters = useCallback(async () => {
     const services = await loadServices();
     if (shown.current) setSheet(services);
@@ -223,7 +246,14 @@ export function DirectoryPage() {
       <SearchRow badge={activeFilterCount(filter)} onFilters={() => void _filters()} />
       <SortChips />
       <DirectoryList />
-      <FilterSheetHost services={sheet} onClose={() => setSheet(null)} />
+      <Sheet
+        visible={sheet !== null}
+        onDismiss={close}
+        title={tr('تصفية', 'Filters')}
+        testID="filter-sheet-host"
+      >
+        {sheet !== null && <FilterSheet services={sheet} onClose={close} />}
+      </Sheet>
     </View>
   );
 }
@@ -243,7 +273,14 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: Brand.surfaceGrey,
   },
-  input: { flex: 1, fontSize: 15, color: Brand.ink, paddingVertical: 8, outlineStyle: 'solid', outlineWidth: 0 },
+  input: {
+    flex: 1,
+    fontSize: 15,
+    color: Brand.ink,
+    paddingVertical: 8,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   tune: {
     width: 48,
     height: 48,

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { pick, useTr } from '../../core/l10n';
 import { TechFilter, type Service } from '../../core/models';
@@ -48,7 +48,11 @@ function ServiceDropDown({ services }: { readonly services: readonly Service[] }
   const chosen = services.find((s) => s.id === filter.serviceId);
   // A service missing from the list (the catalogue failed to load) has no name to show.
   const shown =
-    chosen !== undefined ? pick(isAr, chosen.nameAr, chosen.nameEn) : filter.serviceId === undefined ? all : '';
+    chosen !== undefined
+      ? pick(isAr, chosen.nameAr, chosen.nameEn)
+      : filter.serviceId === undefined
+        ? all
+        : '';
   const label = tr('الخدمة', 'Service');
   const choose = (serviceId: string | undefined) => {
     update(serviceId === undefined ? { clearService: true } : { serviceId });
@@ -102,11 +106,7 @@ export function FilterSheet({ services, onClose }: FilterSheetProps) {
   const availableLabel = tr('متاح الآن', 'Available now');
   const ratingLabel = tr('أقل تقييم: ', 'Minimum rating: ');
   return (
-    <ScrollView
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      testID="filter-sheet"
-    >
+    <View style={styles.content} testID="filter-sheet">
       <AppText style={[font.bold, styles.title]} accessibilityRole="header">
         {tr('تصفية', 'Filters')}
       </AppText>
@@ -170,16 +170,21 @@ export function FilterSheet({ services, onClose }: FilterSheetProps) {
           style={styles.button}
           testID="filter-clear"
         />
-        <AppButton label={tr('تطبيق', 'Apply')} onPress={onClose} style={styles.button} testID="filter-apply" />
+        <AppButton
+          label={tr('تطبيق', 'Apply')}
+          onPress={onClose}
+          style={styles.button}
+          testID="filter-apply"
+        />
       </View>
-    </ScrollView>
+    </View>
   );
 }
 
 export const _FilterSheet = FilterSheet;
 
 const styles = StyleSheet.create({
-  content: { padding: 20, gap: 16 },
+  content: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 8, gap: 16 },
   title: { fontSize: 20, color: Brand.ink },
   dropDown: {
     flexDirection: 'row',

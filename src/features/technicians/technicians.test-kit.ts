@@ -16,7 +16,12 @@ export function tech(fields: Record<string, unknown> = {}): Technician {
   });
 }
 
-export function svc(id: string, nameAr: string, nameEn: string, fields: Record<string, unknown> = {}): Service {
+export function svc(
+  id: string,
+  nameAr: string,
+  nameEn: string,
+  fields: Record<string, unknown> = {},
+): Service {
   return Service.fromJson({ id, nameAr, nameEn, categoryId: 'c1', minPrice: 100, maxPrice: 300, ...fields });
 }
 

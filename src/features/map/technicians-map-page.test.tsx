@@ -1,0 +1,280 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { RootStackParamList } from '../../app/routes';
+import { deferred, fakeApi, renderInApp, testApp } from '../../app/testing';
+import { ApiException } from '../../core/api/api-client';
+import { technicianQuery } from '../../core/api/mendora-api';
+import { ChatThread, Service, Technician, type TechFilter } from '../../core/models';
+import { buildTheme } from '../../core/theme';
+import { snackStore } from '../../core/widgets';
+import type { FakeDeviceLocation } from '../../platform/location.fake';
+import { lastFakeMap, resetFakeMaps } from '../../platform/map-view.fake';
+import { TechniciansMapPage } from './technicians-map-page';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Probe({ route }: { route: { name: string; params?: object } }) {
+  const ids = Object.entries(route.params ?? {})
+    .filter(([key]) => key.endsWith('Id'))
+    .map(([key, value]) => `${key}=${String(value)}`);
+  return <Text testID="probe">{[route.name, ...ids].join(' ')}</Text>;
+}
+
+const tech = (id: string, fields: Record<string, unknown> = {}) =>
+  Technician.fromJson({
+    id,
+    name: `Tech ${id}`,
+    rating: 4.5,
+    ratingCount: 12,
+    jobsCount: 30,
+    availableNow: true,
+    ...fields,
+  });
+
+const catalogue = [
+  Service.fromJson({ id: 's1', nameAr: 'سباكة', nameEn: 'Plumbing' }),
+  Service.fromJson({ id: 's2', nameAr: 'كهرباء', nameEn: '' }),
+];
+
+interface Setup {
+  readonly technicians?: () => Promise<Technician[]>;
+  readonly position?: { lat: number; lng: number } | null;
+  readonly device?: (device: FakeDeviceLocation) => void;
+}
+
+async function setup(options: Setup = {}) {
+  const queries: Record<string, string>[] = [];
+  const threads: string[] = [];
+  const api = fakeApi({
+    technicians: (filter: TechFilter, lat?: number | null, lng?: number | null) => {
+      queries.push(technicianQuery(filter, lat, lng));
+      return (
+        options.technicians ?? (async () => [tech('a', { lat: 30.05, lng: 31.24, distanceKm: 0.4567 })])
+      )();
+    },
+    services: async () => catalogue,
+    categories: async () => [],
+    openThread: async (technicianId: string) => {
+      threads.push(technicianId);
+      return ChatThread.fromJson({ id: 'th9', other: { name: 'Tech' } });
+    },
+  });
+  const app = testApp({ api, preferences: { lang: 'en' } });
+  options.device?.(app.deviceLocation);
+  if (options.position !== null) {
+    const at = options.position ?? { lat: 30.06, lng: 31.25 };
+    app.container.location.set(at.lat, at.lng);
+  }
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  renderInApp(
+    <PaperProvider theme={buildTheme()}>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator initialRouteName="TechniciansMapPage">
+          <Stack.Screen name="TechniciansMapPage" component={TechniciansMapPage as ComponentType<object>} />
+          <Stack.Screen name="TechnicianPage" component={Probe as ComponentType<object>} />
+          <Stack.Screen name="ChatPage" component={Probe as ComponentType<object>} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>,
+    app.container,
+  );
+  await settle();
+  return { ...app, queries, threads, navigation };
+}
+
+/** Runs the clock on until the loads, camera moves and redraws a step started have settled. */
+async function settle() {
+  for (let i = 0; i < 6; i++) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(20);
+    });
+  }
+}
+
+const pins = () => lastFakeMap().props.markers ?? [];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetFakeMaps();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('TechniciansMapPage', () => {
+  it('asks for technicians available now, nearest first, around the device, and draws them', async () => {
+    const { queries } = await setup({
+      technicians: async () => [
+        tech('a', { lat: 30.05, lng: 31.24, distanceKm: 0.4567 }),
+        tech('7', { lat: 30.07, lng: 31.26, distanceKm: 12.345 }),
+        tech('nowhere'),
+      ],
+    });
+    expect(queries).toEqual([
+      { availableNow: 'true', sort: 'distance', lat: '30.06', lng: '31.25', limit: '50' },
+    ]);
+    // Pins only for positions, in each technician's hue; the cards for all three.
+    expect(pins().map((m) => [m.id, m.hue, m.opacity])).toEqual([
+      ['a', 30, 1],
+      ['7', 300, 1],
+    ]);
+    expect(screen.getAllByTestId(/^tech-chip-/)).toHaveLength(3);
+    expect(screen.getByText('457 m')).toBeTruthy();
+    expect(screen.getByText('12.3 km')).toBeTruthy();
+    const circles = lastFakeMap().props.circles ?? [];
+    expect(circles.map((c) => [c.id, c.radiusMeters, c.center])).toEqual([
+      ['me-halo', 60, { lat: 30.06, lng: 31.25 }],
+      ['me', 14, { lat: 30.06, lng: 31.25 }],
+    ]);
+    // The camera holds the customer and the technicians with a position.
+    expect(lastFakeMap().moves.at(-1)).toEqual({
+      kind: 'fit',
+      southWest: { lat: 30.05, lng: 31.24 },
+      northEast: { lat: 30.07, lng: 31.26 },
+      padding: 90,
+    });
+  });
+
+  it('locates first without a position, and stands in central Cairo when that fails', async () => {
+    const found = await setup({ position: null, device: (d) => (d.position = { lat: 31.2, lng: 29.9 }) });
+    expect(found.deviceLocation.prompts).toBe(1);
+    expect(found.queries).toEqual([
+      { availableNow: 'true', sort: 'distance', lat: '31.2', lng: '29.9', limit: '50' },
+    ]);
+    screen.unmount();
+
+    const refused = await setup({ position: null, device: (d) => (d.answer = 'denied') });
+    expect(refused.queries).toEqual([
+      { availableNow: 'true', sort: 'distance', lat: '30.0444', lng: '31.2357', limit: '50' },
+    ]);
+    expect(screen.getByTestId('tech-chip-a')).toBeTruthy();
+  });
+
+  it('goes to the customer at zoom 14 when no technician has a position', async () => {
+    await setup({ technicians: async () => [tech('x')] });
+    expect(lastFakeMap().moves.at(-1)).toEqual({
+      kind: 'animate',
+      target: { lat: 30.06, lng: 31.25 },
+      zoom: 14,
+    });
+    expect(pins()).toEqual([]);
+  });
+
+  it('flies to a tapped pin, dims the others and opens the sheet with its actions', async () => {
+    const { threads, navigation } = await setup({
+      technicians: async () => [
+        tech('a', { lat: 30.05, lng: 31.24, rating: 3.5 }),
+        tech('b', { lat: 30.07, lng: 31.26, rating: 0 }),
+      ],
+    });
+    await act(async () => pins()[0].onPress?.());
+    await settle();
+    expect(lastFakeMap().moves.at(-1)).toEqual({
+      kind: 'animate',
+      target: { lat: 30.05, lng: 31.24 },
+      zoom: 16,
+    });
+    expect(pins().map((m) => m.opacity)).toEqual([1, 0.75]);
+    expect(screen.getByTestId('tech-sheet')).toBeTruthy();
+    expect(screen.getAllByTestId('star-filled', { includeHiddenElements: true })).toHaveLength(4);
+    fireEvent.press(screen.getByTestId('tech-sheet-chat'));
+    await settle();
+    expect(threads).toEqual(['a']);
+    expect(navigation.getCurrentRoute()?.name).toBe('ChatPage');
+    await act(async () => navigation.goBack());
+    await settle();
+
+    // A card of a technician rated 0: no filled star, and "-".
+    fireEvent.press(screen.getByTestId('tech-chip-b'));
+    await settle();
+    expect(screen.queryAllByTestId('star-filled', { includeHiddenElements: true })).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('tech-sheet-profile'));
+    await settle();
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'TechnicianPage',
+      params: { technicianId: 'b' },
+    });
+  });
+
+  it('opens the sheet without moving the camera for a technician without a position', async () => {
+    await setup({ technicians: async () => [tech('x')] });
+    const moves = lastFakeMap().moves.length;
+    fireEvent.press(screen.getByTestId('tech-chip-x'));
+    await settle();
+    expect(lastFakeMap().moves).toHaveLength(moves);
+    expect(screen.getByTestId('tech-sheet')).toBeTruthy();
+  });
+
+  it('narrows to a service chip, and a second tap returns to All', async () => {
+    const { queries } = await setup();
+    fireEvent.press(screen.getByRole('radio', { name: 'Plumbing' }));
+    await settle();
+    expect(queries.at(-1)?.serviceId).toBe('s1');
+    expect(screen.getByRole('radio', { name: 'Plumbing' }).props.accessibilityState.checked).toBe(true);
+    // Named in Arabic only: shown in Arabic in English.
+    expect(screen.getByRole('radio', { name: 'كهرباء' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: 'Plumbing' }));
+    await settle();
+    expect(queries.at(-1)?.serviceId).toBeUndefined();
+    expect(screen.getByRole('radio', { name: 'All' }).props.accessibilityState.checked).toBe(true);
+  });
+
+  it('shows the empty and the failed load in the band, keeping the pins of the last list', async () => {
+    let answer: () => Promise<Technician[]> = async () => [tech('a', { lat: 30.05, lng: 31.24 })];
+    await setup({ technicians: () => answer() });
+    const gate = deferred<Technician[]>();
+    answer = () => gate.promise;
+    fireEvent.press(screen.getByTestId('map-reload'));
+    await settle();
+    expect(screen.getByTestId('map-loading')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reload' }).props.accessibilityState.disabled).toBe(true);
+    gate.reject(new ApiException('الخادم مشغول'));
+    await settle();
+    expect(screen.getByText('الخادم مشغول')).toBeTruthy();
+    expect(pins().map((m) => m.id)).toEqual(['a']);
+
+    answer = async () => [];
+    fireEvent.press(screen.getByTestId('map-reload'));
+    await settle();
+    expect(screen.getByText('No technicians online right now')).toBeTruthy();
+  });
+
+  it('tells each location outcome of the my-location button in a snack bar', async () => {
+    const { deviceLocation, queries } = await setup();
+    const table: [prepare: () => void, text: string][] = [
+      [() => (deviceLocation.serviceOn = false), 'Turn on location services'],
+      [
+        () => {
+          deviceLocation.serviceOn = true;
+          deviceLocation.granted = 'denied';
+          deviceLocation.answer = 'denied';
+        },
+        'Location permission is needed',
+      ],
+      [() => (deviceLocation.granted = 'deniedForever'), 'Location permission denied. Enable it in settings'],
+      [
+        () => {
+          deviceLocation.granted = 'granted';
+          deviceLocation.position = new Error('no fix');
+        },
+        'Could not get your location',
+      ],
+    ];
+    for (const [prepare, text] of table) {
+      prepare();
+      fireEvent.press(screen.getByTestId('map-locate'));
+      await settle();
+      expect(snackStore.getState().current?.text).toBe(text);
+    }
+    const loads = queries.length;
+    deviceLocation.position = { lat: 29.99, lng: 31.3 };
+    fireEvent.press(screen.getByTestId('map-locate'));
+    await settle();
+    expect(lastFakeMap().moves.some((m) => m.kind === 'animate' && m.zoom === 15)).toBe(true);
+    expect(queries).toHaveLength(loads + 1);
+    expect(queries.at(-1)).toMatchObject({ lat: '29.99', lng: '31.3' });
+  });
+});

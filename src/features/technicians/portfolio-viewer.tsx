@@ -1,0 +1,104 @@
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { useTr } from '../../core/l10n';
+import { AppIcon, Brand, NetImage, withAlpha } from '../../core/widgets';
+
+const ZOOMS = [1, 2, 3] as const;
+
+interface RoundProps {
+  readonly icon: 'close' | 'zoom-in' | 'zoom-out';
+  readonly label: string;
+  readonly onPress?: () => void;
+  readonly testID?: string;
+}
+
+function Round({ icon, label, onPress, testID }: RoundProps) {
+  const enabled = onPress !== undefined;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      style={({ pressed }) => [styles.round, !enabled && styles.off, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <AppIcon name={icon} size={24} color={Brand.white} />
+    </Pressable>
+  );
+}
+
+export interface PortfolioViewerProps {
+  /** The picture shown, or null while the viewer is closed. */
+  readonly path: string | null;
+  readonly onClose: () => void;
+}
+
+/**
+ * One picture of past work, whole and fitted to the window; it zooms in two steps, and a zoomed
+ * picture pans in both directions (a scroll view in each), without a gesture library.
+ */
+export function PortfolioViewer({ path, onClose }: PortfolioViewerProps) {
+  const { tr } = useTr();
+  const window = useWindowDimensions();
+  const [zoom, setZoom] = useState(0);
+  const scale = ZOOMS[zoom];
+  const close = () => {
+    setZoom(0);
+    onClose();
+  };
+  const width = window.width * scale;
+  const height = window.height * 0.8 * scale;
+  return (
+    <Modal visible={path !== null} transparent animationType="fade" onRequestClose={close}>
+      <View style={styles.backdrop} testID="portfolio-viewer" accessibilityViewIsModal>
+        <ScrollView contentContainerStyle={styles.centre} bounces={false}>
+          <ScrollView horizontal contentContainerStyle={styles.centre} bounces={false}>
+            {path !== null && (
+              <NetImage
+                path={path}
+                width={width}
+                height={height}
+                fit="contain"
+                label={tr('صورة من أعمال الفني', 'A picture of past work')}
+                testID="portfolio-full"
+              />
+            )}
+          </ScrollView>
+        </ScrollView>
+        <View style={styles.tools}>
+          <Round
+            icon="zoom-out"
+            label={tr('تصغير', 'Zoom out')}
+            onPress={zoom > 0 ? () => setZoom(zoom - 1) : undefined}
+          />
+          <Round
+            icon="zoom-in"
+            label={tr('تكبير', 'Zoom in')}
+            onPress={zoom < ZOOMS.length - 1 ? () => setZoom(zoom + 1) : undefined}
+            testID="portfolio-zoom-in"
+          />
+          <Round icon="close" label={tr('إغلاق', 'Close')} onPress={close} testID="portfolio-close" />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: withAlpha('#000000', 0.92) },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  tools: { position: 'absolute', top: 16, end: 16, flexDirection: 'row', gap: 8 },
+  round: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withAlpha('#FFFFFF', 0.18),
+  },
+  off: { opacity: 0.4 },
+  pressed: { opacity: 0.7 },
+});
