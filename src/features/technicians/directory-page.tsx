@@ -39,7 +39,11 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-const renderTechnician: ListRenderItem<Technician> = ({ item }) => <TechnicianCard technician={item} />;
+const Row = memo(function Row({ technician }: { readonly technician: Technician }) {
+  return <TechnicianCard technician={technician} />;
+});
+
+const renderTechnician: ListRenderItem<Technician> = ({ item }) => <Row technician={item} />;
 const keyOf = (tech: Technician, index: number) => `${index}-${tech.id}`;
 
 interface RowsProps {
@@ -62,9 +66,11 @@ export const DirectoryRows = memo(function DirectoryRows({ technicians, refreshi
       contentContainerStyle={styles.list}
       refreshing={refreshing}
       onRefresh={onRefresh}
-      initialNumToRender={8}
-      maxToRenderPerBatch={8}
-      windowSize={7}
+      initialNumToRender={6}
+      maxToRenderPerBatch={2}
+      updateCellsBatchingPeriod={16}
+      scrollEventThrottle={32}
+      windowSize={9}
       removeClippedSubviews={Platform.OS === 'android'}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
@@ -110,6 +116,7 @@ function SortChips() {
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
+      style={styles.chipRow}
       contentContainerStyle={styles.chips}
       accessibilityRole="radiogroup"
       accessibilityLabel={tr('الترتيب', 'Sort')}
@@ -302,7 +309,8 @@ const styles = StyleSheet.create({
     backgroundColor: Brand.danger,
   },
   badgeText: { fontSize: 11, lineHeight: 16, color: Brand.white },
-  chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
+  chipRow: { flexGrow: 0, flexShrink: 0 },
+  chips: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

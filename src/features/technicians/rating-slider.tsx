@@ -114,14 +114,16 @@ export function RatingSlider({ value, onChange, label, testID }: RatingSliderPro
       testID={testID}
     >
       <View style={styles.track}>
-        <View style={[styles.fill, { width: `${fraction * 100}%` }]} />
+        <View style={[styles.fill, isAr ? { right: 0 } : { left: 0 }, { width: `${fraction * 100}%` }]} />
       </View>
       <View
         pointerEvents="none"
         style={[
           styles.thumb,
           dragging && styles.thumbActive,
-          { start: `${fraction * 100}%`, marginStart: -THUMB / 2 },
+          // Physical sides, as the finger's position is read: a sheet drawn in a portal may not
+          // inherit the page's direction.
+          { left: `${(isAr ? 1 - fraction : fraction) * 100}%`, marginLeft: -THUMB / 2 },
         ]}
       />
     </View>
@@ -132,7 +134,7 @@ const styles = StyleSheet.create({
   // 48 high, so the whole band takes the finger.
   hit: { height: 48, justifyContent: 'center', marginHorizontal: THUMB / 2, cursor: 'pointer' },
   track: { height: 6, borderRadius: 3, backgroundColor: withAlpha(Brand.green, 0.2), overflow: 'hidden' },
-  fill: { height: 6, backgroundColor: Brand.green, alignSelf: 'flex-start' },
+  fill: { position: 'absolute', top: 0, height: 6, backgroundColor: Brand.green },
   thumb: {
     position: 'absolute',
     width: THUMB,

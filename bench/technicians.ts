@@ -1,0 +1,125 @@
+// The technician directory with 50 technicians in headless Chromium: long tasks while the list is
+// scrolled from top to bottom and back, and whether the map library is part of the first-load
+// JavaScript or only arrives with the map page. Figures only.
+//   node --import tsx bench/technicians.ts          (BENCH_RUNS=5 by default)
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+
+import { PHONE, startHarness } from '../e2e/harness';
+import { WEB_DIR } from '../scripts/web-build';
+import { timingSummary } from './figures';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const COUNT = 50;
+
+async function register(origin: string, n: number): Promise<{ accessToken: string; refreshToken: string }> {
+  const phone = `+2012${String((process.pid * 100 + n) % 100_000_000).padStart(8, '0')}`;
+  const response = await fetch(`${origin}/v1/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone, password: 'bench-pass-1', name: 'Bench', role: 'CUSTOMER' }),
+  });
+  if (response.status !== 201) throw new Error(`registration failed: ${response.status}`);
+  return (await response.json()) as { accessToken: string; refreshToken: string };
+}
+
+/** The seeded technicians, repeated with new ids until there are 50. */
+async function fiftyTechnicians(origin: string): Promise<string> {
+  const body = (await (await fetch(`${origin}/v1/technicians?limit=50`)).json()) as {
+    items: { id: string }[];
+  };
+  const items = Array.from({ length: COUNT }, (_, i) => ({
+    ...body.items[i % body.items.length],
+    id: `bench-${i}`,
+  }));
+  return JSON.stringify({ items });
+}
+
+/** Long tasks (over 50 ms) seen while the directory scrolls down and up again in small steps. */
+const SCROLL = `(async () => {
+  const tasks = [];
+  const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e.duration); });
+  observer.observe({ type: 'longtask', buffered: false });
+  const list = [...document.querySelectorAll('[data-testid="directory-list"]')].find((el) => el.offsetParent !== null);
+  const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+  const start = performance.now();
+  for (const direction of [1, -1]) {
+    for (let i = 0; i < 120; i++) {
+      list.scrollTop += direction * 60;
+      await frame();
+    }
+  }
+  await new Promise((r) => setTimeout(r, 200));
+  observer.disconnect();
+  const cards = list.querySelectorAll('[data-testid="technician-card"]').length;
+  return JSON.stringify({ tasks, ms: performance.now() - start, cards });
+})()`;
+
+interface Run {
+  readonly tasks: number[];
+  readonly ms: number;
+  readonly cards: number;
+}
+
+async function openDirectory(page: Page, origin: string, n: number, list: string): Promise<void> {
+  const tokens = await register(origin, n);
+  const entries = {
+    'mendora.secure.access': tokens.accessToken,
+    'mendora.secure.refresh': tokens.refreshToken,
+    'mendora.pref.onboarded': 'true',
+    'mendora.pref.lang': '"en"',
+  };
+  await page.addInitScript(
+    `(() => { const e = ${JSON.stringify(entries)}; for (const k of Object.keys(e)) localStorage.setItem(k, e[k]); })();`,
+  );
+  await page.route(/\/v1\/technicians\?/, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: list }),
+  );
+  await page.goto(`${origin}/`);
+  await page.getByTestId('category-grid').waitFor({ timeout: 30_000 });
+  await page.getByRole('tab', { name: 'Technicians', exact: true }).click();
+  await page.locator('[data-testid="directory-list"] [data-testid="technician-card"]').first().waitFor();
+  await page.waitForTimeout(500);
+}
+
+async function oneRun(browser: Browser, origin: string, n: number, list: string): Promise<Run> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await openDirectory(page, origin, n, list);
+    return JSON.parse(await page.evaluate<string>(SCROLL)) as Run;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Whether the first-load scripts of the export hold Leaflet. */
+function leafletInFirstLoad(): boolean {
+  const html = readFileSync(path.join(WEB_DIR, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1].replace(/^\//, ''));
+  return scripts.some((file) => readFileSync(path.join(WEB_DIR, file), 'utf8').includes('Leaflet'));
+}
+
+async function main(): Promise<void> {
+  const h = await startHarness();
+  try {
+    const list = await fiftyTechnicians(h.origin);
+    const runs: Run[] = [];
+    for (let i = 0; i < RUNS; i += 1) runs.push(await oneRun(h.browser, h.origin, i, list));
+    const longest = runs.flatMap((r) => r.tasks);
+    console.log(`directory with ${COUNT} technicians, scrolled down and up in 240 steps, ${RUNS} runs`);
+    console.log(`  long tasks over 50 ms per run: ${runs.map((r) => r.tasks.length).join(', ')}`);
+    console.log(`  long tasks: ${longest.length === 0 ? 'none' : timingSummary(longest)}`);
+    console.log(`  scroll time: ${timingSummary(runs.map((r) => r.ms))}`);
+    console.log(`  cards mounted at the end: ${runs.map((r) => r.cards).join(', ')} of ${COUNT}`);
+    console.log(`map library in the first-load JavaScript: ${leafletInFirstLoad() ? 'yes' : 'no'}`);
+  } finally {
+    await h.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

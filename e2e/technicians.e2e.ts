@@ -1,0 +1,294 @@
+// The technicians in the browser build, signed in as a fresh customer, in Arabic and in English: the
+// directory's search, sort and filters against the server's own answers, the map around a granted
+// position with its pins and sheet, and the profile's chat and direct request. Screenshots of each step.
+import assert from 'node:assert/strict';
+import { randomInt } from 'node:crypto';
+import { after, before, test } from 'node:test';
+import type { BrowserContextOptions, Locator, Page, Request } from 'playwright-core';
+
+import { startHarness, type Flow, type Harness } from './harness';
+
+let h: Harness;
+before(async () => {
+  h = await startHarness();
+});
+after(async () => {
+  await h?.close();
+});
+
+type Lang = 'ar' | 'en';
+type Pair = Readonly<Record<Lang, string>>;
+
+const T = {
+  tab: { ar: 'الفنيين', en: 'Technicians' },
+  search: { ar: 'ابحث بالاسم أو الخدمة', en: 'Search by name or service' },
+  topRated: { ar: 'الأعلى تقييماً', en: 'Top rated' },
+  filters: { ar: 'تصفية', en: 'Filters' },
+  service: { ar: 'الخدمة', en: 'Service' },
+  available: { ar: 'متاح الآن', en: 'Available now' },
+  apply: { ar: 'تطبيق', en: 'Apply' },
+  leak: { ar: 'إصلاح تسريب مياه', en: 'Water leak repair' },
+  mapButton: { ar: 'خريطة الفنيين', en: 'Technicians map' },
+  nearYou: { ar: 'فنيين قريبين منك', en: 'Technicians near you' },
+  fullProfile: { ar: 'الملف الكامل', en: 'Full profile' },
+  profile: { ar: 'ملف الفني', en: 'Technician profile' },
+  chat: { ar: 'محادثة', en: 'Chat' },
+  requestTech: { ar: 'اطلب هذا الفني', en: 'Request this technician' },
+  choose: { ar: 'اختر الخدمة المطلوبة', en: 'Choose the service' },
+} as const satisfies Record<string, Pair>;
+
+/** Near the seeded technicians of eastern Cairo. */
+const CAIRO = { latitude: 30.0626, longitude: 31.3219 };
+
+interface Session {
+  readonly accessToken: string;
+  readonly refreshToken: string;
+}
+
+async function register(): Promise<Session> {
+  const response = await fetch(`${h.origin}/v1/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      phone: `+2010${String(randomInt(100_000_000)).padStart(8, '0')}`,
+      password: 'technicians-pass',
+      name: 'عميل الفنيين',
+      role: 'CUSTOMER',
+    }),
+  });
+  const body = (await response.json()) as Partial<Session>;
+  assert.equal(response.status, 201, JSON.stringify(body));
+  assert.ok(body.accessToken && body.refreshToken);
+  return { accessToken: body.accessToken, refreshToken: body.refreshToken };
+}
+
+async function signedIn(
+  name: string,
+  lang: Lang,
+  options: BrowserContextOptions = {},
+): Promise<{ flow: Flow; session: Session }> {
+  const session = await register();
+  const flow = await h.flow(name, options);
+  const entries: Record<string, string> = {
+    'mendora.secure.access': session.accessToken,
+    'mendora.secure.refresh': session.refreshToken,
+    'mendora.pref.onboarded': 'true',
+    'mendora.pref.lang': JSON.stringify(lang),
+  };
+  await flow.page.addInitScript(
+    `(() => { if (sessionStorage.getItem('seeded')) return; sessionStorage.setItem('seeded', '1');
+      const entries = ${JSON.stringify(entries)};
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value); })();`,
+  );
+  return { flow, session };
+}
+
+/** Whatever the app asked last, asked again by the test with the same session. */
+async function serverNames(session: Session, url: string): Promise<string[]> {
+  const response = await fetch(url, { headers: { Authorization: `Bearer ${session.accessToken}` } });
+  assert.equal(response.status, 200);
+  const body = (await response.json()) as { items?: { name: string }[] } | { name: string }[];
+  const items = Array.isArray(body) ? body : (body.items ?? []);
+  return items.map((t) => t.name);
+}
+
+const visible = (locator: Locator) => locator.locator('visible=true').first();
+const scriptErrors = (flow: Flow) => flow.errors.filter((e) => !/Failed to load resource/.test(e));
+
+const isList = (r: Request) => new URL(r.url()).pathname === '/v1/technicians';
+const isMapList = (r: Request) => isList(r) && new URL(r.url()).searchParams.get('availableNow') === 'true';
+
+/** The next technicians request the app sends after `act` (one of the map's, when `which` says so). */
+async function nextList(page: Page, act: () => Promise<void>, which = isList): Promise<Request> {
+  const request = page.waitForRequest(which, { timeout: 10_000 });
+  await act();
+  const sent = await request;
+  await sent.response();
+  return sent;
+}
+
+/** The names on the directory's cards, in order (each card is read out name first). */
+async function shownNames(page: Page, lang: Lang): Promise<string[]> {
+  const list = visible(page.getByTestId('directory-list'));
+  await list.getByTestId('technician-card').first().waitFor();
+  const labels = await list
+    .getByTestId('technician-card')
+    .getByRole('button')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  return labels.map((label) => label.split(lang === 'ar' ? '، ' : ', ')[0]);
+}
+
+/** The cards show the server's answer to the app's own query, in its order. */
+async function assertMatches(page: Page, lang: Lang, session: Session, sent: Request): Promise<string[]> {
+  const expected = await serverNames(session, sent.url());
+  assert.ok(expected.length > 0, `the server found technicians for ${sent.url()}`);
+  await page.waitForTimeout(150);
+  const shown = await shownNames(page, lang);
+  assert.ok(
+    shown.length >= Math.min(expected.length, 6),
+    `${shown.length} cards shown of ${expected.length}`,
+  );
+  assert.deepEqual(shown, expected.slice(0, shown.length), sent.url());
+  return expected;
+}
+
+/** The directory tab is built with the home shell: its first list is asked for at once. */
+async function openDirectory(flow: Flow, lang: Lang): Promise<Request> {
+  const first = await nextList(flow.page, () => flow.open());
+  await flow.page.getByTestId('category-grid').waitFor({ timeout: 20_000 });
+  await flow.page.getByRole('tab', { name: T.tab[lang], exact: true }).click();
+  return first;
+}
+
+for (const lang of ['ar', 'en'] as const) {
+  test(`directory: search by name, sort by rating, filter by service and available now (${lang})`, async () => {
+    const { flow, session } = await signedIn(`technicians-directory-${lang}`, lang);
+    const { page } = flow;
+    const first = await openDirectory(flow, lang);
+    const all = await assertMatches(page, lang, session, first);
+    await flow.shot('directory');
+
+    // A first name of a seeded technician, typed as a customer would.
+    const name = all[0].split(' ')[0];
+    const search = visible(page.getByRole('textbox', { name: T.search[lang], exact: true }));
+    const searched = await nextList(page, () => search.pressSequentially(name, { delay: 40 }));
+    assert.equal(new URL(searched.url()).searchParams.get('q'), name);
+    const found = await assertMatches(page, lang, session, searched);
+    assert.ok(
+      found.every((n) => n.includes(name)) || found.length < all.length,
+      'the search narrows the list',
+    );
+    await flow.shot('search-by-name');
+    const cleared = await nextList(page, () => search.fill(''));
+    assert.equal(new URL(cleared.url()).searchParams.get('q'), null);
+
+    const sorted = await nextList(page, () =>
+      visible(page.getByRole('radio', { name: T.topRated[lang], exact: true })).click(),
+    );
+    assert.equal(new URL(sorted.url()).searchParams.get('sort'), 'rating');
+    await assertMatches(page, lang, session, sorted);
+    await flow.shot('sort-by-rating');
+
+    await visible(page.getByRole('button', { name: T.filters[lang], exact: true })).click();
+    const sheet = page.getByRole('dialog', { name: T.filters[lang] });
+    await sheet.waitFor();
+    await sheet.getByRole('button', { name: new RegExp(`^${T.service[lang]}`) }).click();
+    await nextList(page, () => sheet.getByRole('radio', { name: T.leak[lang], exact: true }).click());
+    const filtered = await nextList(page, () =>
+      sheet.getByRole('switch', { name: T.available[lang], exact: true }).click(),
+    );
+    await flow.shot('filter-sheet');
+    await sheet.getByRole('button', { name: T.apply[lang], exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
+    const params = new URL(filtered.url()).searchParams;
+    assert.equal(params.get('availableNow'), 'true');
+    assert.ok(params.get('serviceId'), 'a service is sent');
+    await assertMatches(page, lang, session, filtered);
+    await visible(page.getByTestId('filter-badge')).getByText('2', { exact: true }).waitFor();
+    await flow.shot('filtered');
+
+    assert.deepEqual(scriptErrors(flow), []);
+    await flow.close();
+  });
+
+  test(`map: pins around a granted position, a pin opens the sheet, the map library comes with the page (${lang})`, async () => {
+    const { flow, session } = await signedIn(`technicians-map-${lang}`, lang, {
+      geolocation: CAIRO,
+      permissions: ['geolocation'],
+    });
+    const { page } = flow;
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(r.url());
+    });
+    await flow.open();
+    await page.getByTestId('category-grid').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(500);
+    const beforeMap = scripts.length;
+
+    const loaded = nextList(page, async () => undefined, isMapList);
+    await page.getByRole('button', { name: T.mapButton[lang], exact: true }).click();
+    const sent = await loaded;
+    const params = new URL(sent.url()).searchParams;
+    assert.equal(params.get('availableNow'), 'true');
+    assert.equal(params.get('sort'), 'distance');
+    assert.equal(Number(params.get('lat')), CAIRO.latitude);
+    assert.equal(Number(params.get('lng')), CAIRO.longitude);
+
+    // The map library arrives as its own script once the page opens.
+    await visible(page.getByRole('heading', { name: T.nearYou[lang], exact: true })).waitFor();
+    const pins = page.locator('.leaflet-marker-icon');
+    const expected = await serverNames(session, sent.url());
+    assert.ok(expected.length > 0, 'seeded technicians are available near the position');
+    await pins.first().waitFor({ timeout: 10_000 });
+    const lateScripts = scripts.slice(beforeMap);
+    assert.ok(lateScripts.length > 0, 'a script was loaded for the map');
+    const bodies = await Promise.all(lateScripts.map((url) => fetch(url).then((r) => r.text())));
+    assert.ok(
+      bodies.some((b) => b.includes('Leaflet')),
+      'the late script is the map library',
+    );
+    const pinNames = await pins.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    assert.deepEqual(pinNames, expected);
+    await page.waitForTimeout(700);
+    await flow.shot('map');
+
+    await pins.first().click();
+    const sheet = visible(page.getByTestId('tech-sheet'));
+    await sheet.waitFor();
+    await sheet.getByRole('heading', { name: expected[0], exact: true }).waitFor();
+    await flow.shot('pin-sheet');
+    await sheet.getByRole('button', { name: T.fullProfile[lang], exact: true }).click();
+    await visible(page.getByTestId('technician-profile'))
+      .getByRole('heading', { name: expected[0] })
+      .waitFor();
+    await flow.shot('profile-from-map');
+
+    assert.deepEqual(scriptErrors(flow), []);
+    await flow.close();
+  });
+
+  test(`profile: chat opens a conversation and a service starts a direct request (${lang})`, async () => {
+    const { flow, session } = await signedIn(`technicians-profile-${lang}`, lang);
+    const { page } = flow;
+    await openDirectory(flow, lang);
+    const names = await shownNames(page, lang);
+    await visible(page.getByTestId('directory-list'))
+      .getByTestId('technician-card')
+      .first()
+      .getByRole('button')
+      .click();
+    const profile = visible(page.getByTestId('technician-profile'));
+    await profile.getByRole('heading', { name: names[0], exact: true }).waitFor();
+    await flow.shot('profile');
+
+    const thread = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/v1/chat/threads' && r.request().method() === 'POST',
+    );
+    await profile.getByRole('button', { name: T.chat[lang], exact: true }).click();
+    assert.ok((await thread).ok(), 'the conversation was opened');
+    const threads = await fetch(`${h.origin}/v1/chat/threads`, {
+      headers: { Authorization: `Bearer ${session.accessToken}` },
+    }).then((r) => r.json() as Promise<unknown>);
+    assert.ok(JSON.stringify(threads).includes(names[0]), 'the conversation is with this technician');
+    await page.waitForTimeout(300);
+    await flow.shot('chat');
+    await page.goBack();
+
+    await visible(page.getByRole('button', { name: T.requestTech[lang], exact: true })).click();
+    const chooser = page.getByRole('dialog', { name: T.choose[lang] });
+    await chooser.waitFor();
+    await flow.shot('service-chooser');
+    const firstService = chooser.getByRole('button').first();
+    const serviceName = (await firstService.getAttribute('aria-label')) ?? '';
+    await firstService.click();
+    const details = visible(page.getByTestId('service-details'));
+    await details.waitFor();
+    await details.getByRole('heading', { name: serviceName, exact: true }).waitFor();
+    await visible(page.getByTestId('direct-request-chip')).getByText(names[0], { exact: false }).waitFor();
+    await flow.shot('direct-request');
+
+    assert.deepEqual(scriptErrors(flow), []);
+    await flow.close();
+  });
+}
