@@ -28,7 +28,10 @@ describe('initialCentre', () => {
   });
 
   it('ignores values that are not numbers, as a web address may carry', () => {
-    assert.deepEqual(initialCentre({ lat: Number.NaN, lng: 'x' as unknown as number }, none), { lat: 30.0444, lng: 31.2357 });
+    assert.deepEqual(initialCentre({ lat: Number.NaN, lng: 'x' as unknown as number }, none), {
+      lat: 30.0444,
+      lng: 31.2357,
+    });
     assert.deepEqual(initialCentre({ lat: '30.5' as unknown as number }, none), { lat: 30.5, lng: 31.2357 });
   });
 });
@@ -36,6 +39,10 @@ describe('initialCentre', () => {
 describe('confirmedLocation', () => {
   it('refuses a blank address and trims an accepted one', () => {
     assert.equal(confirmedLocation({ lat: 1, lng: 2 }, '   '), undefined);
-    assert.deepEqual(confirmedLocation({ lat: 1, lng: 2 }, '  12 Abbas St  '), { lat: 1, lng: 2, address: '12 Abbas St' });
+    assert.deepEqual(confirmedLocation({ lat: 1, lng: 2 }, '  12 Abbas St  '), {
+      lat: 1,
+      lng: 2,
+      address: '12 Abbas St',
+    });
   });
 });

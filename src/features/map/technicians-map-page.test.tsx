@@ -222,6 +222,21 @@ describe('TechniciansMapPage', () => {
     expect(screen.getByRole('radio', { name: 'All' }).props.accessibilityState.checked).toBe(true);
   });
 
+  it('shows only the answer of the latest load when an earlier one answers late', async () => {
+    const slow = deferred<Technician[]>();
+    let answer: () => Promise<Technician[]> = async () => [tech('a', { lat: 30.05, lng: 31.24 })];
+    await setup({ technicians: () => answer() });
+    answer = () => slow.promise;
+    fireEvent.press(screen.getByRole('radio', { name: 'Plumbing' }));
+    answer = async () => [tech('b', { lat: 30.07, lng: 31.26 })];
+    fireEvent.press(screen.getByRole('radio', { name: 'كهرباء' }));
+    await settle();
+    slow.resolve([tech('plumber', { lat: 30.01, lng: 31.2 })]);
+    await settle();
+    expect(pins().map((m) => m.id)).toEqual(['b']);
+    expect(screen.queryByTestId('map-loading')).toBeNull();
+  });
+
   it('shows the empty and the failed load in the band, keeping the pins of the last list', async () => {
     let answer: () => Promise<Technician[]> = async () => [tech('a', { lat: 30.05, lng: 31.24 })];
     await setup({ technicians: () => answer() });

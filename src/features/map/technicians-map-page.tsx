@@ -150,19 +150,25 @@ export function TechniciansMapPage({ navigation }: PageProps<'TechniciansMapPage
   );
 
   const latestList = useRef<readonly Technician[]>([]);
+  // Loads are not queued, but only the latest may write: an earlier answer arriving late would
+  // otherwise show another service's technicians under the chip just chosen.
+  const loadSeq = useRef(0);
   const _load = useCallback(
     async (service: string | undefined) => {
+      loadSeq.current += 1;
+      const mine = loadSeq.current;
+      const current = () => shown.current && mine === loadSeq.current;
       setLoading(true);
       setError(null);
       try {
         const list = await loadNearby(service, customerPosition(location.state));
-        if (!shown.current) return;
+        if (!current()) return;
         latestList.current = list;
         setTechnicians(list);
         setLoading(false);
         _fit(list);
       } catch (failure) {
-        if (!shown.current) return;
+        if (!current()) return;
         setError(failure);
         setLoading(false);
       }
