@@ -237,6 +237,7 @@ for (const lang of ['ar', 'en'] as const) {
     const sheet = visible(page.getByTestId('tech-sheet'));
     await sheet.waitFor();
     await sheet.getByRole('heading', { name: expected[0], exact: true }).waitFor();
+    await page.waitForTimeout(400);
     await flow.shot('pin-sheet');
     await sheet.getByRole('button', { name: T.fullProfile[lang], exact: true }).click();
     await visible(page.getByTestId('technician-profile'))
@@ -262,6 +263,19 @@ for (const lang of ['ar', 'en'] as const) {
     await profile.getByRole('heading', { name: names[0], exact: true }).waitFor();
     await flow.shot('profile');
 
+    // Past work opens whole in a viewer that zooms.
+    const work = profile.getByTestId('portfolio-item');
+    if ((await work.count()) > 0) {
+      await work.first().click();
+      const viewer = visible(page.getByTestId('portfolio-viewer'));
+      await viewer.waitFor();
+      await viewer.getByTestId('portfolio-zoom-in').click();
+      await page.waitForTimeout(300);
+      await flow.shot('portfolio-zoomed');
+      await viewer.getByTestId('portfolio-close').click();
+      await viewer.waitFor({ state: 'detached' });
+    }
+
     const thread = page.waitForResponse(
       (r) => new URL(r.url()).pathname === '/v1/chat/threads' && r.request().method() === 'POST',
     );
@@ -278,6 +292,8 @@ for (const lang of ['ar', 'en'] as const) {
     await visible(page.getByRole('button', { name: T.requestTech[lang], exact: true })).click();
     const chooser = page.getByRole('dialog', { name: T.choose[lang] });
     await chooser.waitFor();
+    // The sheet rises in 200 ms.
+    await page.waitForTimeout(400);
     await flow.shot('service-chooser');
     const firstService = chooser.getByRole('button').first();
     const serviceName = (await firstService.getAttribute('aria-label')) ?? '';
