@@ -12,6 +12,7 @@ import { ForgotPasswordPage } from '../features/auth/forgot-password-page';
 import { PasswordPage } from '../features/auth/password-page';
 import { SignupPage } from '../features/auth/signup-page';
 import { MapPickerPage } from '../features/map/map-picker-page';
+import { TechniciansMapPage } from '../features/map/technicians-map-page';
 import { AboutPage } from '../features/profile/about-page';
 import { AddressesPage } from '../features/profile/addresses-page';
 import { ComplaintsPage } from '../features/profile/complaints-page';
@@ -25,9 +26,9 @@ import { ServicePage } from '../features/services/service-page';
 import { ChatPage } from '../features/chat/chat-page';
 import { ThreadsPage } from '../features/chat/threads-page';
 import { RatePage } from '../features/requests/rate-page';
+import { TechnicianPage } from '../features/technicians/technician-page';
 import { headerBackOptions } from './header-back';
 import { pageScreen } from './page-screen';
-import { PlaceholderPage } from './placeholder-page';
 import { RootGate } from './root-gate';
 import type { PageProps, RootStackParamList, RouteName } from './routes';
 
@@ -38,7 +39,7 @@ export interface RouteEntry<R extends RouteName> {
   readonly options?: NativeStackNavigationOptions;
 }
 
-/** One entry per page: swap `PlaceholderPage` for the real page when it is built. */
+/** One entry per page. */
 export const routeTable: { readonly [R in RouteName]: RouteEntry<R> } = {
   RootGate: { component: RootGate, options: { headerShown: false } },
   PasswordPage: { component: PasswordPage },
@@ -53,8 +54,11 @@ export const routeTable: { readonly [R in RouteName]: RouteEntry<R> } = {
   RatePage: { component: RatePage },
   ChatPage: { component: ChatPage },
   ThreadsPage: { component: ThreadsPage },
-  TechnicianPage: { component: PlaceholderPage },
-  TechniciansMapPage: { component: PlaceholderPage, options: { presentation: 'fullScreenModal' } },
+  TechnicianPage: { component: TechnicianPage },
+  TechniciansMapPage: {
+    component: TechniciansMapPage,
+    options: { presentation: 'fullScreenModal', headerShown: false },
+  },
   AddressesPage: { component: AddressesPage },
   ComplaintsPage: { component: ComplaintsPage },
   NewComplaintPage: { component: NewComplaintPage },

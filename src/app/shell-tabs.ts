@@ -4,12 +4,12 @@ import { HomePage } from '../features/home/home-page';
 import { ProfilePage } from '../features/profile/profile-page';
 import { RequestsPage } from '../features/requests/requests-page';
 import type { ShellTabKey } from '../features/shell/home-bottom-bar';
-import { DirectoryTabPlaceholder } from '../features/shell/tab-placeholders';
+import { DirectoryPage } from '../features/technicians/directory-page';
 
-/** The screen of each tab, in bar order; swap an entry for the real page when it is built. */
+/** The screen of each tab, in bar order. */
 export const shellTabScreens: { readonly [K in ShellTabKey]: ComponentType } = {
   home: HomePage,
-  directory: DirectoryTabPlaceholder,
+  directory: DirectoryPage,
   requests: RequestsPage,
   profile: ProfilePage,
 };

@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useTr } from '../../core/l10n';
-import type { Technician } from '../../core/models';
-import { font } from '../../core/theme';
-import { AppIcon, AppText, Avatar, Brand, StarRow, ratingText, withAlpha } from '../../core/widgets';
+import { useTr } from '@/core/l10n';
+import type { Technician } from '@/core/models';
+import { font } from '@/core/theme';
+import { Brand, withAlpha } from '@/core/rules';
+import { AppIcon, AppText, Avatar, StarRow, ratingText } from '@/core/ui';
 import { _colorOf, _distance } from './technicians-map-rules';
 
 export interface TechChipProps {

@@ -1,18 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { pick, useTr } from '../../core/l10n';
-import type { Technician } from '../../core/models';
-import { font } from '../../core/theme';
-import {
-  AppIcon,
-  AppText,
-  Avatar,
-  Brand,
-  GradientButton,
-  ratingText,
-  withAlpha,
-  type IconName,
-} from '../../core/widgets';
+import { pick, useTr } from '@/core/l10n';
+import type { Technician } from '@/core/models';
+import { font } from '@/core/theme';
+import { Brand, withAlpha } from '@/core/rules';
+import { AppIcon, AppText, Avatar, GradientButton, ratingText, type IconName } from '@/core/ui';
 import { _colorOf, _distance, filledStars } from './technicians-map-rules';
 
 const ONLINE = '#7BC043';

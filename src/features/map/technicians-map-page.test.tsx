@@ -5,15 +5,15 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../app/routes';
-import { deferred, fakeApi, renderInApp, testApp } from '../../app/testing';
-import { ApiException } from '../../core/api/api-client';
-import { technicianQuery } from '../../core/api/mendora-api';
-import { ChatThread, Service, Technician, type TechFilter } from '../../core/models';
-import { buildTheme } from '../../core/theme';
-import { snackStore } from '../../core/widgets';
-import type { FakeDeviceLocation } from '../../platform/location.fake';
-import { lastFakeMap, resetFakeMaps } from '../../platform/map-view.fake';
+import type { RootStackParamList } from '@/app/routes';
+import { deferred, fakeApi, renderInApp, testApp } from '@/app/app.test-kit';
+import { ApiException } from '@/core/api/api-client';
+import { technicianQuery } from '@/core/api/mendora-api';
+import { ChatThread, Service, Technician, type TechFilter } from '@/core/models';
+import { buildTheme } from '@/core/theme';
+import { snackStore } from '@/core/ui';
+import type { FakeDeviceLocation } from '@/platform/location.fake.test-kit';
+import { lastFakeMap, resetFakeMaps } from '@/platform/map-view.fake.test-kit';
 import { TechniciansMapPage } from './technicians-map-page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -10,34 +10,19 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { PageProps } from '../../app/routes';
-import { useOpenDirectChat } from '../../core/actions/chat';
-import { pick, useTr } from '../../core/l10n';
-import { gpsMessage } from '../../core/location';
-import type { Technician } from '../../core/models';
-import { locationProvider, useLocation, useRead } from '../../core/providers';
-import { useNearbyTechnicians } from '../../core/technician-lists';
-import { font } from '../../core/theme';
-import { Sheet } from '../../core/ui/sheet';
-import {
-  AppIcon,
-  AppText,
-  Brand,
-  BrandGradient,
-  ServiceIcon,
-  errText,
-  snack,
-  useAllServiceList,
-  withAlpha,
-  type IconName,
-} from '../../core/widgets';
-import {
-  MapView,
-  boundsOf,
-  type MapCircle,
-  type MapController,
-  type MapMarker,
-} from '../../platform/map-view';
+import type { PageProps } from '@/app/routes';
+import { useOpenDirectChat } from '@/core/actions/chat';
+import { pick, useTr } from '@/core/l10n';
+import { gpsMessage } from '@/core/location';
+import type { Technician } from '@/core/models';
+import { locationProvider, useLocation, useRead } from '@/core/providers';
+import { useNearbyTechnicians } from '@/core/technician-lists';
+import { font } from '@/core/theme';
+import { Sheet } from '@/core/ui/sheet';
+import { ServiceIcon, useAllServiceList } from '@/core/cards';
+import { Brand, errText, withAlpha } from '@/core/rules';
+import { AppIcon, AppText, BrandGradient, snack, type IconName } from '@/core/ui';
+import { MapView, boundsOf, type MapCircle, type MapController, type MapMarker } from '@/platform/map-view';
 import { _TechChip } from './tech-chip';
 import { _TechSheet } from './tech-sheet';
 import { _hueOf, customerPosition, fitPoints, positionOf } from './technicians-map-rules';

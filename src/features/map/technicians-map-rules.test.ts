@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { trContext } from '../../core/l10n';
+import { trContext } from '@/core/l10n';
 import {
   FALLBACK_POSITION,
   _colorOf,

@@ -1,8 +1,8 @@
 // The technicians map's plain rules: each technician's colour, the distance text, the camera's points.
-import type { TrContext } from '../../core/l10n';
-import type { LocationState } from '../../core/location';
-import type { Technician } from '../../core/models';
-import type { LatLng } from '../../platform/map-types';
+import type { TrContext } from '@/core/l10n';
+import type { LocationState } from '@/core/location';
+import type { Technician } from '@/core/models';
+import type { LatLng } from '@/platform/map-types';
 
 /** Where the map centres while the device has no position: central Cairo. */
 export const FALLBACK_POSITION: LatLng = { lat: 30.0444, lng: 31.2357 };

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { fakeApi, renderInApp, testApp } from '../../app/testing';
-import { ApiException } from '../../core/api/api-client';
-import { technicianQuery } from '../../core/api/mendora-api';
-import type { Service, TechFilter, Technician } from '../../core/models';
-import { buildTheme } from '../../core/theme';
+import { fakeApi, renderInApp, testApp } from '@/app/app.test-kit';
+import { ApiException } from '@/core/api/api-client';
+import { technicianQuery } from '@/core/api/mendora-api';
+import type { Service, TechFilter, Technician } from '@/core/models';
+import { buildTheme } from '@/core/theme';
 import { DirectoryPage } from './directory-page';
 import { services, tech, wait } from './technicians.test-kit';
 

@@ -11,27 +11,21 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useTr } from '../../core/l10n';
-import type { Service, Technician } from '../../core/models';
+import { useTr } from '@/core/l10n';
+import type { Service, Technician } from '@/core/models';
 import {
   techniciansProvider,
   useInvalidate,
   useTechFilter,
   useTechFilterUpdate,
   useTechnicians,
-} from '../../core/providers';
-import { useAllServicesOnce } from '../../core/technician-lists';
-import { font } from '../../core/theme';
-import { Sheet } from '../../core/ui/sheet';
-import {
-  AppIcon,
-  AppText,
-  Brand,
-  EmptyState,
-  TechnicianCard,
-  asyncView,
-  withAlpha,
-} from '../../core/widgets';
+} from '@/core/providers';
+import { useAllServicesOnce } from '@/core/technician-lists';
+import { font } from '@/core/theme';
+import { Sheet } from '@/core/ui/sheet';
+import { TechnicianCard } from '@/core/cards';
+import { Brand, withAlpha } from '@/core/rules';
+import { AppIcon, AppText, EmptyState, asyncView } from '@/core/ui';
 import { DIRECTORY_DEBOUNCE_MS, SORT_CHIPS, activeFilterCount } from './directory-rules';
 import { FilterSheet } from './filter-sheet';
 

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { technicianQuery } from '../../core/api/mendora-api';
-import { TechFilter, type TechFilterChanges } from '../../core/models';
+import { technicianQuery } from '@/core/api/mendora-api';
+import { TechFilter, type TechFilterChanges } from '@/core/models';
 import { activeFilterCount, priceFromText, priceText, ratingStep } from './directory-rules';
 
 const filter = (changes: TechFilterChanges) => TechFilter.copyWith(TechFilter.initial, changes);

@@ -1,6 +1,6 @@
 // The directory's plain rules: the filter badge, the sort chips and the price field.
-import { toNum } from '../../core/format';
-import type { TechFilter, TechSort } from '../../core/models';
+import { toNum } from '@/core/format';
+import type { TechFilter, TechSort } from '@/core/models';
 
 /** The customer has paused typing for this long before `q` changes. */
 export const DIRECTORY_DEBOUNCE_MS = 400;

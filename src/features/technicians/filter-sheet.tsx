@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
-import { pick, useTr } from '../../core/l10n';
-import { TechFilter, type Service } from '../../core/models';
-import { useTechFilter, useTechFilterUpdate } from '../../core/providers';
-import { font } from '../../core/theme';
-import { AppButton, AppIcon, AppText, AppTextField, Brand, withAlpha } from '../../core/widgets';
+import { pick, useTr } from '@/core/l10n';
+import { TechFilter, type Service } from '@/core/models';
+import { useTechFilter, useTechFilterUpdate } from '@/core/providers';
+import { font } from '@/core/theme';
+import { Brand, withAlpha } from '@/core/rules';
+import { AppButton, AppIcon, AppText, AppTextField } from '@/core/ui';
 import { minRatingText, priceFromText, priceText } from './directory-rules';
 import { RatingSlider } from './rating-slider';
 

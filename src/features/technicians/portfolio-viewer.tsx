@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useTr } from '../../core/l10n';
-import { AppIcon, Brand, NetImage, withAlpha } from '../../core/widgets';
+import { useTr } from '@/core/l10n';
+import { Brand, withAlpha } from '@/core/rules';
+import { AppIcon, NetImage } from '@/core/ui';
 
 const ZOOMS = [1, 2, 3] as const;
 

@@ -7,8 +7,8 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 
-import { useTr } from '../../core/l10n';
-import { Brand, withAlpha } from '../../core/widgets';
+import { useTr } from '@/core/l10n';
+import { Brand, withAlpha } from '@/core/rules';
 import { ratingStep } from './directory-rules';
 
 const MAX = 5;

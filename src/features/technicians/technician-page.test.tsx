@@ -5,12 +5,12 @@ import type { ComponentType } from 'react';
 import { Linking, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../app/routes';
-import { fakeApi, renderInApp, testApp } from '../../app/testing';
-import { ApiException } from '../../core/api/api-client';
-import { ChatThread, type Service, type Technician } from '../../core/models';
-import { buildTheme } from '../../core/theme';
-import { snackStore } from '../../core/widgets';
+import type { RootStackParamList } from '@/app/routes';
+import { fakeApi, renderInApp, testApp } from '@/app/app.test-kit';
+import { ApiException } from '@/core/api/api-client';
+import { ChatThread, type Service, type Technician } from '@/core/models';
+import { buildTheme } from '@/core/theme';
+import { snackStore } from '@/core/ui';
 import { TechnicianPage } from './technician-page';
 import { services, tech, wait } from './technicians.test-kit';
 

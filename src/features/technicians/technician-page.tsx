@@ -2,34 +2,33 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { pushForResult, usePageTitle, type PageProps } from '../../app/routes';
-import { useOpenDirectChat } from '../../core/actions/chat';
-import { useTechnicianEvent } from '../../core/actions/technicians';
-import { pick, useTr } from '../../core/l10n';
-import type { Service, Technician } from '../../core/models';
-import { technicianProvider, useHolder, useInvalidate } from '../../core/providers';
-import { useAllServicesOnce } from '../../core/technician-lists';
-import { font } from '../../core/theme';
+import { pushForResult, usePageTitle, type PageProps } from '@/app/routes';
+import { useOpenDirectChat } from '@/core/actions/chat';
+import { useTechnicianEvent } from '@/core/actions/technicians';
+import { pick, useTr } from '@/core/l10n';
+import type { Service, Technician } from '@/core/models';
+import { technicianProvider, useHolder, useInvalidate } from '@/core/providers';
+import { useAllServicesOnce } from '@/core/technician-lists';
+import { font } from '@/core/theme';
+import { ServiceIcon } from '@/core/cards';
+import { Brand, withAlpha } from '@/core/rules';
 import {
   ActionTile,
   AppButton,
   AppIcon,
   AppText,
   Avatar,
-  Brand,
   NetImage,
   SectionTitle,
-  ServiceIcon,
   StarRow,
   asyncView,
   callPhone,
   openWhatsApp,
   ratingText,
   snack,
-  withAlpha,
   type IconName,
-} from '../../core/widgets';
-import { Sheet, useSheetChoice } from '../../core/ui/sheet';
+} from '@/core/ui';
+import { Sheet, useSheetChoice } from '@/core/ui/sheet';
 import { PortfolioViewer } from './portfolio-viewer';
 import { areaLabel, serviceLabels, servicesToOffer } from './technician-rules';
 

@@ -1,6 +1,6 @@
 // The profile's plain rules: which services a direct request offers, and how the record's names read.
-import { pick } from '../../core/l10n';
-import type { Service, Technician } from '../../core/models';
+import { pick } from '@/core/l10n';
+import type { Service, Technician } from '@/core/models';
 
 /**
  * The services of a direct request: those the technician offers (by id, or by Arabic name), or

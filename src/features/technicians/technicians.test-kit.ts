@@ -1,7 +1,7 @@
 // Technician and service records for the technician screens' tests, built from server-shaped JSON.
 import { act } from '@testing-library/react-native';
 
-import { Service, Technician } from '../../core/models';
+import { Service, Technician } from '@/core/models';
 
 export function tech(fields: Record<string, unknown> = {}): Technician {
   return Technician.fromJson({
