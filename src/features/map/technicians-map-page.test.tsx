@@ -111,6 +111,8 @@ describe('TechniciansMapPage', () => {
         tech('a', { lat: 30.05, lng: 31.24, distanceKm: 0.4567 }),
         tech('7', { lat: 30.07, lng: 31.26, distanceKm: 12.345 }),
         tech('nowhere'),
+        // The same hue as "7", still a pin of its own.
+        tech('10', { lat: 30.06, lng: 31.255 }),
       ],
     });
     expect(queries).toEqual([
@@ -120,8 +122,9 @@ describe('TechniciansMapPage', () => {
     expect(pins().map((m) => [m.id, m.hue, m.opacity])).toEqual([
       ['a', 30, 1],
       ['7', 300, 1],
+      ['10', 300, 1],
     ]);
-    expect(screen.getAllByTestId(/^tech-chip-/)).toHaveLength(3);
+    expect(screen.getAllByTestId(/^tech-chip-/)).toHaveLength(4);
     expect(screen.getByText('457 m')).toBeTruthy();
     expect(screen.getByText('12.3 km')).toBeTruthy();
     const circles = lastFakeMap().props.circles ?? [];

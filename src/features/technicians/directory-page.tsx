@@ -27,7 +27,7 @@ import { TechnicianCard } from '@/core/cards';
 import { Brand, withAlpha } from '@/core/rules';
 import { AppIcon, AppText, EmptyState, asyncView } from '@/core/ui';
 import { DIRECTORY_DEBOUNCE_MS, SORT_CHIPS, activeFilterCount } from './directory-rules';
-import { FilterSheet } from './filter-sheet';
+import { _FilterSheet } from './filter-sheet';
 
 function Separator() {
   return <View style={styles.separator} />;
@@ -253,7 +253,7 @@ export function DirectoryPage() {
         title={tr('تصفية', 'Filters')}
         testID="filter-sheet-host"
       >
-        {sheet !== null && <FilterSheet services={sheet} onClose={close} />}
+        {sheet !== null && <_FilterSheet services={sheet} onClose={close} />}
       </Sheet>
     </View>
   );
