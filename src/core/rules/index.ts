@@ -18,3 +18,4 @@ export { Art, artAspect } from './art-catalog';
 export { _categoryOf, serviceArtPlan, serviceColor } from './catalogue-rules';
 export { categoryColor, darkShade } from './catalogue-colors';
 export { isObject, own } from './own';
+export { areaLabel, serviceLabels } from './technician-labels';

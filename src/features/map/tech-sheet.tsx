@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { pick, useTr } from '@/core/l10n';
+import { useTr } from '@/core/l10n';
 import type { Technician } from '@/core/models';
 import { font } from '@/core/theme';
-import { Brand, withAlpha } from '@/core/rules';
+import { Brand, serviceLabels, withAlpha } from '@/core/rules';
 import { AppIcon, AppText, Avatar, GradientButton, ratingText, type IconName } from '@/core/ui';
 import { _colorOf, _distance, filledStars } from './technicians-map-rules';
 
@@ -39,8 +39,7 @@ export function TechSheet({ tech, onProfile, onChat }: TechSheetProps) {
   const color = _colorOf(tech.id);
   const filled = filledStars(tech.rating);
   const distance = _distance(t, tech.distanceKm);
-  const names =
-    tech.services.length > 0 ? tech.services.map((s) => pick(isAr, s.nameAr, s.nameEn)) : tech.serviceNames;
+  const names = serviceLabels(isAr, tech);
   return (
     <View style={styles.card} testID="tech-sheet">
       <View style={styles.head}>

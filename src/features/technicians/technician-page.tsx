@@ -11,7 +11,7 @@ import { technicianProvider, useHolder, useInvalidate } from '@/core/providers';
 import { useAllServicesOnce } from '@/core/technician-lists';
 import { font } from '@/core/theme';
 import { ServiceIcon } from '@/core/cards';
-import { Brand, withAlpha } from '@/core/rules';
+import { Brand, areaLabel, serviceLabels, withAlpha } from '@/core/rules';
 import {
   ActionTile,
   AppButton,
@@ -30,7 +30,7 @@ import {
 } from '@/core/ui';
 import { Sheet, useSheetChoice } from '@/core/ui/sheet';
 import { PortfolioViewer } from './portfolio-viewer';
-import { areaLabel, serviceLabels, servicesToOffer } from './technician-rules';
+import { servicesToOffer } from './technician-rules';
 
 interface StatProps {
   readonly icon: IconName;
