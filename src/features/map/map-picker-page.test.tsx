@@ -171,7 +171,8 @@ describe('MapPickerPage and the keyboard', () => {
     });
     setup({ address: '' });
     await open();
-    const padding = () => StyleSheet.flatten(screen.getByTestId('map-picker-page').props.style)?.paddingBottom;
+    const padding = () =>
+      StyleSheet.flatten(screen.getByTestId('map-picker-page').props.style)?.paddingBottom;
     expect(padding()).toBe(0);
     await act(async () => listeners.get('keyboardDidShow')?.({ endCoordinates: { height: 300 } }));
     expect(padding()).toBe(300);

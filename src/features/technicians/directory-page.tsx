@@ -22,10 +22,9 @@ import {
 } from '@/core/providers';
 import { useAllServicesOnce } from '@/core/technician-lists';
 import { font } from '@/core/theme';
-import { Sheet } from '@/core/ui/sheet';
 import { TechnicianCard } from '@/core/cards';
 import { Brand, withAlpha } from '@/core/rules';
-import { AppIcon, AppText, EmptyState, asyncView } from '@/core/ui';
+import { AppIcon, AppText, EmptyState, asyncView, Sheet } from '@/core/ui';
 import { DIRECTORY_DEBOUNCE_MS, SORT_CHIPS, activeFilterCount } from './directory-rules';
 import { _FilterSheet } from './filter-sheet';
 

@@ -27,8 +27,9 @@ import {
   ratingText,
   snack,
   type IconName,
+  Sheet,
+  useSheetChoice,
 } from '@/core/ui';
-import { Sheet, useSheetChoice } from '@/core/ui/sheet';
 import { PortfolioViewer } from './portfolio-viewer';
 import { servicesToOffer } from './technician-rules';
 
