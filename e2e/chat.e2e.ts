@@ -30,6 +30,10 @@ const C = {
   rateTitle: { ar: 'تقييم الخدمة', en: 'Rate the service' },
   submit: { ar: 'إرسال التقييم', en: 'Submit rating' },
   thanks: { ar: 'شكراً على تقييمك', en: 'Thanks for your rating' },
+  technicians: { ar: 'الفنيين', en: 'Technicians' },
+  account: { ar: 'حسابي', en: 'Account' },
+  message: { ar: 'محادثة', en: 'Chat' },
+  chats: { ar: 'المحادثات', en: 'Chats' },
 } as const;
 
 const PICTURE = readFileSync(path.join(__dirname, '..', 'assets', 'art', 'logo.png'));
@@ -144,6 +148,50 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
     assert.ok(fit.overflow <= 1, 'the text wraps inside the bubble');
     assert.equal(await sideOf(chat, last), ownSide);
     await flow.shot('long-mixed-text');
+    assert.deepEqual(scriptErrors(flow), []);
+  });
+}
+
+for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
+  test(`a direct conversation opened from a technician then shows in the conversations list (${lang})`, { timeout: 90_000 }, async () => {
+    const customer = await register(h);
+    const flow = await signedIn(h, `chat-direct-${lang}`, lang, customer);
+    const { page } = flow;
+    await flow.open();
+    const tab = (name: string) => visible(page.getByRole('tab', { name, exact: true }));
+    await tab(C.technicians[lang]).waitFor({ timeout: 20_000 });
+    await tab(C.technicians[lang]).click();
+    const card = visible(page.getByTestId('directory-page')).getByTestId('technician-card').first();
+    await card.waitFor({ timeout: 15_000 });
+    await card.click();
+    const profile = visible(page.getByTestId('technician-profile'));
+    await profile.waitFor();
+    await button(profile, C.message[lang]).click();
+
+    const chat = visible(page.getByTestId('chat-page'));
+    await chat.waitFor({ timeout: 15_000 });
+    const hello = lang === 'ar' ? 'السلام عليكم، متاح بكرة الصبح؟' : 'Hi, are you free tomorrow morning?';
+    await send(chat, lang, hello);
+    await chat.getByText(hello, { exact: true }).waitFor();
+    // The technician answers a moment later; the 4-second poll brings the answer.
+    await until(() => bubbleTexts(chat), (texts) => texts.length === 2, 20_000);
+    const [, greeting] = await bubbleTexts(chat);
+    await flow.shot('direct-chat');
+
+    await page.goBack();
+    await profile.waitFor();
+    await page.goBack();
+    await tab(C.account[lang]).click();
+    await visible(button(page, C.chats[lang])).click();
+    const row = visible(page.getByTestId(/^thread-/));
+    await row.waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByTestId(/^thread-/).locator('visible=true').count(), 1);
+    await row.getByText(greeting, { exact: true }).waitFor();
+    await flow.shot('conversations');
+
+    // Reopened from the list, the conversation continues where it was.
+    await row.click();
+    await visible(page.getByTestId('chat-page')).getByText(hello, { exact: true }).waitFor();
     assert.deepEqual(scriptErrors(flow), []);
   });
 }
