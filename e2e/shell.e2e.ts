@@ -131,13 +131,22 @@ for (const lang of ['ar', 'en'] as const) {
  * anything drawn in it, leaving out the bar, the map button and the snack bar.
  */
 async function lowestContent(page: Page): Promise<{ bottom: number; what: string }> {
-  await page.evaluate(() => {
-    for (const el of document.querySelectorAll<HTMLElement>('*')) {
-      const style = getComputedStyle(el);
-      if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight) el.scrollTop = el.scrollHeight;
-    }
-  });
-  await page.waitForTimeout(300);
+  // A windowed list mounts more rows as it scrolls, so scroll again until nothing grows.
+  for (let round = 0; round < 20; round++) {
+    const grew = await page.evaluate(() => {
+      let moved = false;
+      for (const el of document.querySelectorAll<HTMLElement>('*')) {
+        const style = getComputedStyle(el);
+        if (!/(auto|scroll)/.test(style.overflowY) || el.scrollHeight <= el.clientHeight) continue;
+        const end = el.scrollHeight - el.clientHeight;
+        if (Math.abs(el.scrollTop - end) > 1) moved = true;
+        el.scrollTop = el.scrollHeight;
+      }
+      return moved;
+    });
+    await page.waitForTimeout(300);
+    if (!grew) break;
+  }
   return page.evaluate(() => {
     const skip = '[data-testid="home-bottom-bar"], [data-testid="map-button"], [data-testid="snack-host"]';
     let lowest = { bottom: 0, what: '' };

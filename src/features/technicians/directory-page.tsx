@@ -24,9 +24,11 @@ import { useAllServicesOnce } from '@/core/technician-lists';
 import { font } from '@/core/theme';
 import { TechnicianCard } from '@/core/cards';
 import { Brand, withAlpha } from '@/core/rules';
-import { AppIcon, AppText, EmptyState, asyncView, Sheet } from '@/core/ui';
+import { AppIcon, AppText, EmptyState, asyncView, Sheet, useTabClearance } from '@/core/ui';
 import { DIRECTORY_DEBOUNCE_MS, SORT_CHIPS, activeFilterCount } from './directory-rules';
 import { _FilterSheet } from './filter-sheet';
+
+const LIST_PADDING = 16;
 
 function Separator() {
   return <View style={styles.separator} />;
@@ -50,13 +52,14 @@ interface RowsProps {
  * redrawn only when a new list arrives, not while the filter is edited.
  */
 export const DirectoryRows = memo(function DirectoryRows({ technicians, refreshing, onRefresh }: RowsProps) {
+  const clearance = useTabClearance();
   return (
     <FlatList
       data={technicians}
       renderItem={renderTechnician}
       keyExtractor={keyOf}
       ItemSeparatorComponent={Separator}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, { paddingBottom: LIST_PADDING + clearance }]}
       refreshing={refreshing}
       onRefresh={onRefresh}
       initialNumToRender={6}
@@ -319,7 +322,7 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 13, color: Brand.ink },
   chipTextSelected: { color: Brand.green },
   body: { flex: 1 },
-  list: { paddingHorizontal: 16, paddingBottom: 120 },
+  list: { paddingHorizontal: 16 },
   separator: { height: 10 },
   pressed: { opacity: 0.7 },
 });
