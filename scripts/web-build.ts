@@ -12,11 +12,14 @@ const STAMP = path.join(WEB_DIR, '.mendora-build.json');
 const LOCK = path.join(ROOT, '.expo', 'web-build.lock');
 
 /** Everything the bundle is made of; a change in any of these means a new build. */
-const INPUTS = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package-lock.json'];
+const INPUTS = ['scripts/web-build.ts', 'src', 'assets', 'public', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package-lock.json'];
 const SKIP = /(^|\/)(node_modules|\.expo|dist)(\/|$)|\.(test|e2e)\.tsx?$/;
 
 /** Settings for a local build: the stand-in Google sign-in of the local server is on. */
 export const LOCAL_BUILD_ENV: Readonly<Record<string, string>> = { MENDORA_DEV_AUTH: '1' };
+
+/** Expo's tree shaking drops the unused exports of Paper's barrel and the icon sets from the first load. */
+const TREE_SHAKING = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
 
 const BUILD_ENV_KEYS = [
   'MENDORA_API_ORIGIN',
@@ -152,7 +155,7 @@ export function ensureWebBuild(options: WebBuildOptions = {}): Promise<WebBuild>
     }
     rmSync(STAMP, { force: true });
     // metro.config.js keys Metro's cache by the MENDORA_* settings, so no stale settings are reused.
-    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], env, options.quiet ?? false);
+    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { ...env, ...TREE_SHAKING }, options.quiet ?? false);
     await precompress(WEB_DIR);
     writeFileSync(STAMP, JSON.stringify(wanted));
     return { dir: WEB_DIR, built: true, ms: Date.now() - started };
