@@ -1,6 +1,7 @@
 // Metro configuration: Expo's defaults, plus a cache key made from the build settings.
 const { getDefaultConfig } = require('expo/metro-config');
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
 
@@ -18,5 +19,19 @@ const BUILD_SETTINGS = [
 ];
 const settings = BUILD_SETTINGS.map((key) => `${key}=${(process.env[key] ?? '').trim()}`).join('\n');
 config.cacheVersion = createHash('sha256').update(settings).digest('hex').slice(0, 16);
+
+// Icon sets cut down to the glyphs the app draws (`npm run icons`); Paper's default icon asks for the
+// community set under any of the first three names.
+const ICON_SUBSETS = {
+  '@react-native-vector-icons/material-design-icons': 'material-community.ts',
+  '@expo/vector-icons/MaterialCommunityIcons': 'material-community.ts',
+  'react-native-vector-icons/MaterialCommunityIcons': 'material-community.ts',
+  '@expo/vector-icons/MaterialIcons': 'material-icons.ts',
+};
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const subset = ICON_SUBSETS[moduleName];
+  if (subset) return { type: 'sourceFile', filePath: path.join(__dirname, 'src/core/ui/icon-sets', subset) };
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;
