@@ -1,4 +1,6 @@
-// Browsers have no launch screen: the page shows its own ground until the app draws.
+// The page paints a copy of the splash itself (index.html); it goes once the app has drawn its own.
 export function holdLaunchScreen(): void {}
 
-export function releaseLaunchScreen(): void {}
+export function releaseLaunchScreen(): void {
+  if (typeof document !== 'undefined') document.getElementById('launch-screen')?.remove();
+}
