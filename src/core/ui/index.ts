@@ -24,3 +24,4 @@ export { AppPressable, AppIconButton, MIN_TOUCH, type AppPressableProps, type Ap
 export { KeyboardForm, KeyboardFormPrimary, keepInView } from './keyboard-form';
 export { usePrompt, useConfirm, type PromptOptions, type ConfirmOptions } from './dialogs';
 export { TabClearance, useTabClearance } from './tab-clearance';
+export { default as CommunityIcons } from './icon-sets/material-community';

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@/core/ui/icon-sets/material-community';
 import type { ComponentProps } from 'react';
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
@@ -7,7 +6,7 @@ import Svg, { Path } from 'react-native-svg';
 import { useTr } from '../../core/l10n';
 import { font } from '../../core/theme';
 import { Brand, withAlpha } from '@/core/rules';
-import { AppPressable, AppText, GradientView } from '@/core/ui';
+import { AppPressable, AppText, CommunityIcons, GradientView } from '@/core/ui';
 
 export const BAR_HEIGHT = 66;
 export const MAP_BUTTON_SIZE = 64;
@@ -20,7 +19,7 @@ const UNSELECTED = Brand.muted;
 const MAP_PINK = '#FF5FA2';
 const MAP_GRADIENT = ['#FF7A59', MAP_PINK, '#7C5CFC'] as const;
 
-type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type GlyphName = ComponentProps<typeof CommunityIcons>['name'];
 
 interface TabSlot {
   readonly key: ShellTabKey;
@@ -60,7 +59,7 @@ function Glyph({
   readonly color: string;
 }) {
   return (
-    <MaterialCommunityIcons
+    <CommunityIcons
       name={name}
       size={size}
       color={color}
