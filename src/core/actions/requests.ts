@@ -1,6 +1,3 @@
-import { useCallback } from 'react';
-
-import { useContainer } from '../container';
 import { requestProvider, requestsProvider } from '../providers';
 import { useAction } from './use-action';
 
@@ -37,13 +34,4 @@ export function useChooseTechnician() {
       api.chooseTechnician(requestId, technicianId),
     invalidates: ({ requestId }) => [requestProvider(requestId), requestsProvider],
   });
-}
-
-/** Reports a call or WhatsApp tap on a technician without waiting; the report never fails the tap. */
-export function useTechnicianEvent(): (technicianId: string, kind: 'call' | 'whatsapp') => void {
-  const api = useContainer().api;
-  return useCallback(
-    (technicianId, kind) => void api.technicianEvent(technicianId, kind).catch(() => undefined),
-    [api],
-  );
 }

@@ -1,14 +1,16 @@
+import { useCallback } from 'react';
+
 import type { TechnicianEventKind } from '../api/mendora-api';
-import { useAction } from './use-action';
+import { useContainer } from '../container';
 
-export interface TechnicianEvent {
-  readonly technicianId: string;
-  readonly kind: TechnicianEventKind;
-}
-
-/** Reports a tap on a technician's contact; it never fails and nothing waits for it. */
-export function useTechnicianEvent() {
-  return useAction({
-    perform: ({ api }, { technicianId, kind }: TechnicianEvent) => api.technicianEvent(technicianId, kind),
-  });
+/**
+ * Reports a call or WhatsApp tap on a technician without waiting; the report never fails the tap.
+ * Not a mutation: every tap is reported, also one made while an earlier report is on its way.
+ */
+export function useTechnicianEvent(): (technicianId: string, kind: TechnicianEventKind) => void {
+  const api = useContainer().api;
+  return useCallback(
+    (technicianId, kind) => void api.technicianEvent(technicianId, kind).catch(() => undefined),
+    [api],
+  );
 }

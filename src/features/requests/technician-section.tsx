@@ -2,15 +2,14 @@ import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAppNavigation } from '../../app/routes';
-import { useTechnicianEvent } from '../../core/actions/requests';
 import { customerChooses } from '../../core/config';
 import { useTr } from '../../core/l10n';
 import type { ServiceRequest, Technician } from '../../core/models';
 import { candidatesProvider, configProvider, useHolder, useInvalidate } from '../../core/providers';
 import { controls, font } from '../../core/theme';
-import { ActionTile, AppButton, AppText, Avatar, EndChevron, ErrorState, SectionTitle, StarRow, callPhone, openWhatsApp, AppPressable } from '@/core/ui';
+import { AppButton, AppText, Avatar, EndChevron, ErrorState, SectionTitle, StarRow, AppPressable } from '@/core/ui';
 import { Brand } from '@/core/rules';
-import { TechnicianCard } from '@/core/cards';
+import { ContactTiles, TechnicianCard } from '@/core/cards';
 import { PhotoStrip } from './details-card';
 import { technicianSectionKind } from './request-rules';
 
@@ -117,9 +116,7 @@ export function Candidates({
 function AssignedTechnician({ request, technician }: { request: ServiceRequest; technician: Technician }) {
   const { tr } = useTr();
   const navigation = useAppNavigation();
-  const report = useTechnicianEvent();
   const jobs = tr(`${technician.jobsCount} مهمة`, `${technician.jobsCount} jobs`);
-  const { contactPhone, whatsappPhone } = technician;
   return (
     <View style={[controls.card.container, styles.assigned]} testID="assigned-technician">
       <AppPressable
@@ -140,44 +137,17 @@ function AssignedTechnician({ request, technician }: { request: ServiceRequest; 
         </View>
         <EndChevron color={Brand.muted} />
       </AppPressable>
-      <View style={styles.tiles}>
-        <ActionTile
-          icon="call"
-          label={tr('اتصال', 'Call')}
-          color={Brand.green}
-          onPress={
-            contactPhone === undefined
-              ? undefined
-              : () => {
-                  report(technician.id, 'call');
-                  void callPhone(contactPhone);
-                }
-          }
-        />
-        <ActionTile
-          icon="message"
-          label={tr('واتساب', 'WhatsApp')}
-          color={Brand.whatsapp}
-          onPress={
-            whatsappPhone === undefined
-              ? undefined
-              : () => {
-                  report(technician.id, 'whatsapp');
-                  void openWhatsApp(whatsappPhone);
-                }
-          }
-        />
-        <ActionTile
-          icon="chat"
-          label={tr('شات', 'Chat')}
-          color={Brand.ink}
-          onPress={
-            request.chatOpen
-              ? () => navigation.navigate('ChatPage', { requestId: request.id, title: technician.name })
-              : undefined
-          }
-        />
-      </View>
+      <ContactTiles
+        technician={technician}
+        chat={{
+          icon: 'forum',
+          label: tr('شات', 'Chat'),
+          color: Brand.ink,
+          onPress: request.chatOpen
+            ? () => navigation.navigate('ChatPage', { requestId: request.id, title: technician.name })
+            : undefined,
+        }}
+      />
       {technician.portfolio.length > 0 && (
         <PhotoStrip
           photos={technician.portfolio.map((item) => item.url)}
@@ -210,5 +180,4 @@ const styles = StyleSheet.create({
   name: { fontSize: 16, color: Brand.ink },
   rating: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   jobs: { fontSize: 12, color: Brand.muted },
-  tiles: { flexDirection: 'row', gap: 10 },
 });

@@ -4,16 +4,14 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { pushForResult, usePageTitle, type PageProps } from '@/app/routes';
 import { useOpenDirectChat } from '@/core/actions/chat';
-import { useTechnicianEvent } from '@/core/actions/technicians';
 import { pick, useTr } from '@/core/l10n';
 import type { Service, Technician } from '@/core/models';
 import { technicianProvider, useHolder, useInvalidate } from '@/core/providers';
 import { useAllServicesOnce } from '@/core/technician-lists';
 import { font } from '@/core/theme';
-import { ServiceIcon } from '@/core/cards';
+import { ContactTiles, ServiceIcon } from '@/core/cards';
 import { Brand, areaLabel, serviceLabels, withAlpha } from '@/core/rules';
 import {
-  ActionTile,
   AppButton,
   AppIcon,
   AppText,
@@ -22,8 +20,6 @@ import {
   SectionTitle,
   StarRow,
   asyncView,
-  callPhone,
-  openWhatsApp,
   ratingText,
   snack,
   type IconName,
@@ -53,13 +49,11 @@ function _Stat({ icon, color, value, label }: StatProps) {
 function Profile({ tech, onRequest }: { readonly tech: Technician; readonly onRequest: () => void }) {
   const { tr, isAr } = useTr();
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
-  const report = useTechnicianEvent();
   const { openDirectChat } = useOpenDirectChat();
   const [viewing, setViewing] = useState<string | null>(null);
   const area = areaLabel(isAr, tech);
   const services = serviceLabels(isAr, tech);
   const call = tech.contactPhone;
-  const whatsapp = tech.whatsappPhone;
   const bio = tech.bio ?? '';
   return (
     <View style={styles.page}>
@@ -95,40 +89,15 @@ function Profile({ tech, onRequest }: { readonly tech: Technician; readonly onRe
             label={tr('الحالة', 'Status')}
           />
         </View>
-        <View style={styles.row}>
-          <ActionTile
-            icon="phone"
-            label={tr('اتصال', 'Call')}
-            color={Brand.green}
-            onPress={
-              call === undefined
-                ? undefined
-                : () => {
-                    report.run({ technicianId: tech.id, kind: 'call' });
-                    void callPhone(call);
-                  }
-            }
-          />
-          <ActionTile
-            icon="chat"
-            label={tr('واتساب', 'WhatsApp')}
-            color={Brand.whatsapp}
-            onPress={
-              whatsapp === undefined
-                ? undefined
-                : () => {
-                    report.run({ technicianId: tech.id, kind: 'whatsapp' });
-                    void openWhatsApp(whatsapp);
-                  }
-            }
-          />
-          <ActionTile
-            icon="forum"
-            label={tr('محادثة', 'Chat')}
-            color={PURPLE}
-            onPress={() => void openDirectChat(tech.id, tech.name)}
-          />
-        </View>
+        <ContactTiles
+          technician={tech}
+          chat={{
+            icon: 'forum',
+            label: tr('محادثة', 'Chat'),
+            color: PURPLE,
+            onPress: () => void openDirectChat(tech.id, tech.name),
+          }}
+        />
         {call === undefined && (
           <AppText style={[font.regular, styles.signIn]}>
             {tr('سجّل الدخول لإظهار رقم الفني وواتساب', 'Sign in to see the phone and WhatsApp')}

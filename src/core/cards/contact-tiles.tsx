@@ -1,0 +1,55 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useTechnicianEvent } from '../actions/technicians';
+import { useTr } from '../l10n';
+import type { Technician } from '../models';
+import { Brand } from '@/core/rules';
+import { ActionTile, callPhone, openWhatsApp, type ActionTileProps } from '@/core/ui';
+
+export interface ContactTilesProps {
+  readonly technician: Pick<Technician, 'id' | 'contactPhone' | 'whatsappPhone'>;
+  /** The third tile: where a chat with this technician opens. */
+  readonly chat: ActionTileProps;
+}
+
+/** Call, WhatsApp and chat tiles for a technician; a call or WhatsApp tap is reported before it opens. */
+export function ContactTiles({ technician, chat }: ContactTilesProps) {
+  const { tr } = useTr();
+  const report = useTechnicianEvent();
+  const { id, contactPhone, whatsappPhone } = technician;
+  return (
+    <View style={styles.row}>
+      <ActionTile
+        icon="phone"
+        label={tr('اتصال', 'Call')}
+        color={Brand.green}
+        onPress={
+          contactPhone === undefined
+            ? undefined
+            : () => {
+                report(id, 'call');
+                void callPhone(contactPhone);
+              }
+        }
+      />
+      <ActionTile
+        icon="chat"
+        label={tr('واتساب', 'WhatsApp')}
+        color={Brand.whatsapp}
+        onPress={
+          whatsappPhone === undefined
+            ? undefined
+            : () => {
+                report(id, 'whatsapp');
+                void openWhatsApp(whatsappPhone);
+              }
+        }
+      />
+      <ActionTile {...chat} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 10 },
+});
