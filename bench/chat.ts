@@ -4,39 +4,32 @@
 //   node --import tsx bench/chat.ts      (BENCH_LOADS=5 by default)
 import type { Browser, Page } from 'playwright-core';
 
-import { PHONE, startHarness, type Harness } from '../e2e/harness';
+import { startHarness, type Harness } from '../e2e/harness';
 import { timingSummary } from './figures';
+import {
+  afterNextFrame,
+  benchLogin,
+  forceStatus,
+  logIn,
+  longestIn,
+  makeRequest,
+  readMarks,
+  registerCustomer,
+  runBench,
+  signedInPage,
+  watchTasksAndAnswer,
+  type Tasks,
+} from './kit';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 5);
 const MESSAGES = 500;
 
-/** Long tasks and the messages' answer, marked inside the page (plain script text). */
-const WATCH = `(() => {
-  const marks = { tasks: [] };
-  window.__mendoraChatMarks = marks;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) marks.tasks.push([e.startTime, e.duration]);
-  }).observe({ type: 'longtask', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      if (/\\/messages(\\?|$)/.test(e.name) && marks.answer === undefined) marks.answer = e.responseEnd;
-    }
-  }).observe({ type: 'resource', buffered: true });
-})();`;
+/** Long tasks and the messages' answer, marked inside the page. */
+const WATCH = watchTasksAndAnswer('__mendoraChatMarks', /\/messages(\?|$)/);
 
 interface Marks {
-  readonly tasks: readonly [start: number, duration: number][];
+  readonly tasks: Tasks;
   readonly answer?: number;
-}
-
-async function call(h: Harness, path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
-  const response = await fetch(`${h.origin}/v1${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  if (response.status >= 300) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as Record<string, unknown>;
 }
 
 const LINES = [
@@ -61,35 +54,14 @@ function conversation(customerId: string, requestId: string): string {
 }
 
 async function customerWithRequest(h: Harness) {
-  const phone = `+2011${String(process.pid % 100_000_000).padStart(8, '0')}`;
-  const login = { phone, password: 'bench-pass-1' };
-  const registered = await call(h, '/auth/register', { ...login, name: 'Bench', role: 'CUSTOMER' });
-  const made = await call(
-    h,
-    '/requests',
-    {
-      serviceId: '2',
-      quantity: 1,
-      description: 'تركيب خلاط',
-      answers: {},
-      photos: [],
-      address: 'مدينة نصر',
-      lat: 30.0561,
-      lng: 31.3301,
-      urgent: false,
-    },
-    String(registered.accessToken),
-  );
-  await call(h, `/dev/requests/${String(made.id)}/status`, { status: 'ASSIGNED' });
-  const user = registered.user as { id?: unknown } | undefined;
-  return { login, requestId: String(made.id), customerId: String(user?.id ?? '') };
+  const login = benchLogin();
+  const registered = await registerCustomer(h.origin, login);
+  const requestId = await makeRequest(h.origin, registered.accessToken, { address: 'مدينة نصر' });
+  await forceStatus(h.origin, requestId, 'ASSIGNED');
+  return { login, requestId, customerId: registered.userId };
 }
 
-const longestIn = (tasks: Marks['tasks'], from: number, to: number) =>
-  Math.max(0, ...tasks.filter(([start, duration]) => start + duration > from && start < to).map(([, d]) => d));
-
-const marksOf = async (page: Page) =>
-  JSON.parse(await page.evaluate<string>('JSON.stringify(window.__mendoraChatMarks)')) as Marks;
+const marksOf = (page: Page) => readMarks<Marks>(page, '__mendoraChatMarks');
 
 interface LoadFigures {
   readonly open: number;
@@ -99,19 +71,9 @@ interface LoadFigures {
 }
 
 async function oneLoad(browser: Browser, h: Harness, who: Awaited<ReturnType<typeof customerWithRequest>>): Promise<LoadFigures> {
-  const tokens = await call(h, '/auth/login', who.login);
-  const entries = {
-    'mendora.secure.access': String(tokens.accessToken),
-    'mendora.secure.refresh': String(tokens.refreshToken),
-    'mendora.pref.onboarded': 'true',
-  };
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  const tokens = await logIn(h.origin, who.login);
+  const { context, page } = await signedInPage(browser, tokens, { watch: [WATCH] });
   try {
-    const page = await context.newPage();
-    await page.addInitScript(
-      `(() => { const e = ${JSON.stringify(entries)}; for (const k of Object.keys(e)) localStorage.setItem(k, e[k]); })();`,
-    );
-    await page.addInitScript(WATCH);
     const body = conversation(who.customerId, who.requestId);
     await page.route(new RegExp(`/v1/requests/${who.requestId}/messages`), (route) =>
       route.request().method() === 'GET'
@@ -129,9 +91,7 @@ async function oneLoad(browser: Browser, h: Harness, who: Awaited<ReturnType<typ
 
     const last = page.getByTestId(`bubble-${MESSAGES}`);
     await last.waitFor({ timeout: 30_000 });
-    const shown = await page.evaluate<number>(
-      'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now()))))',
-    );
+    const shown = await afterNextFrame(page);
     const box = await last.boundingBox();
     const viewport = page.viewportSize();
     if (!box || !viewport || box.y < 0 || box.y + box.height > viewport.height) {
@@ -186,7 +146,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runBench(main);

@@ -5,6 +5,7 @@ import type { Browser } from 'playwright-core';
 
 import { PHONE, startHarness } from '../e2e/harness';
 import { timingSummary } from './figures';
+import { benchLogin, readMarks, registerCustomer, runBench, signedInPage } from './kit';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 10);
 
@@ -31,34 +32,12 @@ interface HomeMarks {
   readonly grid?: number;
 }
 
-/** A fresh customer for every load: each restore spends its refresh token. */
-async function register(origin: string, n: number): Promise<{ accessToken: string; refreshToken: string }> {
-  const phone = `+2011${String((process.pid * 100 + n) % 100_000_000).padStart(8, '0')}`;
-  const response = await fetch(`${origin}/v1/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone, password: 'bench-pass-1', name: 'Bench', role: 'CUSTOMER' }),
-  });
-  if (response.status !== 201)
-    throw new Error(`registration failed: ${response.status} ${await response.text()}`);
-  return (await response.json()) as { accessToken: string; refreshToken: string };
-}
-
 async function oneLoad(browser: Browser, origin: string, n: number): Promise<number> {
-  const tokens = await register(origin, n);
-  const entries = {
-    'mendora.secure.access': tokens.accessToken,
-    'mendora.secure.refresh': tokens.refreshToken,
-    'mendora.pref.onboarded': 'true',
-  };
-  // A new context each time: empty cache, signed in, past the onboarding.
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  // A fresh customer and a new context each time: each restore spends its refresh token, and the
+  // cache starts empty.
+  const tokens = await registerCustomer(origin, benchLogin(n));
+  const { context, page } = await signedInPage(browser, tokens, { watch: [WATCH_HOME] });
   try {
-    const page = await context.newPage();
-    await page.addInitScript(
-      `(() => { const e = ${JSON.stringify(entries)}; for (const k of Object.keys(e)) localStorage.setItem(k, e[k]); })();`,
-    );
-    await page.addInitScript(WATCH_HOME);
     await page.goto(`${origin}/`);
     await page.waitForFunction(
       'window.__mendoraHomeMarks && window.__mendoraHomeMarks.grid !== undefined',
@@ -67,9 +46,7 @@ async function oneLoad(browser: Browser, origin: string, n: number): Promise<num
         timeout: 30_000,
       },
     );
-    const marks = JSON.parse(
-      await page.evaluate<string>('JSON.stringify(window.__mendoraHomeMarks)'),
-    ) as HomeMarks;
+    const marks = await readMarks<HomeMarks>(page, '__mendoraHomeMarks');
     if (marks.shell === undefined || marks.grid === undefined)
       throw new Error(`marks missing: ${JSON.stringify(marks)}`);
     return marks.grid - marks.shell;
@@ -93,7 +70,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runBench(main);

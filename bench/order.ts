@@ -3,6 +3,7 @@
 //   node --import tsx bench/order.ts          (BENCH_OPENINGS=10 by default)
 import { PHONE, startHarness } from '../e2e/harness';
 import { timingSummary } from './figures';
+import { benchLogin, readMarks, registerCustomer, runBench, signedInPage } from './kit';
 
 const OPENINGS = Number(process.env.BENCH_OPENINGS ?? 10);
 
@@ -32,30 +33,8 @@ const WATCH_FORM = `(() => {
 async function main(): Promise<void> {
   const h = await startHarness();
   try {
-    const response = await fetch(`${h.origin}/v1/auth/register`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        phone: `+2012${String(process.pid % 100_000_000).padStart(8, '0')}`,
-        password: 'bench-pass-1',
-        name: 'Bench',
-        role: 'CUSTOMER',
-      }),
-    });
-    if (response.status !== 201) throw new Error(`registration failed: ${response.status}`);
-    const tokens = (await response.json()) as { accessToken: string; refreshToken: string };
-    const context = await h.browser.newContext({ ...PHONE, serviceWorkers: 'block' });
-    const page = await context.newPage();
-    const entries = {
-      'mendora.secure.access': tokens.accessToken,
-      'mendora.secure.refresh': tokens.refreshToken,
-      'mendora.pref.onboarded': 'true',
-      'mendora.pref.lang': '"en"',
-    };
-    await page.addInitScript(
-      `(() => { const e = ${JSON.stringify(entries)}; for (const k of Object.keys(e)) localStorage.setItem(k, e[k]); })();`,
-    );
-    await page.addInitScript(WATCH_FORM);
+    const tokens = await registerCustomer(h.origin, benchLogin());
+    const { context, page } = await signedInPage(h.browser, tokens, { lang: 'en', watch: [WATCH_FORM] });
     await page.goto(`${h.origin}/`);
     await page.getByTestId('category-grid').waitFor({ timeout: 30_000 });
     await page.getByTestId('category-grid').getByRole('button', { name: 'Plumbing', exact: true }).click();
@@ -73,9 +52,7 @@ async function main(): Promise<void> {
       await page.goBack();
       await request.waitFor();
     }
-    const runs = JSON.parse(
-      await page.evaluate<string>('JSON.stringify(window.__mendoraFormMarks.runs)'),
-    ) as number[];
+    const runs = await readMarks<number[]>(page, '__mendoraFormMarks.runs');
     console.log(
       `request form openings: ${OPENINGS} (headless Chromium, loopback, ${PHONE.viewport?.width}x${PHONE.viewport?.height})`,
     );
@@ -86,7 +63,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runBench(main);

@@ -4,25 +4,32 @@
 //   node --import tsx bench/requests.ts      (BENCH_LOADS=5 by default)
 import type { Browser } from 'playwright-core';
 
-import { PHONE, startHarness, type Harness } from '../e2e/harness';
+import { startHarness, type Harness } from '../e2e/harness';
 import { timingSummary } from './figures';
+import {
+  afterNextFrame,
+  benchLogin,
+  forceStatus,
+  logIn,
+  longestIn,
+  makeRequest,
+  readMarks,
+  registerCustomer,
+  runBench,
+  signedInPage,
+  watchTasksAndAnswer,
+  type Login,
+  type Tasks,
+} from './kit';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 5);
 const REQUESTS = 100;
 const FINISHED = 40;
 
-/** Long tasks, the list's answer and its cards, marked inside the page (plain script text). */
-const WATCH_LIST = `(() => {
-  const marks = { tasks: [] };
-  window.__mendoraListMarks = marks;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) marks.tasks.push([e.startTime, e.duration]);
-  }).observe({ type: 'longtask', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      if (/\\/v1\\/requests(\\?|$)/.test(e.name) && marks.answer === undefined) marks.answer = e.responseEnd;
-    }
-  }).observe({ type: 'resource', buffered: true });
+/** Long tasks, the list's answer and the frame after its cards entered the document, marked inside the page. */
+const WATCH_LIST = `${watchTasksAndAnswer('__mendoraListMarks', /\/v1\/requests(\?|$)/)}
+(() => {
+  const marks = window.__mendoraListMarks;
   const observer = new MutationObserver(() => {
     if (marks.cardsSeen === undefined && document.querySelector('[data-testid="request-card"]')) {
       marks.cardsSeen = performance.now();
@@ -34,57 +41,23 @@ const WATCH_LIST = `(() => {
 })();`;
 
 interface ListMarks {
-  readonly tasks: readonly [start: number, duration: number][];
+  readonly tasks: Tasks;
   readonly answer?: number;
   readonly cards?: number;
 }
 
-async function call(
-  h: Harness,
-  path: string,
-  body: unknown,
-  token?: string,
-): Promise<Record<string, unknown>> {
-  const response = await fetch(`${h.origin}/v1${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  if (response.status >= 300) throw new Error(`${path}: ${response.status} ${await response.text()}`);
-  return (await response.json()) as Record<string, unknown>;
-}
-
 /** A customer with 100 requests; every load signs in afresh (a restore spends the refresh token). */
-async function customerWithRequests(h: Harness): Promise<{ phone: string; password: string }> {
-  const phone = `+2012${String(process.pid % 100_000_000).padStart(8, '0')}`;
-  const password = 'bench-pass-1';
-  const { accessToken } = await call(h, '/auth/register', {
-    phone,
-    password,
-    name: 'Bench',
-    role: 'CUSTOMER',
-  });
+async function customerWithRequests(h: Harness): Promise<Login> {
+  const login = benchLogin();
+  const { accessToken } = await registerCustomer(h.origin, login);
   for (let i = 0; i < REQUESTS; i += 1) {
-    const made = await call(
-      h,
-      '/requests',
-      {
-        serviceId: '2',
-        quantity: 1,
-        description: `طلب رقم ${i + 1}: تركيب خلاط في المطبخ والحمام`,
-        answers: {},
-        photos: [],
-        address: 'شارع عباس العقاد، مدينة نصر',
-        lat: 30.0561,
-        lng: 31.3301,
-        urgent: i % 7 === 0,
-      },
-      String(accessToken),
-    );
-    if (i < FINISHED)
-      await call(h, `/dev/requests/${String(made.id)}/status`, { status: i % 2 ? 'COMPLETED' : 'CANCELLED' });
+    const id = await makeRequest(h.origin, accessToken, {
+      description: `طلب رقم ${i + 1}: تركيب خلاط في المطبخ والحمام`,
+      urgent: i % 7 === 0,
+    });
+    if (i < FINISHED) await forceStatus(h.origin, id, i % 2 ? 'COMPLETED' : 'CANCELLED');
   }
-  return { phone, password };
+  return login;
 }
 
 interface LoadFigures {
@@ -97,21 +70,11 @@ interface LoadFigures {
 async function oneLoad(
   browser: Browser,
   h: Harness,
-  login: { phone: string; password: string },
+  login: Login,
 ): Promise<LoadFigures> {
-  const tokens = await call(h, '/auth/login', login);
-  const entries = {
-    'mendora.secure.access': String(tokens.accessToken),
-    'mendora.secure.refresh': String(tokens.refreshToken),
-    'mendora.pref.onboarded': 'true',
-  };
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  const tokens = await logIn(h.origin, login);
+  const { context, page } = await signedInPage(browser, tokens, { watch: [WATCH_LIST] });
   try {
-    const page = await context.newPage();
-    await page.addInitScript(
-      `(() => { const e = ${JSON.stringify(entries)}; for (const k of Object.keys(e)) localStorage.setItem(k, e[k]); })();`,
-    );
-    await page.addInitScript(WATCH_LIST);
     // The list's answer is held until the home tab has settled, so only the list's own work is timed.
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -134,29 +97,18 @@ async function oneLoad(
     );
     // Long tasks are reported after they end: give the last one time to arrive.
     await page.waitForTimeout(300);
-    const marks = JSON.parse(
-      await page.evaluate<string>('JSON.stringify(window.__mendoraListMarks)'),
-    ) as ListMarks;
+    const marks = await readMarks<ListMarks>(page, '__mendoraListMarks');
     if (marks.answer === undefined || marks.cards === undefined)
       throw new Error(`marks missing: ${JSON.stringify(marks)}`);
     const { answer, cards } = marks;
-    const longestIn = (tasks: ListMarks['tasks'], from: number, to: number) =>
-      Math.max(
-        0,
-        ...tasks.filter(([start, duration]) => start + duration > from && start < to).map(([, d]) => d),
-      );
     const list = longestIn(marks.tasks, answer, cards);
 
     const tapped = await page.evaluate<number>('performance.now()');
     await page.getByRole('tab', { name: 'السابقة', exact: true }).click();
     await page.getByTestId('requests-history').getByTestId('request-card').first().waitFor();
-    const shown = await page.evaluate<number>(
-      'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now()))))',
-    );
+    const shown = await afterNextFrame(page);
     await page.waitForTimeout(300);
-    const after = JSON.parse(
-      await page.evaluate<string>('JSON.stringify(window.__mendoraListMarks)'),
-    ) as ListMarks;
+    const after = await readMarks<ListMarks>(page, '__mendoraListMarks');
     return { list, history: longestIn(after.tasks, tapped, shown) };
   } finally {
     await context.close();
@@ -188,7 +140,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runBench(main);

@@ -6,23 +6,13 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
-import { PHONE, startHarness } from '../e2e/harness';
+import { startHarness } from '../e2e/harness';
 import { WEB_DIR } from '../scripts/web-build';
 import { timingSummary } from './figures';
+import { benchLogin, registerCustomer, runBench, signedInPage } from './kit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const COUNT = 50;
-
-async function register(origin: string, n: number): Promise<{ accessToken: string; refreshToken: string }> {
-  const phone = `+2012${String((process.pid * 100 + n) % 100_000_000).padStart(8, '0')}`;
-  const response = await fetch(`${origin}/v1/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone, password: 'bench-pass-1', name: 'Bench', role: 'CUSTOMER' }),
-  });
-  if (response.status !== 201) throw new Error(`registration failed: ${response.status}`);
-  return (await response.json()) as { accessToken: string; refreshToken: string };
-}
 
 /** The seeded technicians, repeated with new ids until there are 50. */
 async function fiftyTechnicians(origin: string): Promise<string> {
@@ -62,17 +52,7 @@ interface Run {
   readonly cards: number;
 }
 
-async function openDirectory(page: Page, origin: string, n: number, list: string): Promise<void> {
-  const tokens = await register(origin, n);
-  const entries = {
-    'mendora.secure.access': tokens.accessToken,
-    'mendora.secure.refresh': tokens.refreshToken,
-    'mendora.pref.onboarded': 'true',
-    'mendora.pref.lang': '"en"',
-  };
-  await page.addInitScript(
-    `(() => { const e = ${JSON.stringify(entries)}; for (const k of Object.keys(e)) localStorage.setItem(k, e[k]); })();`,
-  );
+async function openDirectory(page: Page, origin: string, list: string): Promise<void> {
   await page.route(/\/v1\/technicians\?/, (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: list }),
   );
@@ -84,10 +64,10 @@ async function openDirectory(page: Page, origin: string, n: number, list: string
 }
 
 async function oneRun(browser: Browser, origin: string, n: number, list: string): Promise<Run> {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+  const tokens = await registerCustomer(origin, benchLogin(n));
+  const { context, page } = await signedInPage(browser, tokens, { lang: 'en' });
   try {
-    const page = await context.newPage();
-    await openDirectory(page, origin, n, list);
+    await openDirectory(page, origin, list);
     return JSON.parse(await page.evaluate<string>(SCROLL)) as Run;
   } finally {
     await context.close();
@@ -119,7 +99,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runBench(main);
