@@ -34,6 +34,16 @@ export type RootStackParamList = {
 
 export type RouteName = keyof RootStackParamList;
 
+/** The home shell's tabs, in bar order; none takes parameters. */
+export type ShellTabParamList = {
+  home: undefined;
+  directory: undefined;
+  requests: undefined;
+  profile: undefined;
+};
+
+export type ShellTabKey = keyof ShellTabParamList;
+
 /** What a page gives back to the page that pushed it with `pushForResult`; pages not listed give nothing. */
 export interface RouteResults {
   MapPickerPage: PickedLocation;

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import type { ShellTabKey } from '../../app/routes';
 import { useTr } from '../../core/l10n';
 import { font } from '../../core/theme';
 import { Brand, withAlpha } from '@/core/rules';
@@ -11,7 +12,6 @@ import { AppPressable, AppText, CommunityIcons, GradientView } from '@/core/ui';
 export const BAR_HEIGHT = 66;
 export const MAP_BUTTON_SIZE = 64;
 
-export type ShellTabKey = 'home' | 'directory' | 'requests' | 'profile';
 /** The gap between the docked button and the edge of its notch. */
 const NOTCH_MARGIN = 6;
 const SELECTED = Brand.green;

@@ -17,10 +17,12 @@ import { HomeShell } from './home-shell';
 import { notchedTopEdge } from './home-bottom-bar';
 import { ProfilePage } from '../profile/profile-page';
 
-// Tab screens that count their mounts and keep a counter, to see what survives a tab switch.
+// Tab screens that count their mounts and focus events and keep a counter, to see what survives a tab switch.
 const mockMounts: Record<string, number> = {};
+const mockFocuses: string[] = [];
 jest.mock('../../app/shell-tabs', () => {
   const { createElement, useEffect, useState } = jest.requireActual<typeof import('react')>('react');
+  const { useNavigation } = jest.requireActual<typeof import('@react-navigation/native')>('@react-navigation/native');
   const { Pressable, Text: RNText, View } = jest.requireActual<typeof import('react-native')>('react-native');
   const { useTabClearance } = jest.requireActual<typeof import('@/core/ui/tab-clearance')>('@/core/ui/tab-clearance');
   const tab = (key: string) =>
@@ -29,6 +31,8 @@ jest.mock('../../app/shell-tabs', () => {
       useEffect(() => {
         mockMounts[key] = (mockMounts[key] ?? 0) + 1;
       }, []);
+      const navigation = useNavigation();
+      useEffect(() => navigation.addListener('focus', () => mockFocuses.push(key)), [navigation]);
       const clearance = useTabClearance();
       return createElement(
         View,
@@ -114,11 +118,12 @@ function setup(options: { lang?: 'ar' | 'en'; first?: 'shell' | 'profile'; push?
   return { ...app, container, push, messaging, navigation, routes, saved, calls, view };
 }
 
-/** Lets the first frame, navigation and pending promises settle. */
-const frame = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+/** Lets the first frame, navigation (the tab bar's switch ends 32 ms later) and pending promises settle. */
+const frame = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
 
 beforeEach(() => {
   for (const key of Object.keys(mockMounts)) delete mockMounts[key];
+  mockFocuses.length = 0;
 });
 
 describe('HomeShell tabs', () => {
@@ -151,21 +156,38 @@ describe('HomeShell tabs', () => {
     expect(screen.getByRole('button', { name: 'Technicians map' })).toBeTruthy();
   });
 
-  it('keeps every tab alive across switches, with its state', async () => {
+  it('keeps every tab alive across switches, with its state; each switch focuses the tab shown', async () => {
     setup();
     await frame();
+    expect(mockFocuses).toEqual(['home']);
     fireEvent.press(screen.getByRole('button', { name: 'home counter' }));
     fireEvent.press(screen.getByRole('button', { name: 'home counter' }));
     fireEvent.press(screen.getByRole('tab', { name: 'طلباتي' }));
+    await frame();
     expect(screen.getByRole('tab', { name: 'طلباتي' }).props.accessibilityState.selected).toBe(true);
     expect(screen.queryByRole('button', { name: 'home counter' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'requests counter' }));
 
     fireEvent.press(screen.getByRole('tab', { name: 'الرئيسية' }));
+    await frame();
     expect(screen.getByText('home: 2')).toBeVisible();
     fireEvent.press(screen.getByRole('tab', { name: 'طلباتي' }));
+    await frame();
     expect(screen.getByText('requests: 1')).toBeVisible();
     expect(mockMounts).toEqual({ home: 1, directory: 1, requests: 1, profile: 1 });
+    expect(mockFocuses).toEqual(['home', 'requests', 'home', 'requests']);
+  });
+
+  it('focuses the selected tab again when the page above the shell closes', async () => {
+    const { navigation } = setup();
+    await frame();
+    fireEvent.press(screen.getByRole('tab', { name: 'الفنيين' }));
+    await frame();
+    act(() => navigation.navigate('RequestPage', { requestId: 'r1' }));
+    await frame();
+    act(() => navigation.goBack());
+    await frame();
+    expect(mockFocuses).toEqual(['home', 'directory', 'directory']);
   });
 
   it('tapping the selected tab or the map label changes nothing; the round button opens the map', async () => {

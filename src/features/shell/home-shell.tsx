@@ -1,9 +1,10 @@
+import { createBottomTabNavigator, type BottomTabBarProps, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppNavigation } from '../../app/routes';
+import { useAppNavigation, type ShellTabKey, type ShellTabParamList } from '../../app/routes';
 import { usePushTap } from '../../core/providers';
 import { Brand } from '@/core/rules';
 import { snackStore, TabClearance } from '@/core/ui';
@@ -36,6 +37,38 @@ function TabPane({ visible, Screen }: { readonly visible: boolean; readonly Scre
   );
 }
 
+/** A tab's screen, shown only while its tab is selected. */
+function tabScreen(key: ShellTabKey): ComponentType {
+  const Screen = shellTabScreens[key];
+  function TabScreen() {
+    return <TabPane visible={useIsFocused()} Screen={Screen} />;
+  }
+  TabScreen.displayName = `Tab(${key})`;
+  return TabScreen;
+}
+
+const Tab = createBottomTabNavigator<ShellTabParamList>();
+const tabScreens = tabSlots.map((slot) => ({ key: slot.key, component: tabScreen(slot.key) }));
+
+const tabOptions: BottomTabNavigationOptions = {
+  headerShown: false,
+  // Every tab is created with the shell, so that a first switch shows a page that has already loaded.
+  lazy: false,
+  sceneStyle: { backgroundColor: Brand.white },
+};
+
+/** The notched bar as the navigator's tab bar: a press selects the tab through the navigator. */
+function ShellTabBar({ state, navigation, insets }: BottomTabBarProps) {
+  const onSelect = (index: number) => {
+    const route = state.routes[index];
+    const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+    if (!event.defaultPrevented) navigation.navigate(route.name);
+  };
+  return <HomeBottomBar selected={state.index} onSelect={onSelect} bottomInset={insets.bottom} />;
+}
+
+const renderTabBar = (props: BottomTabBarProps) => <ShellTabBar {...props} />;
+
 /** How far the docked button rises above the bar: tab pages keep it below their last content. */
 const BUTTON_RISE = MAP_BUTTON_SIZE / 2;
 
@@ -49,7 +82,6 @@ function useSnackAboveBar(height: number): void {
 export function HomeShell() {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
-  const [selected, setSelected] = useState(0);
 
   const openRequest = useCallback(
     (requestId: string) => navigation.push('RequestPage', { requestId }),
@@ -60,14 +92,19 @@ export function HomeShell() {
 
   return (
     <View style={styles.shell} testID="home-shell">
-      <View style={styles.body}>
-        <TabClearance.Provider value={BUTTON_RISE}>
-          {tabSlots.map((slot, index) => (
-            <TabPane key={slot.key} visible={index === selected} Screen={shellTabScreens[slot.key]} />
+      <TabClearance.Provider value={BUTTON_RISE}>
+        {/* Hidden tabs stay attached: each pane hides itself, keeping its scroll position. */}
+        <Tab.Navigator
+          tabBar={renderTabBar}
+          screenOptions={tabOptions}
+          detachInactiveScreens={false}
+          backBehavior="none"
+        >
+          {tabScreens.map(({ key, component }) => (
+            <Tab.Screen key={key} name={key} component={component} />
           ))}
-        </TabClearance.Provider>
-      </View>
-      <HomeBottomBar selected={selected} onSelect={setSelected} bottomInset={insets.bottom} />
+        </Tab.Navigator>
+      </TabClearance.Provider>
       <DockedMapButton
         bottom={BAR_HEIGHT + insets.bottom}
         onPress={() => navigation.push('TechniciansMapPage')}
@@ -78,7 +115,6 @@ export function HomeShell() {
 
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: Brand.white },
-  body: { flex: 1 },
   shown: { opacity: 1, zIndex: 1, pointerEvents: 'auto' },
   hidden: { opacity: 0, zIndex: 0, pointerEvents: 'none' },
 });
