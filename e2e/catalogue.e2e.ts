@@ -2,11 +2,11 @@
 // a category, its subcategory and a service with its price table, and the service search, each in
 // Arabic (right to left) and in English, with a screenshot of every page.
 import assert from 'node:assert/strict';
-import { randomInt } from 'node:crypto';
 import { after, before, test } from 'node:test';
 import type { Locator, Page, Request } from 'playwright-core';
 
 import { startHarness, type Flow, type Harness } from './harness';
+import { button, register, scriptErrors, signedIn as signedInAs, visible, type Lang, type Pair } from './session.test-kit';
 
 let h: Harness;
 before(async () => {
@@ -15,9 +15,6 @@ before(async () => {
 after(async () => {
   await h?.close();
 });
-
-type Lang = 'ar' | 'en';
-type Pair = Readonly<Record<Lang, string>>;
 
 const T = {
   cleaning: { ar: 'تنظيف', en: 'Cleaning' },
@@ -48,54 +45,8 @@ const T = {
 
 const bannerLabel = (lang: Lang, n: number) => T.banner[lang].replace('%d', String(n));
 
-function freshNumber(): string {
-  return `+2010${String(randomInt(100_000_000)).padStart(8, '0')}`;
-}
-
-/** A new customer registered straight on the server, and its tokens. */
-async function register(): Promise<{ accessToken: string; refreshToken: string }> {
-  const response = await fetch(`${h.origin}/v1/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      phone: freshNumber(),
-      password: 'catalogue-pass',
-      name: 'عميل الكتالوج',
-      role: 'CUSTOMER',
-    }),
-  });
-  const body = (await response.json()) as { accessToken?: string; refreshToken?: string };
-  assert.equal(response.status, 201, JSON.stringify(body));
-  assert.ok(body.accessToken && body.refreshToken, 'the server issued a session');
-  return { accessToken: body.accessToken, refreshToken: body.refreshToken };
-}
-
-/**
- * A browser signed in as a new customer, past the onboarding, in the given language: the tokens
- * and preferences sit in localStorage where the web build's stores keep them.
- */
-async function signedIn(name: string, lang: Lang): Promise<Flow> {
-  const tokens = await register();
-  const flow = await h.flow(name);
-  const entries: Record<string, string> = {
-    'mendora.secure.access': tokens.accessToken,
-    'mendora.secure.refresh': tokens.refreshToken,
-    'mendora.pref.onboarded': 'true',
-    'mendora.pref.lang': JSON.stringify(lang),
-  };
-  // Plain script text: only before the first load, so the app's own writes win afterwards.
-  await flow.page.addInitScript(
-    `(() => { if (sessionStorage.getItem('seeded')) return; sessionStorage.setItem('seeded', '1');
-      const entries = ${JSON.stringify(entries)};
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value); })();`,
-  );
-  return flow;
-}
-
-const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
-
-/** The page on top of the stack: earlier pages stay in the document, hidden. */
-const visible = (locator: Locator) => locator.locator('visible=true').first();
+/** A browser signed in as a new customer, past the onboarding, in the given language. */
+const signedIn = async (name: string, lang: Lang): Promise<Flow> => signedInAs(h, name, lang, await register(h));
 
 /** Opens the app and waits for the home page's category grid, in the given direction. */
 async function openHome(flow: Flow, lang: Lang): Promise<void> {
@@ -103,9 +54,6 @@ async function openHome(flow: Flow, lang: Lang): Promise<void> {
   await flow.page.getByTestId('category-grid').waitFor({ timeout: 20_000 });
   assert.equal(await flow.page.evaluate(() => document.documentElement.dir), lang === 'ar' ? 'rtl' : 'ltr');
 }
-
-/** Script errors; failed image loads do not count. */
-const scriptErrors = (flow: Flow) => flow.errors.filter((e) => !/Failed to load resource/.test(e));
 
 async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
   const b = await locator.boundingBox();

@@ -1,12 +1,12 @@
 // Shared steps of the flows that follow a request: customers and requests made on the server, a
 // signed-in browser, and the texts the request pages show in each language.
 import assert from 'node:assert/strict';
-import { randomInt } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 
 import type { Flow, Harness } from './harness';
+import { scriptErrors as errorsBut, visible, type Customer, type Lang } from './session.test-kit';
 
-export type Lang = 'ar' | 'en';
+export { button, register, signedIn, visible, type Customer, type Lang } from './session.test-kit';
 
 export const T = {
   requestsTab: { ar: 'طلباتي', en: 'My requests' },
@@ -29,31 +29,6 @@ export const T = {
   noActive: { ar: 'لا توجد طلبات حالية', en: 'No active requests' },
   call: { ar: 'اتصال', en: 'Call' },
 } as const;
-
-export interface Customer {
-  readonly accessToken: string;
-  readonly refreshToken: string;
-}
-
-function freshNumber(): string {
-  return `+2010${String(randomInt(100_000_000)).padStart(8, '0')}`;
-}
-
-export async function register(h: Harness): Promise<Customer> {
-  const response = await fetch(`${h.origin}/v1/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      phone: freshNumber(),
-      password: 'follow-pass-1',
-      name: 'عميل المتابعة',
-      role: 'CUSTOMER',
-    }),
-  });
-  const body = (await response.json()) as Customer;
-  assert.equal(response.status, 201, JSON.stringify(body));
-  return body;
-}
 
 export interface Made {
   readonly id: string;
@@ -110,29 +85,6 @@ export async function serverStatus(h: Harness, customer: Customer, id: string): 
   return ((await response.json()) as { status: string }).status;
 }
 
-/** A browser signed in as the customer, past the onboarding, in the given language. */
-export async function signedIn(h: Harness, name: string, lang: Lang, customer: Customer): Promise<Flow> {
-  const flow = await h.flow(name);
-  const entries: Record<string, string> = {
-    'mendora.secure.access': customer.accessToken,
-    'mendora.secure.refresh': customer.refreshToken,
-    'mendora.pref.onboarded': 'true',
-    'mendora.pref.lang': JSON.stringify(lang),
-  };
-  await flow.page.addInitScript(
-    `(() => { if (sessionStorage.getItem('seeded')) return; sessionStorage.setItem('seeded', '1');
-      const entries = ${JSON.stringify(entries)};
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value); })();`,
-  );
-  return flow;
-}
-
-export const button = (scope: Page | Locator, name: string) =>
-  scope.getByRole('button', { name, exact: true });
-
-/** The page on top of the stack: earlier pages stay in the document, hidden. */
-export const visible = (locator: Locator) => locator.locator('visible=true').first();
-
 /** Opens the app on the requests tab and returns its list of the chosen tab. */
 export async function openRequestsTab(flow: Flow, lang: Lang): Promise<void> {
   await flow.open();
@@ -150,5 +102,5 @@ export function doneStep(page: Page, lang: Lang, label: string): Locator {
   );
 }
 
-export const scriptErrors = (flow: Flow) =>
-  flow.errors.filter((e) => !/Failed to load resource|WebSocket/.test(e));
+/** The socket's own reconnection noise is no script error either. */
+export const scriptErrors = (flow: Flow) => errorsBut(flow, /Failed to load resource|WebSocket/);

@@ -4,11 +4,11 @@
 // refused and unavailable positions; a photo the server refuses half-way, a file that is no picture,
 // and a double press on send. Arabic and English, with screenshots.
 import assert from 'node:assert/strict';
-import { randomInt } from 'node:crypto';
 import { after, before, test } from 'node:test';
 import type { BrowserContextOptions, Locator, Page, Request } from 'playwright-core';
 
 import { startHarness, type Flow, type Harness } from './harness';
+import { button, newCustomerFlow, scriptErrors, visible, type Customer, type Lang, type Pair } from './session.test-kit';
 
 // Small enough that a full-size noisy photo is refused, large enough for ordinary small ones.
 const UPLOAD_LIMIT = 120_000;
@@ -20,9 +20,6 @@ before(async () => {
 after(async () => {
   await h?.close();
 });
-
-type Lang = 'ar' | 'en';
-type Pair = Readonly<Record<Lang, string>>;
 
 const T = {
   plumbing: { ar: 'سباكة', en: 'Plumbing' },
@@ -49,27 +46,6 @@ const T = {
   removePhoto2: { ar: 'إزالة الصورة 2', en: 'Remove photo 2' },
 } as const satisfies Record<string, Pair>;
 
-function freshNumber(): string {
-  return `+2010${String(randomInt(100_000_000)).padStart(8, '0')}`;
-}
-
-interface Customer {
-  readonly accessToken: string;
-  readonly refreshToken: string;
-}
-
-async function register(): Promise<Customer> {
-  const response = await fetch(`${h.origin}/v1/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone: freshNumber(), password: 'order-pass-1', name: 'عميل الطلبات', role: 'CUSTOMER' }),
-  });
-  const body = (await response.json()) as Partial<Customer>;
-  assert.equal(response.status, 201, JSON.stringify(body));
-  assert.ok(body.accessToken && body.refreshToken);
-  return { accessToken: body.accessToken, refreshToken: body.refreshToken };
-}
-
 async function serverCall(customer: Customer, method: string, path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(`${h.origin}/v1${path}`, {
     method,
@@ -90,27 +66,8 @@ async function serverRequests(customer: Customer): Promise<Record<string, unknow
   return (m.items ?? m.data ?? []) as Record<string, unknown>[];
 }
 
-async function signedIn(name: string, lang: Lang, options: BrowserContextOptions = {}) {
-  const customer = await register();
-  const flow = await h.flow(name, options);
-  const entries: Record<string, string> = {
-    'mendora.secure.access': customer.accessToken,
-    'mendora.secure.refresh': customer.refreshToken,
-    'mendora.pref.onboarded': 'true',
-    'mendora.pref.lang': JSON.stringify(lang),
-  };
-  await flow.page.addInitScript(
-    `(() => { if (sessionStorage.getItem('seeded')) return; sessionStorage.setItem('seeded', '1');
-      const entries = ${JSON.stringify(entries)};
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value); })();`,
-  );
-  return { flow, customer };
-}
-
-const button = (scope: Page | Locator, name: string | RegExp) =>
-  scope.getByRole('button', { name, exact: typeof name === 'string' });
-const visible = (locator: Locator) => locator.locator('visible=true').first();
-const scriptErrors = (flow: Flow) => flow.errors.filter((e) => !/Failed to load resource/.test(e));
+const signedIn = (name: string, lang: Lang, options: BrowserContextOptions = {}) =>
+  newCustomerFlow(h, name, lang, options);
 
 /** Home → Plumbing → Water leak repair → "Request this service"; resolves once the form is shown. */
 async function openForm(flow: Flow, lang: Lang): Promise<Locator> {

@@ -2,11 +2,11 @@
 // directory's search, sort and filters against the server's own answers, the map around a granted
 // position with its pins and sheet, and the profile's chat and direct request. Screenshots of each step.
 import assert from 'node:assert/strict';
-import { randomInt } from 'node:crypto';
 import { after, before, test } from 'node:test';
-import type { BrowserContextOptions, Locator, Page, Request } from 'playwright-core';
+import type { BrowserContextOptions, Page, Request } from 'playwright-core';
 
 import { startHarness, type Flow, type Harness } from './harness';
+import { newCustomerFlow, scriptErrors, visible, type Customer, type Lang, type Pair } from './session.test-kit';
 
 let h: Harness;
 before(async () => {
@@ -15,9 +15,6 @@ before(async () => {
 after(async () => {
   await h?.close();
 });
-
-type Lang = 'ar' | 'en';
-type Pair = Readonly<Record<Lang, string>>;
 
 const T = {
   tab: { ar: 'الفنيين', en: 'Technicians' },
@@ -40,51 +37,17 @@ const T = {
 /** Near the seeded technicians of eastern Cairo. */
 const CAIRO = { latitude: 30.0626, longitude: 31.3219 };
 
-interface Session {
-  readonly accessToken: string;
-  readonly refreshToken: string;
-}
-
-async function register(): Promise<Session> {
-  const response = await fetch(`${h.origin}/v1/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      phone: `+2010${String(randomInt(100_000_000)).padStart(8, '0')}`,
-      password: 'technicians-pass',
-      name: 'عميل الفنيين',
-      role: 'CUSTOMER',
-    }),
-  });
-  const body = (await response.json()) as Partial<Session>;
-  assert.equal(response.status, 201, JSON.stringify(body));
-  assert.ok(body.accessToken && body.refreshToken);
-  return { accessToken: body.accessToken, refreshToken: body.refreshToken };
-}
-
 async function signedIn(
   name: string,
   lang: Lang,
   options: BrowserContextOptions = {},
-): Promise<{ flow: Flow; session: Session }> {
-  const session = await register();
-  const flow = await h.flow(name, options);
-  const entries: Record<string, string> = {
-    'mendora.secure.access': session.accessToken,
-    'mendora.secure.refresh': session.refreshToken,
-    'mendora.pref.onboarded': 'true',
-    'mendora.pref.lang': JSON.stringify(lang),
-  };
-  await flow.page.addInitScript(
-    `(() => { if (sessionStorage.getItem('seeded')) return; sessionStorage.setItem('seeded', '1');
-      const entries = ${JSON.stringify(entries)};
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value); })();`,
-  );
-  return { flow, session };
+): Promise<{ flow: Flow; session: Customer }> {
+  const { flow, customer } = await newCustomerFlow(h, name, lang, options);
+  return { flow, session: customer };
 }
 
 /** Whatever the app asked last, asked again by the test with the same session. */
-async function serverNames(session: Session, url: string): Promise<string[]> {
+async function serverNames(session: Customer, url: string): Promise<string[]> {
   const response = await fetch(url, { headers: { Authorization: `Bearer ${session.accessToken}` } });
   assert.equal(response.status, 200);
   const body = (await response.json()) as { items?: { name: string }[] } | { name: string }[];
@@ -92,8 +55,6 @@ async function serverNames(session: Session, url: string): Promise<string[]> {
   return items.map((t) => t.name);
 }
 
-const visible = (locator: Locator) => locator.locator('visible=true').first();
-const scriptErrors = (flow: Flow) => flow.errors.filter((e) => !/Failed to load resource/.test(e));
 
 const isList = (r: Request) => new URL(r.url()).pathname === '/v1/technicians';
 const isMapList = (r: Request) => isList(r) && new URL(r.url()).searchParams.get('availableNow') === 'true';
@@ -119,7 +80,7 @@ async function shownNames(page: Page, lang: Lang): Promise<string[]> {
 }
 
 /** The cards show the server's answer to the app's own query, in its order. */
-async function assertMatches(page: Page, lang: Lang, session: Session, sent: Request): Promise<string[]> {
+async function assertMatches(page: Page, lang: Lang, session: Customer, sent: Request): Promise<string[]> {
   const expected = await serverNames(session, sent.url());
   assert.ok(expected.length > 0, `the server found technicians for ${sent.url()}`);
   await page.waitForTimeout(150);
