@@ -78,8 +78,10 @@ test('the pages from home to the request form carry only ids in their addresses 
   await flow.shot('service');
 
   await visible(button(page, 'اطلب الخدمة')).click();
-  // The form's back link leads to the service page.
-  await page.locator('a[href*="ServicePage"]').first().waitFor({ state: 'attached' });
+  // The form's back link leads to the service page, at the service's own address.
+  const service = /^\/services\/(\d+)$/.exec(new URL(page.url()).pathname.replace(/\/request$/, ''));
+  assert.ok(service, `the request form's address: ${page.url()}`);
+  await page.locator(`a[href="/services/${service[1]}"]`).first().waitFor({ state: 'attached' });
   await assertPlain(page, 'request form');
   await flow.shot('request-form');
   assert.deepEqual(

@@ -6,12 +6,15 @@ import { BrowserBack, type HistoryLike } from './browser-back';
 /** A browser's session history: entries, the current one, and popstate delivered later, as browsers do. */
 class FakeHistory implements HistoryLike {
   entries: unknown[];
+  /** The address of each entry; a state written without one keeps it. */
+  urls: string[];
   index: number;
   private queued: number[] = [];
   onPop: (state: unknown) => void = () => undefined;
 
-  constructor(entries: unknown[] = [null], index = entries.length - 1) {
+  constructor(entries: unknown[] = [null], index = entries.length - 1, url = '/') {
     this.entries = entries;
+    this.urls = entries.map(() => url);
     this.index = index;
   }
 
@@ -19,13 +22,20 @@ class FakeHistory implements HistoryLike {
     return this.entries[this.index];
   }
 
-  pushState(data: unknown): void {
+  /** The address bar. */
+  get url(): string {
+    return this.urls[this.index];
+  }
+
+  pushState(data: unknown, _unused: string, url?: string): void {
     this.entries = [...this.entries.slice(0, this.index + 1), data];
+    this.urls = [...this.urls.slice(0, this.index + 1), url ?? this.url];
     this.index += 1;
   }
 
-  replaceState(data: unknown): void {
+  replaceState(data: unknown, _unused: string, url?: string): void {
     this.entries[this.index] = data;
+    if (url !== undefined) this.urls[this.index] = url;
   }
 
   go(delta: number): void {
@@ -50,25 +60,31 @@ class FakeHistory implements HistoryLike {
   }
 }
 
-/** A page stack told of its changes as the navigation container's state listener is. */
+/**
+ * A page stack told of its changes as the navigation container's state listener is. Its pages are
+ * their addresses; a page opened by depth alone is named after its level.
+ */
 function setup(history = new FakeHistory()) {
-  let depth = 1;
+  let pages = ['/'];
   const pops: number[] = [];
   const stack = {
-    depth: () => depth,
+    depth: () => pages.length,
+    address: (level: number) => pages[level],
     pop(count: number) {
       pops.push(count);
-      depth -= count;
+      pages = pages.slice(0, pages.length - count);
       back.sync();
     },
   };
   const back = new BrowserBack(history, stack);
   history.onPop = (state) => back.onPopState(state);
-  const setDepth = (next: number) => {
-    depth = next;
+  const setPages = (next: string[]) => {
+    pages = next;
     back.sync();
   };
-  return { history, back, pops, setDepth, depth: () => depth };
+  const setDepth = (next: number) =>
+    setPages(Array.from({ length: next }, (_, level) => pages[level] ?? `/page-${level}`));
+  return { history, back, pops, setDepth, setPages, depth: () => pages.length };
 }
 
 describe('BrowserBack', () => {
@@ -127,12 +143,35 @@ describe('BrowserBack', () => {
     assert.equal(t.depth(), 1);
   });
 
-  it('starts over on the first route after a reload on a deeper entry', () => {
-    const history = new FakeHistory([null, { mendoraPage: 1 }, { mendoraPage: 2 }]);
+  it('starts over on the first route after a reload on a deeper entry, keeping the address until the app writes one', () => {
+    const history = new FakeHistory([null, { mendoraPage: 1 }, { mendoraPage: 2 }], 2, '/requests/34');
     const t = setup(history);
     assert.deepEqual(history.state, { mendoraPage: 0 });
-    t.setDepth(2);
+    assert.equal(history.url, '/requests/34');
+    t.setPages(['/', '/requests/34']);
+    assert.deepEqual(history.urls.slice(2), ['/', '/requests/34']);
     t.history.press(-1);
     assert.equal(t.depth(), 1);
+    assert.equal(history.url, '/');
+  });
+
+  it("writes each page's address into its entry, and the address bar follows the page in front", () => {
+    const t = setup();
+    t.setPages(['/requests']);
+    assert.deepEqual([t.history.urls, t.history.entries.length], [['/requests'], 1], 'a tab replaces the address');
+    t.setPages(['/requests', '/requests/34']);
+    t.setPages(['/requests', '/requests/34', '/requests/34/chat']);
+    assert.deepEqual(t.history.urls, ['/requests', '/requests/34', '/requests/34/chat']);
+    t.history.press(-1);
+    assert.equal(t.history.url, '/requests/34');
+    // A page replaced by another (a sent form opening its request) leaves its address behind.
+    t.setPages(['/requests', '/requests/35']);
+    t.history.deliver();
+    assert.deepEqual([t.history.index, t.history.url], [1, '/requests/35']);
+    // Replacing two pages by one: the browser moves back, then the entry gets the new address.
+    t.setPages(['/requests', '/services/3', '/services/3/request']);
+    t.setPages(['/requests', '/requests/36']);
+    t.history.deliver();
+    assert.deepEqual([t.history.index, t.history.url, t.history.entries.length], [1, '/requests/36', 3]);
   });
 });

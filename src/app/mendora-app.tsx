@@ -1,5 +1,5 @@
 import { useFonts } from '@expo-google-fonts/cairo/useFonts';
-import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
+import { DefaultTheme, LinkingContext, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -12,6 +12,8 @@ import { appFonts, buildTheme, font } from '../core/theme';
 import { Brand, withAlpha } from '@/core/rules';
 import { SnackHost } from '@/core/ui';
 import { releaseLaunchScreen } from '../platform/launch-screen';
+import { useAppLinks } from './app-links';
+import { linkingOptions } from './linking';
 import { AppNavigator, navigationRef } from './navigation';
 import { useBrowserBack, useReleaseFocusOnPageChange } from './web-navigation';
 
@@ -30,6 +32,13 @@ const navigationTheme: NavigationTheme = {
 
 const documentTitle = { formatter: () => APP_TITLE };
 
+/**
+ * The addresses for the links React Navigation draws (the app bar's back link). The container is
+ * given no `linking` of its own: on the web the page stack alone writes the browser's history
+ * (`useBrowserBack`), and an address or app link waits for the home shell (`useAddressHandOff`).
+ */
+const linking = { options: linkingOptions };
+
 function useDocumentLanguage(lang: Lang): void {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
@@ -47,6 +56,7 @@ function LocalizedApp() {
   const [fontsLoaded, fontsError] = useFonts(appFonts);
   useDocumentLanguage(lang);
   const onNavigationChange = useBrowserBack(navigationRef);
+  useAppLinks();
   useReleaseFocusOnPageChange(navigationRef);
   const fontsSettled = fontsLoaded || fontsError !== null;
   useEffect(() => {
@@ -66,7 +76,9 @@ function LocalizedApp() {
             documentTitle={documentTitle}
             onStateChange={onNavigationChange}
           >
-            <AppNavigator />
+            <LinkingContext.Provider value={linking}>
+              <AppNavigator />
+            </LinkingContext.Provider>
           </NavigationContainer>
           <SnackHost />
         </PaperProvider>

@@ -5,6 +5,9 @@ import { AppUser } from '../core/session';
 import { SPLASH_MS } from '../features/onboarding/splash-page';
 import { MendoraApp } from './mendora-app';
 import { fakeApi, testApp } from './app.test-kit';
+import { readAddress } from './linking';
+import { navigationRef } from './navigation';
+import { pendingAddress } from './pending-address';
 
 // The native inset measurement never answers in tests.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -104,6 +107,37 @@ describe('RootGate', () => {
     expect(shown()).toBe('home');
     await act(async () => container.apiClient.onSessionExpired?.());
     expect(shown()).toBe('phone');
+  });
+
+  it('opens the address the app was opened on once the shell shows after a sign-in; later ones at once', async () => {
+    pendingAddress.set(readAddress('/account/about'));
+    const { container } = await launch({ preferences: { onboarded: true } });
+    await advance(SPLASH_MS);
+    expect(shown()).toBe('phone');
+    const pages = () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
+    expect(pages()).toEqual(['RootGate']);
+
+    await act(async () => container.session.setUser(customer));
+    await advance(50);
+    expect(pages()).toEqual(['RootGate', 'AboutPage']);
+
+    act(() => pendingAddress.set(readAddress('/requests')));
+    await advance(50);
+    expect(pages()).toEqual(['RootGate']);
+    const tab = screen.getByRole('tab', { name: 'طلباتي', includeHiddenElements: true });
+    expect(tab.props.accessibilityState.selected).toBe(true);
+
+    // The tab in view: the page above it closes all the same.
+    act(() => pendingAddress.set(readAddress('/account/addresses')));
+    await advance(50);
+    act(() => pendingAddress.set(readAddress('/requests')));
+    await advance(50);
+    expect(pages()).toEqual(['RootGate']);
+
+    act(() => pendingAddress.set(readAddress('/requests/abc')));
+    await advance(50);
+    expect(screen.getByText('لم نجد هذه الصفحة', { includeHiddenElements: true })).toBeTruthy();
+    expect(pendingAddress.take()).toBeNull();
   });
 
   it('switches the whole app between Arabic and English from the phone entry', async () => {

@@ -7,8 +7,12 @@ import { OnboardingPage } from '../features/onboarding/onboarding-page';
 import { PhonePage } from '../features/auth/phone-page';
 import { SplashPage } from '../features/onboarding/splash-page';
 import { HomeShell } from '../features/shell/home-shell';
+import { useAddressHandOff } from './address-hand-off';
 
-/** The first route: the splash while the session restores, then the home shell, phone entry or onboarding. */
+/**
+ * The first route: the splash while the session restores, then the home shell (and the page of the
+ * address the app was opened on), phone entry or onboarding.
+ */
 export function RootGate() {
   const session = useSession();
   const [onboarded, markOnboarded] = useOnboarded();
@@ -16,8 +20,11 @@ export function RootGate() {
   useRestoreSession();
 
   const onSplashDone = useCallback(() => setSplashDone(true), []);
+  const decision = rootGateDecision({ session, onboarded, splashDone });
+  // An address the app was opened on waits for the shell: after the splash and, signed out, the sign-in.
+  useAddressHandOff(decision === 'home');
 
-  switch (rootGateDecision({ session, onboarded, splashDone })) {
+  switch (decision) {
     case 'splash':
       return <SplashPage onDone={onSplashDone} />;
     case 'home':

@@ -123,6 +123,29 @@ export function replaceAboveFirst<R extends RouteName>(navigation: AppNavigation
   );
 }
 
+/**
+ * Selects a tab of the home shell (the first route's content) and replaces every page above the
+ * first route by the given pages, the last in front.
+ */
+export function openAboveFirst(
+  navigation: AppNavigation,
+  tab: ShellTabKey,
+  pages: readonly { readonly name: RouteName; readonly params?: object }[],
+): void {
+  const tabs = navigation.getState().routes[0]?.state;
+  if (tabs?.key !== undefined && tabs.routes[tabs.index ?? 0]?.name !== tab) {
+    navigation.dispatch({ ...CommonActions.navigate(tab), target: tabs.key });
+  }
+  // Selecting a tab already closes the pages above the first route; selecting the tab in view does not.
+  if (pages.length === 0) {
+    popToFirst(navigation);
+    return;
+  }
+  navigation.dispatch((state) =>
+    CommonActions.reset({ ...state, index: pages.length, routes: [state.routes[0], ...pages] } as typeof state),
+  );
+}
+
 /** For a page opened with `pushForResult`: closes it and gives the result to the page that opened it. */
 export function useCloseWithResult<R extends keyof RouteResults>(): (result: RouteResults[R]) => void {
   const navigation = useAppNavigation();

@@ -1,29 +1,40 @@
-// The page stack in a browser: the browser's back and forward buttons, and the keyboard focus of a
-// page that is being covered or closed.
+// The page stack in a browser: its addresses, the browser's back and forward buttons, and the
+// keyboard focus of a page that is being covered or closed.
 import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { BrowserBack } from './browser-back';
+import { addressAt, readAddress } from './linking';
+import { pendingAddress } from './pending-address';
 import type { RootStackParamList } from './routes';
 
 type NavigationRef = NavigationContainerRefWithCurrent<RootStackParamList>;
 
 const onWeb = () => Platform.OS === 'web' && typeof window !== 'undefined';
 
+const loadedAddress = () => `${window.location.pathname}${window.location.search}`;
+
+function startBrowserBack(navigation: NavigationRef): BrowserBack {
+  // The page the window was opened or reloaded on waits for the home shell (after the splash and a sign-in).
+  pendingAddress.set(readAddress(loadedAddress()));
+  const root = () => (navigation.isReady() ? navigation.getRootState() : undefined);
+  return new BrowserBack(window.history, {
+    depth: () => root()?.routes.length ?? 1,
+    address: (level) => {
+      const state = root();
+      return state === undefined ? loadedAddress() : addressAt(state, level);
+    },
+    pop: (count) => navigation.dispatch(StackActions.pop(count)),
+  });
+}
+
 /**
- * Ties the page stack to the browser's history. Returns the listener for the navigation
- * container's state changes (none off the web).
+ * Ties the page stack to the browser's history and its address bar. Returns the listener for the
+ * navigation container's state changes (none off the web).
  */
 export function useBrowserBack(navigation: NavigationRef): (() => void) | undefined {
-  const [back] = useState(() =>
-    onWeb()
-      ? new BrowserBack(window.history, {
-          depth: () => (navigation.isReady() ? (navigation.getRootState()?.routes.length ?? 1) : 1),
-          pop: (count) => navigation.dispatch(StackActions.pop(count)),
-        })
-      : null,
-  );
+  const [back] = useState(() => (onWeb() ? startBrowserBack(navigation) : null));
 
   useEffect(() => {
     if (back === null) return;

@@ -18,3 +18,19 @@ export function createLinks(): Links {
     },
   };
 }
+
+/** Links that open this app (`mendora://requests/34`): the one it was started with, and those that come while it runs. */
+export interface AppLinks {
+  initial(): Promise<string | null>;
+  subscribe(listener: (url: string) => void): () => void;
+}
+
+export function createAppLinks(): AppLinks {
+  return {
+    initial: () => Linking.getInitialURL().catch(() => null),
+    subscribe(listener) {
+      const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
+      return () => subscription.remove();
+    },
+  };
+}

@@ -1,6 +1,6 @@
-import type { Links } from './links';
+import type { AppLinks, Links } from './links';
 
-export type { Links } from './links';
+export type { AppLinks, Links } from './links';
 
 // Web pages open in a new tab, cut off from this one; other schemes (tel:) go to the system's handler.
 export function createLinks(): Links {
@@ -21,4 +21,9 @@ export function createLinks(): Links {
       }
     },
   };
+}
+
+/** In a browser the window's address is the app's link; the page stack reads it (web-navigation). */
+export function createAppLinks(): AppLinks {
+  return { initial: async () => null, subscribe: () => () => undefined };
 }
