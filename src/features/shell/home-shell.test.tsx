@@ -118,8 +118,8 @@ function setup(options: { lang?: 'ar' | 'en'; first?: 'shell' | 'profile'; push?
   return { ...app, container, push, messaging, navigation, routes, saved, calls, view };
 }
 
-/** Lets the first frame, navigation (the tab bar's switch ends 32 ms later) and pending promises settle. */
-const frame = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+/** Lets the first frame, navigation (the tab view settles 32 ms after its animation frame) and pending promises settle. */
+const frame = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 120)));
 
 beforeEach(() => {
   for (const key of Object.keys(mockMounts)) delete mockMounts[key];
