@@ -8,6 +8,7 @@ export {
   type GradientButtonProps,
 } from './buttons';
 export { AppTextField, type AppTextFieldProps } from './text-field';
+export { SearchField, useDebouncedText, type SearchFieldProps } from './search-field';
 export { AppIcon, EndChevron, isDirectionalIcon, type IconName } from './icon';
 export { BrandGradient, GradientView, gradientLine } from './gradient';
 export { AppLogo, ArtImage, AssetPicture, pictureA11y, type ArtFit } from './art-image';

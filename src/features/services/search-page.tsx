@@ -1,15 +1,14 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { FlatList, Platform, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, type TextInput, View, type ListRenderItem } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { PageProps } from '../../app/routes';
 import { useTr } from '../../core/l10n';
 import type { Service } from '../../core/models';
 import { invalidate, serviceSearchProvider, useHolder } from '../../core/providers';
-import { font } from '../../core/theme';
-import { AppIcon, EmptyState, asyncView, AppPressable } from '@/core/ui';
+import { AppIcon, EmptyState, SearchField, asyncView, AppPressable, useDebouncedText } from '@/core/ui';
 import { Art, Brand, withAlpha } from '@/core/rules';
 import { ServiceTile } from '@/core/cards';
 
@@ -29,23 +28,8 @@ export const searchPageOptions: NativeStackNavigationOptions = { headerShown: fa
  * has been left alone for `SEARCH_DEBOUNCE_MS`.
  */
 export function useDebouncedQuery(): [text: string, query: string, setText: (text: string) => void] {
-  const [text, setTextState] = useState('');
   const [query, setQuery] = useState('');
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const setText = useCallback((next: string) => {
-    setTextState(next);
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      setQuery(next.trim());
-    }, SEARCH_DEBOUNCE_MS);
-  }, []);
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
-  );
+  const [text, setText] = useDebouncedText(SEARCH_DEBOUNCE_MS, (next) => setQuery(next.trim()));
   return [text, query, setText];
 }
 
@@ -98,13 +82,8 @@ interface SearchBarProps {
 }
 
 function SearchBar({ inputRef, text, onChange, onBack }: SearchBarProps) {
-  const { tr, isAr } = useTr();
+  const { tr } = useTr();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const direction = isAr ? 'rtl' : 'ltr';
-  // The browser guesses an input's direction from its text; an empty Arabic field would start on the left.
-  const webDir = Platform.OS === 'web' ? ({ dir: direction } as object) : {};
-  const hint = tr('ابحث عن خدمة...', 'Search for a service...');
-  const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.bar, { paddingTop: top + 8 }]}>
       <AppPressable
@@ -115,40 +94,15 @@ function SearchBar({ inputRef, text, onChange, onBack }: SearchBarProps) {
       >
         <AppIcon name="arrow-back" size={24} color={Brand.ink} />
       </AppPressable>
-      <View style={[styles.field, focused && styles.focused]}>
-        <AppIcon name="search" size={22} color={Brand.muted} />
-        <TextInput
-          {...webDir}
-          ref={inputRef}
-          value={text}
-          onChangeText={onChange}
-          autoFocus
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          placeholder={hint}
-          placeholderTextColor={Brand.muted}
-          accessibilityLabel={hint}
-          returnKeyType="search"
-          autoCorrect={false}
-          style={[
-            font.regular,
-            styles.input,
-            { writingDirection: direction, textAlign: isAr ? 'right' : 'left' },
-          ]}
-          testID="search-input"
-        />
-        {text !== '' && (
-          <AppPressable
-            onPress={() => onChange('')}
-            accessibilityRole="button"
-            accessibilityLabel={tr('مسح', 'Clear')}
-            ripple="borderless"
-            style={styles.clear}
-          >
-            <AppIcon name="close" size={20} color={Brand.muted} />
-          </AppPressable>
-        )}
-      </View>
+      <SearchField
+        inputRef={inputRef}
+        value={text}
+        onChangeText={onChange}
+        label={tr('ابحث عن خدمة...', 'Search for a service...')}
+        autoFocus
+        clearable
+        testID="search-input"
+      />
     </View>
   );
 }
@@ -208,29 +162,6 @@ const styles = StyleSheet.create({
     borderBottomColor: withAlpha(Brand.ink, 0.1),
   },
   back: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  clear: { alignItems: 'center', justifyContent: 'center' },
-  field: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    minHeight: 46,
-    paddingHorizontal: 12,
-    borderRadius: 14,
-    borderWidth: 1.5,
-    borderColor: 'transparent',
-    backgroundColor: Brand.surfaceGrey,
-  },
-  focused: { borderColor: Brand.green },
-  // The box draws the focus ring; the browser's own outline would sit inside it.
-  input: {
-    flex: 1,
-    fontSize: 15,
-    color: Brand.ink,
-    paddingVertical: 8,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
   body: { flex: 1 },
   list: { padding: 16, paddingBottom: 32 },
   separator: { height: 10 },

@@ -5,7 +5,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  TextInput,
   View,
   type ListRenderItem,
 } from 'react-native';
@@ -24,7 +23,7 @@ import { useAllServicesOnce } from '@/core/technician-lists';
 import { font } from '@/core/theme';
 import { TechnicianCard } from '@/core/cards';
 import { Brand, withAlpha } from '@/core/rules';
-import { AppIcon, AppText, EmptyState, asyncView, Sheet, useTabClearance } from '@/core/ui';
+import { AppIcon, AppText, EmptyState, SearchField, asyncView, Sheet, useDebouncedText, useTabClearance } from '@/core/ui';
 import { DIRECTORY_DEBOUNCE_MS, SORT_CHIPS, activeFilterCount } from './directory-rules';
 import { _FilterSheet } from './filter-sheet';
 
@@ -155,51 +154,20 @@ interface SearchRowProps {
 
 /** The search field, setting `q` once typing pauses, and the filter button with its badge. */
 function SearchRow({ badge, onFilters }: SearchRowProps) {
-  const { tr, isAr } = useTr();
+  const { tr } = useTr();
   const update = useTechFilterUpdate();
-  const [text, setText] = useState('');
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
-  );
-  const _setQuery = (next: string) => {
-    setText(next);
-    if (timer.current !== null) clearTimeout(timer.current);
-    // Untrimmed: the query leaves out the blanks.
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      update({ q: next });
-    }, DIRECTORY_DEBOUNCE_MS);
-  };
-  const hint = tr('ابحث بالاسم أو الخدمة', 'Search by name or service');
-  const direction = isAr ? 'rtl' : 'ltr';
-  const webDir = Platform.OS === 'web' ? ({ dir: direction } as object) : {};
+  // Untrimmed: the query leaves out the blanks.
+  const [text, setText] = useDebouncedText(DIRECTORY_DEBOUNCE_MS, (q) => update({ q }));
   const filtersLabel =
     badge === 0 ? tr('تصفية', 'Filters') : tr(`تصفية، ${badge} مفعّلة`, `Filters, ${badge} active`);
   return (
     <View style={styles.searchRow}>
-      <View style={styles.field}>
-        <AppIcon name="search" size={22} color={Brand.muted} />
-        <TextInput
-          {...webDir}
-          value={text}
-          onChangeText={_setQuery}
-          placeholder={hint}
-          placeholderTextColor={Brand.muted}
-          accessibilityLabel={hint}
-          returnKeyType="search"
-          autoCorrect={false}
-          style={[
-            font.regular,
-            styles.input,
-            { writingDirection: direction, textAlign: isAr ? 'right' : 'left' },
-          ]}
-          testID="directory-search"
-        />
-      </View>
+      <SearchField
+        value={text}
+        onChangeText={setText}
+        label={tr('ابحث بالاسم أو الخدمة', 'Search by name or service')}
+        testID="directory-search"
+      />
       <Pressable
         onPress={onFilters}
         accessibilityRole="button"
@@ -266,24 +234,6 @@ const styles = StyleSheet.create({
   bar: { alignItems: 'center', paddingBottom: 8, backgroundColor: Brand.white },
   title: { fontSize: 18, color: Brand.ink },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingTop: 4 },
-  field: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    minHeight: 48,
-    paddingHorizontal: 12,
-    borderRadius: 14,
-    backgroundColor: Brand.surfaceGrey,
-  },
-  input: {
-    flex: 1,
-    fontSize: 15,
-    color: Brand.ink,
-    paddingVertical: 8,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
   tune: {
     width: 48,
     height: 48,
