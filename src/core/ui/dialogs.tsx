@@ -20,19 +20,18 @@ function useEscape(onEscape: (() => void) | null): void {
   }, [onEscape]);
 }
 
-function DialogFrame({
-  title,
-  onDismiss,
-  children,
-  actions,
-  testID,
-}: {
+export interface DialogFrameProps {
   readonly title: string;
+  /** Back, a tap outside and Escape in the browser. */
   readonly onDismiss: () => void;
   readonly children?: ReactNode;
+  /** The buttons, in a row at the end. */
   readonly actions: ReactNode;
   readonly testID?: string;
-}) {
+}
+
+/** The kit's dialog: its title, what it shows, and its buttons; drawn while mounted. */
+export function DialogFrame({ title, onDismiss, children, actions, testID }: DialogFrameProps) {
   useEscape(onDismiss);
   return (
     <Portal>

@@ -23,6 +23,13 @@ export { DevCredit } from './dev-credit';
 export { Sheet, SheetRow, useSheetChoice, type SheetProps, type SheetRowProps } from './sheet';
 export { AppPressable, AppIconButton, MIN_TOUCH, type AppPressableProps, type AppIconButtonProps } from './pressable';
 export { KeyboardForm, KeyboardFormPrimary, keepInView } from './keyboard-form';
-export { usePrompt, useConfirm, type PromptOptions, type ConfirmOptions } from './dialogs';
+export {
+  DialogFrame,
+  usePrompt,
+  useConfirm,
+  type ConfirmOptions,
+  type DialogFrameProps,
+  type PromptOptions,
+} from './dialogs';
 export { TabClearance, useTabClearance } from './tab-clearance';
 export { default as CommunityIcons } from './icon-sets/material-community';
