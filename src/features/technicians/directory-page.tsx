@@ -1,4 +1,4 @@
-import { memo, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -19,6 +19,7 @@ import {
   useTechFilterUpdate,
   useTechnicians,
 } from '@/core/providers';
+import { useStillShown } from '@/core/still-shown';
 import { useAllServicesOnce } from '@/core/technician-lists';
 import { font } from '@/core/theme';
 import { TechnicianCard } from '@/core/cards';
@@ -193,19 +194,13 @@ export function DirectoryPage() {
   const [filter] = useTechFilter();
   const loadServices = useAllServicesOnce();
   const [sheet, setSheet] = useState<readonly Service[] | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
 
   const close = useCallback(() => setSheet(null), []);
   const _filters = useCallback(async () => {
     const services = await loadServices();
-    if (shown.current) setSheet(services);
-  }, [loadServices]);
+    if (shown()) setSheet(services);
+  }, [loadServices, shown]);
 
   return (
     <View style={styles.page} testID="directory-page">

@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { useOpenDirectChat } from '@/core/actions/chat';
 import { pick, useTr } from '@/core/l10n';
 import type { Service, Technician } from '@/core/models';
 import { technicianProvider, useHolder, useInvalidate } from '@/core/providers';
+import { useStillShown } from '@/core/still-shown';
 import { useAllServicesOnce } from '@/core/technician-lists';
 import { font } from '@/core/theme';
 import { ContactTiles, ServiceIcon } from '@/core/cards';
@@ -191,13 +192,7 @@ export function TechnicianPage({ route, navigation }: PageProps<'TechnicianPage'
   const loadServices = useAllServicesOnce();
   const chooser = useSheetChoice<Service>();
   const [offered, setOffered] = useState<readonly Service[]>([]);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useStillShown();
   const retry = useCallback(
     () => void invalidate(technicianProvider(technicianId)),
     [invalidate, technicianId],
@@ -205,7 +200,7 @@ export function TechnicianPage({ route, navigation }: PageProps<'TechnicianPage'
 
   const _request = async (tech: Technician) => {
     const all = await loadServices();
-    if (!shown.current) return;
+    if (!shown()) return;
     const list = servicesToOffer(tech, all);
     if (list.length === 0) {
       snack(tr('لا توجد خدمات متاحة', 'No services available'));
@@ -213,7 +208,7 @@ export function TechnicianPage({ route, navigation }: PageProps<'TechnicianPage'
     }
     setOffered(list);
     const chosen = await chooser.ask();
-    if (chosen === undefined || !shown.current) return;
+    if (chosen === undefined || !shown()) return;
     await pushForResult(navigation, 'ServicePage', { serviceId: chosen.id, technicianId: tech.id });
   };
 
