@@ -280,27 +280,15 @@ export const LocationPanel = memo(function LocationPanel(props: LocationPanelPro
         </AppText>
       </View>
       <View style={styles.wrap}>
-        <Chip
-          role="button"
-          selected={false}
-          icon="my-location"
-          label={tr('موقعي', 'My location')}
-          onPress={onGps}
-        />
-        <Chip
-          role="button"
-          selected={false}
-          icon="map"
-          label={tr('من الخريطة', 'Pick on map')}
-          onPress={onMap}
-        />
-        <Chip
-          role="button"
-          selected={false}
-          icon="bookmark"
-          label={tr('عنوان محفوظ', 'Saved address')}
-          onPress={onSaved}
-        />
+        {(
+          [
+            ['my-location', tr('موقعي', 'My location'), onGps],
+            ['map', tr('من الخريطة', 'Pick on map'), onMap],
+            ['bookmark', tr('عنوان محفوظ', 'Saved address'), onSaved],
+          ] as const
+        ).map(([icon, label, onPress]) => (
+          <Chip key={icon} role="button" selected={false} icon={icon} label={label} onPress={onPress} />
+        ))}
       </View>
       {set && (
         <AppTextField
