@@ -8,6 +8,13 @@ import type { Locator, Page } from 'playwright-core';
 
 import { phoneText } from '../src/core/format';
 import { startHarness, type Flow, type Harness } from './harness';
+import {
+  button,
+  customerWithPassword,
+  freshLocalNumber as freshNumber,
+  scriptErrors,
+  type Lang,
+} from './session.test-kit';
 
 let h: Harness;
 before(async () => {
@@ -16,8 +23,6 @@ before(async () => {
 after(async () => {
   await h?.close();
 });
-
-type Lang = 'ar' | 'en';
 
 const T = {
   skip: 'تخطي',
@@ -31,12 +36,6 @@ const T = {
   welcome: { ar: 'أهلاً بيك في مندورا', en: 'Welcome to Mendora' },
 } as const;
 
-/** A number nobody has used yet in this run, in the local form and the form the server keeps. */
-function freshNumber(): { local: string; intl: string } {
-  const digits = `01${'0125'[randomInt(4)]}${String(randomInt(100_000_000)).padStart(8, '0')}`;
-  return { local: digits, intl: `+2${digits}` };
-}
-
 async function api<T = Record<string, unknown>>(method: string, path: string, body?: unknown): Promise<{ status: number; body: T }> {
   const response = await fetch(`${h.origin}/v1${path}`, {
     method,
@@ -47,18 +46,7 @@ async function api<T = Record<string, unknown>>(method: string, path: string, bo
 }
 
 /** An existing customer, created straight on the server. */
-async function customer(password: string): Promise<{ local: string; intl: string }> {
-  const number = freshNumber();
-  const res = await api('POST', '/auth/register', {
-    phone: number.intl,
-    password,
-    name: 'Test Customer',
-    role: 'CUSTOMER',
-    accountType: 'INDIVIDUAL',
-  });
-  assert.equal(res.status, 201, JSON.stringify(res.body));
-  return number;
-}
+const customer = (password: string) => customerWithPassword(h, password);
 
 async function latestCode(phone: string): Promise<string> {
   const res = await api<{ latestCode: string | null }>('GET', `/dev/sms?phone=${encodeURIComponent(phone)}`);
@@ -67,7 +55,6 @@ async function latestCode(phone: string): Promise<string> {
 }
 
 const phoneField = (page: Page, lang: Lang = 'ar') => page.getByRole('textbox', { name: T.phone[lang], exact: true }).first();
-const button = (page: Page | Locator, name: string) => page.getByRole('button', { name, exact: true });
 
 /** The signed-in app: the home shell, found by its account tab. */
 const shell = (page: Page, lang: Lang): Locator => page.getByRole('tab', { name: T.account[lang], exact: true });
@@ -99,11 +86,6 @@ async function assertSignedIn(page: Page, lang: Lang): Promise<void> {
 
 const storedToken = (page: Page, key: 'access' | 'refresh') =>
   page.evaluate((k) => localStorage.getItem(`mendora.secure.${k}`), key);
-
-/** Script errors; failed requests are expected where a flow provokes them. */
-function scriptErrors(flow: Flow): string[] {
-  return flow.errors.filter((e) => !/Failed to load resource/.test(e));
-}
 
 /** The customer the stored access token belongs to, as the server keeps it. */
 async function currentUser(page: Page): Promise<Record<string, unknown>> {

@@ -19,6 +19,29 @@ export function freshNumber(): string {
   return `+2010${String(randomInt(100_000_000)).padStart(8, '0')}`;
 }
 
+/** A fresh number in the local form the customer types and the international form the server keeps. */
+export function freshLocalNumber(): { local: string; intl: string } {
+  const local = `01${'0125'[randomInt(4)]}${String(randomInt(100_000_000)).padStart(8, '0')}`;
+  return { local, intl: `+2${local}` };
+}
+
+/** A customer with this password, registered straight on the server; the number to type, and the session. */
+export async function customerWithPassword(
+  h: Harness,
+  password: string,
+  name = 'Test Customer',
+): Promise<{ local: string; intl: string } & Customer> {
+  const number = freshLocalNumber();
+  const response = await fetch(`${h.origin}/v1/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone: number.intl, password, name, role: 'CUSTOMER', accountType: 'INDIVIDUAL' }),
+  });
+  const body = (await response.json()) as Customer;
+  assert.equal(response.status, 201, JSON.stringify(body));
+  return { ...number, accessToken: body.accessToken, refreshToken: body.refreshToken };
+}
+
 /** A new customer registered straight on the server, and its tokens. */
 export async function register(h: Harness, name = 'عميل الاختبار'): Promise<Customer> {
   const response = await fetch(`${h.origin}/v1/auth/register`, {
