@@ -1,4 +1,8 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // The browser build imports from the modules behind the barrels (see the plugin); native and tests do not.
+  const web = api.caller((caller) => caller?.platform === 'web');
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: web ? [require('./scripts/babel-direct-imports')] : [],
+  };
 };

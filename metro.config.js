@@ -1,6 +1,7 @@
 // Metro configuration: Expo's defaults, plus a cache key made from the build settings.
 const { getDefaultConfig } = require('expo/metro-config');
 const { createHash } = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
@@ -18,7 +19,10 @@ const BUILD_SETTINGS = [
   'MENDORA_MAPS_API_KEY',
 ];
 const settings = BUILD_SETTINGS.map((key) => `${key}=${(process.env[key] ?? '').trim()}`).join('\n');
-config.cacheVersion = createHash('sha256').update(settings).digest('hex').slice(0, 16);
+const cacheKey = createHash('sha256').update(settings);
+// The browser build's import rewriting reads the barrels: a changed barrel must not reuse old transforms.
+for (const file of require('./scripts/babel-direct-imports').inputs) cacheKey.update(fs.readFileSync(file));
+config.cacheVersion = cacheKey.digest('hex').slice(0, 16);
 
 // Icon sets cut down to the glyphs the app draws (`npm run icons`); Paper's default icon asks for the
 // community set under any of the first three names.

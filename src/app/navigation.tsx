@@ -8,25 +8,28 @@ import {
 import type { ComponentType } from 'react';
 
 import { appBarOptions } from '../core/theme';
-import { ForgotPasswordPage } from '../features/auth/forgot-password-page';
-import { PasswordPage } from '../features/auth/password-page';
-import { SignupPage } from '../features/auth/signup-page';
-import { MapPickerPage } from '../features/map/map-picker-page';
-import { TechniciansMapPage } from '../features/map/technicians-map-page';
-import { AboutPage } from '../features/profile/about-page';
-import { AddressesPage } from '../features/profile/addresses-page';
-import { ComplaintsPage } from '../features/profile/complaints-page';
-import { NewComplaintPage } from '../features/profile/new-complaint-page';
-import { NotificationsPage } from '../features/profile/notifications-page';
-import { RequestPage } from '../features/requests/request-page';
-import { CategoryPage } from '../features/services/category-page';
-import { CreateRequestPage } from '../features/services/create-request-page';
-import { SearchPage, searchPageOptions } from '../features/services/search-page';
-import { ServicePage } from '../features/services/service-page';
-import { ChatPage } from '../features/chat/chat-page';
-import { ThreadsPage } from '../features/chat/threads-page';
-import { RatePage } from '../features/requests/rate-page';
-import { TechnicianPage } from '../features/technicians/technician-page';
+import {
+  AboutPage,
+  AddressesPage,
+  CategoryPage,
+  ChatPage,
+  ComplaintsPage,
+  CreateRequestPage,
+  ForgotPasswordPage,
+  MapPickerPage,
+  NewComplaintPage,
+  NotificationsPage,
+  PasswordPage,
+  RatePage,
+  RequestPage,
+  SearchPage,
+  searchPageOptions,
+  ServicePage,
+  SignupPage,
+  TechnicianPage,
+  TechniciansMapPage,
+  ThreadsPage,
+} from './pages';
 import { headerBackOptions } from './header-back';
 import { pageScreen } from './page-screen';
 import { RootGate } from './root-gate';

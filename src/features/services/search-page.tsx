@@ -1,4 +1,3 @@
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { FlatList, StyleSheet, type TextInput, View, type ListRenderItem } from 'react-native';
@@ -11,6 +10,7 @@ import { invalidate, serviceSearchProvider, useHolder } from '../../core/provide
 import { AppIcon, EmptyState, SearchField, asyncView, AppPressable, useDebouncedText } from '@/core/ui';
 import { Art, Brand, withAlpha } from '@/core/rules';
 import { ServiceTile } from '@/core/cards';
+import { searchPageOptions } from './search-page-options';
 
 /** The customer has paused typing for this long before the server is asked. */
 export const SEARCH_DEBOUNCE_MS = 350;
@@ -20,8 +20,7 @@ export const MAX_RESULTS = 100;
 // No search picture of its own ships; the shared empty-state art serves both views.
 const SEARCH_ART = Art.emptyState;
 
-/** The search field is the title bar, so the stack's own bar is hidden. */
-export const searchPageOptions: NativeStackNavigationOptions = { headerShown: false };
+export { searchPageOptions };
 
 /**
  * The text that is searched: the field's text without surrounding blanks, taken once the field
