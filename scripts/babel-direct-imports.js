@@ -40,7 +40,11 @@ function readBarrel(file, depth = 0) {
       if (!target) continue;
       for (const s of node.specifiers) {
         const name =
-          s.type === 'ImportNamespaceSpecifier' ? '*' : s.type === 'ImportDefaultSpecifier' ? 'default' : s.imported.name;
+          s.type === 'ImportNamespaceSpecifier'
+            ? '*'
+            : s.type === 'ImportDefaultSpecifier'
+              ? 'default'
+              : s.imported.name;
         imported.set(s.local.name, { file: target, imported: name });
       }
     }
@@ -54,8 +58,10 @@ function readBarrel(file, depth = 0) {
     if (node.type === 'ExportNamedDeclaration' && node.declaration && depth > 0) {
       // A module passed on whole (`export *`): what it defines itself is imported from it.
       const d = node.declaration;
-      const names = d.type === 'VariableDeclaration' ? d.declarations.map((v) => v.id.name) : d.id ? [d.id.name] : [];
-      for (const name of names) if (name && !d.declare && !/^TS/.test(d.type)) exported.set(name, { file, imported: name });
+      const names =
+        d.type === 'VariableDeclaration' ? d.declarations.map((v) => v.id.name) : d.id ? [d.id.name] : [];
+      for (const name of names)
+        if (name && !d.declare && !/^TS/.test(d.type)) exported.set(name, { file, imported: name });
       continue;
     }
     if (node.type !== 'ExportNamedDeclaration' || node.exportKind === 'type' || node.declaration) continue;
@@ -72,7 +78,9 @@ function readBarrel(file, depth = 0) {
   return exported;
 }
 
-const barrels = new Map(Object.entries(BARRELS).map(([name, file]) => [name, { file, exports: readBarrel(file) }]));
+const barrels = new Map(
+  Object.entries(BARRELS).map(([name, file]) => [name, { file, exports: readBarrel(file) }]),
+);
 const byFile = new Map([...barrels.values()].map((b) => [b.file, b]));
 
 /** The files the plugin reads: a change in any of them must invalidate the transform cache. */
@@ -125,3 +133,4 @@ function directImports({ types: t }) {
 
 module.exports = directImports;
 module.exports.inputs = inputs;
+module.exports.barrels = barrels;
