@@ -1,6 +1,5 @@
-import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { pushForResult, replaceAboveFirst, useAppNavigation } from '@/app/routes';
 import {
@@ -15,7 +14,7 @@ import { useTr } from '@/core/l10n';
 import type { PickedLocation } from '@/core/location';
 import type { Address, Question, Quote, Service } from '@/core/models';
 import { imagePickerProvider, locationProvider, useRead } from '@/core/providers';
-import { Brand, errText, withAlpha } from '@/core/rules';
+import { Brand, errText } from '@/core/rules';
 import { useKeyboardInset } from '@/core/keyboard-inset';
 import { useStillShown } from '@/core/still-shown';
 import { font } from '@/core/theme';
@@ -28,6 +27,7 @@ import {
   keepInView,
   snack,
   useSheetChoice,
+  PageFooter,
 } from '@/core/ui';
 import {
   AreaField,
@@ -70,7 +70,6 @@ export function CreateRequestForm({ service, technicianId }: CreateRequestFormPr
   const { tr } = t;
   const navigation = useAppNavigation();
   const shown = useStillShown();
-  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const keyboard = useKeyboardInset();
   const gps = useRead(locationProvider);
   const picker = useRead(imagePickerProvider);
@@ -404,14 +403,14 @@ export function CreateRequestForm({ service, technicianId }: CreateRequestFormPr
           )}
         </View>
       </ScrollView>
-      <View style={[styles.footer, { paddingBottom: keyboard > 0 ? 12 : 12 + bottom }]}>
+      <PageFooter keyboardUp={keyboard > 0}>
         <AppButton
           label={tr('إرسال الطلب', 'Send request')}
           busy={submit.busy}
           onPress={onSend}
           testID="send-request"
         />
-      </View>
+      </PageFooter>
 
       <Sheet
         visible={sourceChoice.open}
@@ -472,11 +471,4 @@ const styles = StyleSheet.create({
   scroll: { padding: 16, paddingBottom: 24, gap: 18 },
   description: { minHeight: 110 },
   error: { fontSize: 14, color: Brand.danger },
-  footer: {
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    backgroundColor: Brand.white,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: withAlpha(Brand.ink, 0.1),
-  },
 });

@@ -1,7 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useContext } from 'react';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { PageProps } from '../../app/routes';
 import { money, priceRange } from '../../core/format';
@@ -9,7 +8,7 @@ import { pick, useTr } from '../../core/l10n';
 import type { FormulaRow, Service, Technician } from '../../core/models';
 import { invalidate, serviceProvider, useHolder, useTechnicianOf } from '../../core/providers';
 import { font } from '../../core/theme';
-import { AppText, AppButton, AppIcon, asyncView } from '@/core/ui';
+import { AppText, AppButton, AppIcon, PageFooter, asyncView } from '@/core/ui';
 import { Brand, withAlpha } from '@/core/rules';
 import { ServiceIcon } from '@/core/cards';
 
@@ -66,7 +65,6 @@ interface ServiceDetailsProps {
 
 function ServiceDetails({ service, technician, onRequest }: ServiceDetailsProps) {
   const { isAr, tr } = useTr();
-  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.scroll} testID="service-details">
@@ -93,13 +91,13 @@ function ServiceDetails({ service, technician, onRequest }: ServiceDetailsProps)
           )}
         </AppText>
       </ScrollView>
-      <View style={[styles.footer, { paddingBottom: 12 + bottom }]}>
+      <PageFooter>
         <AppButton
           label={tr('اطلب الخدمة', 'Request this service')}
           onPress={() => onRequest(service)}
           testID="request-service"
         />
-      </View>
+      </PageFooter>
     </View>
   );
 }
@@ -172,11 +170,4 @@ const styles = StyleSheet.create({
   formulaQty: { fontSize: 14, color: Brand.ink },
   formulaPrice: { fontSize: 14, color: Brand.ink },
   note: { fontSize: 12, lineHeight: 20, color: Brand.muted },
-  footer: {
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    backgroundColor: Brand.white,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: withAlpha(Brand.ink, 0.1),
-  },
 });

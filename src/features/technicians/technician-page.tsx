@@ -1,6 +1,5 @@
-import { useCallback, useContext, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { pushForResult, usePageTitle, type PageProps } from '@/app/routes';
 import { useOpenDirectChat } from '@/core/actions/chat';
@@ -26,6 +25,7 @@ import {
   type IconName,
   Sheet,
   useSheetChoice,
+  PageFooter,
 } from '@/core/ui';
 import { PortfolioViewer } from './portfolio-viewer';
 import { servicesToOffer } from './technician-rules';
@@ -49,7 +49,6 @@ function _Stat({ icon, color, value, label }: StatProps) {
 
 function Profile({ tech, onRequest }: { readonly tech: Technician; readonly onRequest: () => void }) {
   const { tr, isAr } = useTr();
-  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const { openDirectChat } = useOpenDirectChat();
   const [viewing, setViewing] = useState<string | null>(null);
   const area = areaLabel(isAr, tech);
@@ -167,14 +166,14 @@ function Profile({ tech, onRequest }: { readonly tech: Technician; readonly onRe
           )}
         </View>
       </ScrollView>
-      <View style={[styles.footer, { paddingBottom: 12 + bottom }]}>
+      <PageFooter>
         <AppButton
           icon="assignment-add"
           label={tr('اطلب هذا الفني', 'Request this technician')}
           onPress={onRequest}
           testID="request-technician"
         />
-      </View>
+      </PageFooter>
       <PortfolioViewer path={viewing} onClose={() => setViewing(null)} />
     </View>
   );
@@ -294,13 +293,6 @@ const styles = StyleSheet.create({
   },
   comment: { fontSize: 14, color: Brand.ink },
   muted: { fontSize: 14, color: Brand.muted },
-  footer: {
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    backgroundColor: Brand.white,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: withAlpha(Brand.ink, 0.1),
-  },
   serviceRow: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 56, paddingHorizontal: 20 },
   rowPressed: { backgroundColor: withAlpha(Brand.green, 0.08) },
   serviceName: { flex: 1, fontSize: 15, color: Brand.ink },
