@@ -153,6 +153,7 @@ test(
 
     await flow.open(`/requests/${made.id}`);
     await page.getByRole('textbox', { name: W.phone, exact: true }).first().fill(local, { timeout: 20_000 });
+  assert.equal(addressOf(page), `/requests/${made.id}`, 'the address waits through the sign-in');
     await button(page, W.next).click();
     await page.getByRole('textbox', { name: W.password, exact: true }).fill('typed-address');
     await button(page, W.signIn).click();

@@ -17,9 +17,10 @@ const loadedAddress = () => `${window.location.pathname}${window.location.search
 
 function startBrowserBack(navigation: NavigationRef): BrowserBack {
   // The page the window was opened or reloaded on waits for the home shell (after the splash and a sign-in).
-  pendingAddress.set(readAddress(loadedAddress()));
+  const reading = readAddress(loadedAddress());
+  pendingAddress.set(reading);
   const root = () => (navigation.isReady() ? navigation.getRootState() : undefined);
-  return new BrowserBack(window.history, {
+  const back = new BrowserBack(window.history, {
     depth: () => root()?.routes.length ?? 1,
     address: (level) => {
       const state = root();
@@ -27,6 +28,9 @@ function startBrowserBack(navigation: NavigationRef): BrowserBack {
     },
     pop: (count) => navigation.dispatch(StackActions.pop(count)),
   });
+  // An address that opens nothing (a sign-in page, a bad id) leaves the address bar at once.
+  if (reading.kind !== 'page') window.history.replaceState(window.history.state, '', '/');
+  return back;
 }
 
 /**
