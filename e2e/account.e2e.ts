@@ -3,11 +3,12 @@
 // one by one with the bell's count going down, the about page with the seeded terms, sign-out, and
 // deletion refused while a request is active, then accepted; in Arabic and in English.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { T as R, button, forceStatus, makeRequest, register, scriptErrors, signedIn, visible, type Customer, type Lang } from './follow.test-kit';
-import { startHarness, type Flow, type Harness } from './harness';
+import type { Flow } from './harness';
+import { fileHarness } from './session.test-kit';
 
 const T = {
   account: { ar: 'حسابي', en: 'Account' },
@@ -38,13 +39,7 @@ const T = {
   savedAddress: { ar: 'عنوان محفوظ', en: 'Saved address' },
 } as const;
 
-let h: Harness;
-before(async () => {
-  h = await startHarness({ MENDORA_SIM_SPEED: '0' });
-});
-after(async () => {
-  await h?.close();
-});
+const h = fileHarness({ MENDORA_SIM_SPEED: '0' });
 
 async function server<T>(customer: Customer, method: string, path: string, body?: unknown): Promise<T> {
   const response = await fetch(`${h.origin}/v1${path}`, {

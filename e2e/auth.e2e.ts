@@ -3,12 +3,13 @@
 // the session across reloads.
 import assert from 'node:assert/strict';
 import { randomInt } from 'node:crypto';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { phoneText } from '../src/core/format';
-import { startHarness, type Flow, type Harness } from './harness';
+import type { Flow } from './harness';
 import {
+  fileHarness,
   button,
   customerWithPassword,
   freshLocalNumber as freshNumber,
@@ -16,13 +17,7 @@ import {
   type Lang,
 } from './session.test-kit';
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
+const h = fileHarness();
 
 const T = {
   skip: 'تخطي',

@@ -2,19 +2,13 @@
 // a category, its subcategory and a service with its price table, and the service search, each in
 // Arabic (right to left) and in English, with a screenshot of every page.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Locator, Page, Request } from 'playwright-core';
 
-import { startHarness, type Flow, type Harness } from './harness';
-import { button, register, scriptErrors, signedIn as signedInAs, visible, type Lang, type Pair } from './session.test-kit';
+import type { Flow } from './harness';
+import { fileHarness, button, register, scriptErrors, signedIn as signedInAs, visible, type Lang, type Pair } from './session.test-kit';
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
+const h = fileHarness();
 
 const T = {
   cleaning: { ar: 'تنظيف', en: 'Cleaning' },

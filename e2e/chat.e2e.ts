@@ -5,10 +5,9 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { startHarness, type Harness } from './harness';
 import {
   button,
   forceStatus,
@@ -22,6 +21,7 @@ import {
   type Customer,
   type Lang,
 } from './follow.test-kit';
+import { fileHarness } from './session.test-kit';
 
 const C = {
   chat: { ar: 'شات', en: 'Chat' },
@@ -38,14 +38,8 @@ const C = {
 
 const PICTURE = readFileSync(path.join(__dirname, '..', 'assets', 'art', 'logo.png'));
 
-let h: Harness;
-before(async () => {
-  // Slow enough that the job is not over while the chat is open, fast enough for a quick answer.
-  h = await startHarness({ MENDORA_SIM_SPEED: '2' });
-});
-after(async () => {
-  await h?.close();
-});
+// Slow enough that the job is not over while the chat is open, fast enough for a quick answer.
+const h = fileHarness({ MENDORA_SIM_SPEED: '2' });
 
 async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 20_000): Promise<T> {
   const end = Date.now() + ms;

@@ -3,19 +3,14 @@
 // `unicode-bidi: plaintext` reproduces in the browser).
 import assert from 'node:assert/strict';
 import { randomInt } from 'node:crypto';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { inDirection, money, phoneText, priceRange } from '../src/core/format';
-import { startHarness, type Harness } from './harness';
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
+import { fileHarness } from './session.test-kit';
+
+const h = fileHarness();
 
 // Page-side helpers as plain script: functions handed to `evaluate` must not carry the test
 // compiler's naming helpers.

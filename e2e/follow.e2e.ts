@@ -3,9 +3,8 @@
 // from the choice to completion with the live steps and map, a cancellation before assignment, and
 // a direct request to one technician; in Arabic and in English, with screenshots.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { startHarness, type Harness } from './harness';
 import {
   T,
   button,
@@ -20,14 +19,9 @@ import {
   visible,
   type Lang,
 } from './follow.test-kit';
+import { fileHarness } from './session.test-kit';
 
-let h: Harness;
-before(async () => {
-  h = await startHarness({ MENDORA_SIM_SPEED: '4', MENDORA_ASSIGNMENT_MODE: 'CUSTOMER_CHOOSES' });
-});
-after(async () => {
-  await h?.close();
-});
+const h = fileHarness({ MENDORA_SIM_SPEED: '4', MENDORA_ASSIGNMENT_MODE: 'CUSTOMER_CHOOSES' });
 
 for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
   test(

@@ -4,22 +4,16 @@
 // refused and unavailable positions; a photo the server refuses half-way, a file that is no picture,
 // and a double press on send. Arabic and English, with screenshots.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { BrowserContextOptions, Locator, Page, Request } from 'playwright-core';
 
-import { startHarness, type Flow, type Harness } from './harness';
-import { button, newCustomerFlow, scriptErrors, visible, type Customer, type Lang, type Pair } from './session.test-kit';
+import type { Flow } from './harness';
+import { fileHarness, button, newCustomerFlow, scriptErrors, visible, type Customer, type Lang, type Pair } from './session.test-kit';
 
 // Small enough that a full-size noisy photo is refused, large enough for ordinary small ones.
 const UPLOAD_LIMIT = 120_000;
 
-let h: Harness;
-before(async () => {
-  h = await startHarness({ MENDORA_UPLOAD_MAX: String(UPLOAD_LIMIT) });
-});
-after(async () => {
-  await h?.close();
-});
+const h = fileHarness({ MENDORA_UPLOAD_MAX: String(UPLOAD_LIMIT) });
 
 const T = {
   plumbing: { ar: 'سباكة', en: 'Plumbing' },

@@ -2,9 +2,44 @@
 // in as that customer, and the locators and error filter every flow uses.
 import assert from 'node:assert/strict';
 import { randomInt } from 'node:crypto';
+import { after, before } from 'node:test';
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 
-import type { Flow, Harness } from './harness';
+import { startHarness, type Flow, type Harness } from './harness';
+
+/**
+ * The harness of one test file: started before its tests with these server settings, closed after
+ * them. Its fields are those of the started harness.
+ */
+export function fileHarness(serverEnv: Readonly<Record<string, string>> = {}): Harness {
+  let started: Harness | undefined;
+  before(async () => {
+    started = await startHarness(serverEnv);
+  });
+  after(async () => {
+    await started?.close();
+  });
+  const get = (): Harness => {
+    if (started === undefined) throw new Error('the harness is used before it started');
+    return started;
+  };
+  return {
+    get origin() {
+      return get().origin;
+    },
+    get dataDir() {
+      return get().dataDir;
+    },
+    get browser() {
+      return get().browser;
+    },
+    get server() {
+      return get().server;
+    },
+    flow: (name, options) => get().flow(name, options),
+    close: () => get().close(),
+  };
+}
 
 export type Lang = 'ar' | 'en';
 export type Pair = Readonly<Record<Lang, string>>;

@@ -2,19 +2,13 @@
 // directory's search, sort and filters against the server's own answers, the map around a granted
 // position with its pins and sheet, and the profile's chat and direct request. Screenshots of each step.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { BrowserContextOptions, Page, Request } from 'playwright-core';
 
-import { startHarness, type Flow, type Harness } from './harness';
-import { newCustomerFlow, scriptErrors, visible, type Customer, type Lang, type Pair } from './session.test-kit';
+import type { Flow } from './harness';
+import { fileHarness, newCustomerFlow, scriptErrors, visible, type Customer, type Lang, type Pair } from './session.test-kit';
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
+const h = fileHarness();
 
 const T = {
   tab: { ar: 'الفنيين', en: 'Technicians' },
@@ -54,7 +48,6 @@ async function serverNames(session: Customer, url: string): Promise<string[]> {
   const items = Array.isArray(body) ? body : (body.items ?? []);
   return items.map((t) => t.name);
 }
-
 
 const isList = (r: Request) => new URL(r.url()).pathname === '/v1/technicians';
 const isMapList = (r: Request) => isList(r) && new URL(r.url()).searchParams.get('availableNow') === 'true';
