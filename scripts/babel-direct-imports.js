@@ -94,6 +94,19 @@ function barrelOf(request, filename) {
   return target ? byFile.get(target) : undefined;
 }
 
+/**
+ * How the rewritten import names a file: a package path inside node_modules, else a path relative to
+ * the importing file. Never an absolute path: Metro's transform cache is shared between checkouts, so
+ * one checkout's paths would end up in another's build.
+ */
+function importPath(file, from) {
+  const packages = file.lastIndexOf(`${path.sep}node_modules${path.sep}`);
+  if (packages >= 0) return file.slice(packages + '/node_modules/'.length).split(path.sep).join('/');
+  if (!from) return file;
+  const relative = path.relative(path.dirname(from), file).split(path.sep).join('/');
+  return relative.startsWith('.') ? relative : `./${relative}`;
+}
+
 function directImports({ types: t }) {
   return {
     name: 'direct-imports',
@@ -114,7 +127,7 @@ function directImports({ types: t }) {
             kept.push(s);
             continue;
           }
-          const source = t.stringLiteral(origin.file);
+          const source = t.stringLiteral(importPath(origin.file, state.filename));
           const spec =
             origin.imported === '*'
               ? t.importNamespaceSpecifier(t.identifier(s.local.name))

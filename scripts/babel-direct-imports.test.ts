@@ -14,7 +14,7 @@ const plugin = require('./babel-direct-imports') as {
 const ROOT = path.resolve(__dirname, '..');
 const rel = (file: string) => path.relative(ROOT, file);
 
-function rewrite(code: string, filename = path.join(ROOT, 'src/features/x/x-page.tsx')): string {
+function rewrite(code: string, filename = FROM): string {
   return transformSync(code, {
     filename,
     babelrc: false,
@@ -24,17 +24,21 @@ function rewrite(code: string, filename = path.join(ROOT, 'src/features/x/x-page
   })!.code!;
 }
 
-/** `[source, names]` of every import of the output, paths relative to the repository. */
-function importsOf(code: string): [string, string][] {
+const FROM = path.join(ROOT, 'src/features/x/x-page.tsx');
+
+/** Where an output import points, relative to the repository; bare package names stay as written. */
+function pointsAt(source: string): string {
+  if (source.startsWith('.')) return rel(path.resolve(path.dirname(FROM), source));
+  if (!source.startsWith('@/') && source.includes('/')) return rel(require.resolve(source, { paths: [ROOT] }));
+  return source;
+}
+
+/** `[source as written, source relative to the repository, the declaration]` of every import of the output. */
+function importsOf(code: string): [string, string, string][] {
   const ast = parse(code, { sourceType: 'module', plugins: ['typescript', 'jsx'] });
   return ast.program.body.flatMap((node) =>
     node.type === 'ImportDeclaration'
-      ? [
-          [
-            path.isAbsolute(node.source.value) ? rel(node.source.value) : node.source.value,
-            code.slice(node.start!, node.end!),
-          ] as [string, string],
-        ]
+      ? [[node.source.value, pointsAt(node.source.value), code.slice(node.start!, node.end!)] as [string, string, string]]
       : [],
   );
 }
@@ -91,10 +95,12 @@ describe('direct imports (browser build)', () => {
     test(name, () => {
       const got = importsOf(rewrite(code));
       assert.equal(got.length, expected.length, JSON.stringify(got));
+      // The transform cache is shared between checkouts: no output may name this checkout's folder.
+      assert.deepEqual(got.filter(([written]) => path.isAbsolute(written)), []);
       for (const [source, pattern] of expected) {
-        const found = got.find(([s]) => s === source);
+        const found = got.find(([, s]) => s === source);
         assert.ok(found, `${source} missing in ${JSON.stringify(got)}`);
-        assert.match(found[1], pattern);
+        assert.match(found[2], pattern);
       }
     });
   }
