@@ -22,8 +22,6 @@ const settings = BUILD_SETTINGS.map((key) => `${key}=${(process.env[key] ?? '').
 const cacheKey = createHash('sha256').update(settings);
 // The browser build's import rewriting reads the barrels: a changed barrel must not reuse old transforms.
 for (const file of require('./scripts/babel-direct-imports').inputs) cacheKey.update(fs.readFileSync(file));
-// Its rewritten imports are absolute paths: a copy of the tree elsewhere (a second checkout) must not reuse them.
-cacheKey.update(__dirname);
 config.cacheVersion = cacheKey.digest('hex').slice(0, 16);
 
 // Icon sets cut down to the glyphs the app draws (`npm run icons`); Paper's default icon asks for the
