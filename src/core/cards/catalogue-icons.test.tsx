@@ -109,7 +109,8 @@ describe('ServiceTile', () => {
     const navigate = jest.fn();
     const { container } = testApp({ api: fakeApi({ categories: async () => [plumbing] }) });
     renderInApp(withNavigation(<ServiceTile service={leak} />, { navigate }), container);
-    await flush();
+    // Its icon takes the category colour once the categories have arrived.
+    await waitFor(() => expect(boxColor()).toBe(`${categoryColors.plumbing}24`));
     expect(screen.getByText('تسريب', hidden)).toBeTruthy();
     expect(screen.getByText('100 - 250 ج.م', hidden)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'تسريب، 100 - 250 ج.م' }));
