@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { deferred } from '@/app/app.test-kit';
 import { ApiException } from '@/core/api/api-exception';
-import type { ChatMessage } from '@/core/models';
+import { ChatThread, ServiceRequest, type ChatMessage } from '@/core/models';
 import { snackStore } from '@/core/ui';
 import { smallTouchTargets } from '@/core/ui/touch-targets.test-kit';
 import { fakePicture } from '@/platform/image-picker.fake.test-kit';
@@ -190,5 +190,32 @@ describe('ChatPage sending', () => {
     expect(sent.calls).toEqual([]);
     expect(field().props.value).toBe('look');
     expect(screen.getByRole('button', { name: 'Send a photo' })).toBeEnabled();
+  });
+});
+
+describe('ChatPage title', () => {
+  const request = ServiceRequest.fromJson({
+    id: 'r1',
+    serviceId: 's1',
+    status: 'EN_ROUTE',
+    createdAt: '2025-03-07T07:05:00Z',
+    technicianId: '7',
+    technician: { id: '7', name: 'محمود عبد الرحمن' },
+  });
+  const threads = [ChatThread.fromJson({ id: 't1', other: { name: 'Hany Adel', avatarUrl: null } })];
+
+  it.each([
+    ['the given title', { requestId: 'r1', title: 'Hany' }, 'Hany'],
+    ["a request's technician when opened by an address without one", { requestId: 'r1', title: '' }, 'محمود عبد الرحمن'],
+    ["a conversation's other party when opened by an address without one", { threadId: 't1', title: '' }, 'Hany Adel'],
+    ['nothing for an unknown conversation', { threadId: 't9', title: '' }, ''],
+  ] as const)('shows %s', async (_, params, title) => {
+    const { navigation } = renderChatStack(
+      { messages: async () => [], threadMessages: async () => [], request: async () => request, threads: async () => threads },
+      'ChatPage',
+      params,
+    );
+    await settle();
+    expect(navigation.current?.getCurrentOptions()).toMatchObject({ title });
   });
 });

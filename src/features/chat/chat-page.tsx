@@ -8,6 +8,7 @@ import { isOwn, type Conversation } from '@/core/chat/chat-rules';
 import { useChat } from '@/core/chat/use-chat';
 import { useTr } from '@/core/l10n';
 import type { ChatMessage } from '@/core/models';
+import { requestProvider, threadsProvider, useHolder } from '@/core/providers';
 import { useRequestChannel } from '@/core/realtime/use-request-channel';
 import { Art, Brand } from '@/core/rules';
 import { EmptyState, ErrorState, LoadingView } from '@/core/ui';
@@ -66,6 +67,19 @@ const MessageList = memo(function MessageList({ messages, userId }: MessageListP
 
 const keyOf = (message: ChatMessage) => message.id;
 
+/**
+ * The title the opener gave (the technician's name). A typed or shared address may come without one:
+ * the name is then read from the request or the conversation.
+ */
+function useChatTitle(given: string, requestId: string | undefined, threadId: string | undefined): string {
+  const missing = given.trim() === '';
+  const request = useHolder({ ...requestProvider(requestId ?? ''), enabled: missing && requestId !== undefined });
+  const threads = useHolder({ ...threadsProvider, enabled: missing && threadId !== undefined });
+  if (!missing) return given;
+  if (requestId !== undefined) return request.status === 'data' ? (request.data.technician?.name ?? '') : '';
+  return threads.status === 'data' ? (threads.data.find((t) => t.id === threadId)?.name ?? '') : '';
+}
+
 /** The chat of a request with its technician, or a direct conversation with a technician. */
 export function ChatPage({ route }: PageProps<'ChatPage'>) {
   const params = route.params;
@@ -76,7 +90,7 @@ export function ChatPage({ route }: PageProps<'ChatPage'>) {
     [requestId, threadId],
   );
   const { tr } = useTr();
-  usePageTitle(params.title);
+  usePageTitle(useChatTitle(params.title ?? '', requestId, threadId));
   const chat = useChat(conversation);
   const headerHeight = useHeaderHeight();
   const { bottom } = useSafeAreaInsets();
