@@ -16,6 +16,7 @@ export { ProfilePage } from '../features/profile/profile-page';
 export { RatePage } from '../features/requests/rate-page';
 export { RequestPage } from '../features/requests/request-page';
 export { RequestsPage } from '../features/requests/requests-page';
+export { HomeShell } from '../features/shell/home-shell';
 export { CategoryPage } from '../features/services/category-page';
 export { CreateRequestPage } from '../features/services/create-request-page';
 export { SearchPage } from '../features/services/search-page';

@@ -1,11 +1,15 @@
 // The browser's pages: their code is one chunk, fetched when a page is first shown and, before that,
 // while the splash stands, so that a page opened later is drawn at once. One chunk, not one per page:
 // the export moves code that several chunks share into a chunk that the first load must fetch.
-import { lazyPage } from './pages-lazy';
+import type { ComponentType } from 'react';
+
+import { lazyPage, type LazyPage } from './pages-lazy';
 
 export { searchPageOptions } from '../features/services/search-page-options';
 
 type Code = typeof import('./pages-code');
+type PageName = { [K in keyof Code]: Code[K] extends ComponentType<never> ? K : never }[keyof Code];
+type PropsOf<C> = C extends ComponentType<infer P> ? (P extends object ? P : object) : never;
 
 let code: Promise<Code> | undefined;
 function fetchCode(): Promise<Code> {
@@ -17,42 +21,43 @@ function fetchCode(): Promise<Code> {
   return code;
 }
 
-export const ForgotPasswordPage = lazyPage('ForgotPasswordPage', () =>
-  fetchCode().then((m) => m.ForgotPasswordPage),
-);
-export const PasswordPage = lazyPage('PasswordPage', () => fetchCode().then((m) => m.PasswordPage));
-export const SignupPage = lazyPage('SignupPage', () => fetchCode().then((m) => m.SignupPage));
-export const ChatPage = lazyPage('ChatPage', () => fetchCode().then((m) => m.ChatPage));
-export const ThreadsPage = lazyPage('ThreadsPage', () => fetchCode().then((m) => m.ThreadsPage));
-export const MapPickerPage = lazyPage('MapPickerPage', () => fetchCode().then((m) => m.MapPickerPage));
-export const TechniciansMapPage = lazyPage('TechniciansMapPage', () =>
-  fetchCode().then((m) => m.TechniciansMapPage),
-);
-export const AboutPage = lazyPage('AboutPage', () => fetchCode().then((m) => m.AboutPage));
-export const AddressesPage = lazyPage('AddressesPage', () => fetchCode().then((m) => m.AddressesPage));
-export const ComplaintsPage = lazyPage('ComplaintsPage', () => fetchCode().then((m) => m.ComplaintsPage));
-export const NewComplaintPage = lazyPage('NewComplaintPage', () =>
-  fetchCode().then((m) => m.NewComplaintPage),
-);
-export const NotificationsPage = lazyPage('NotificationsPage', () =>
-  fetchCode().then((m) => m.NotificationsPage),
-);
-export const ProfilePage = lazyPage('ProfilePage', () => fetchCode().then((m) => m.ProfilePage));
-export const RatePage = lazyPage('RatePage', () => fetchCode().then((m) => m.RatePage));
-export const RequestPage = lazyPage('RequestPage', () => fetchCode().then((m) => m.RequestPage));
-export const RequestsPage = lazyPage('RequestsPage', () => fetchCode().then((m) => m.RequestsPage));
-export const CategoryPage = lazyPage('CategoryPage', () => fetchCode().then((m) => m.CategoryPage));
-export const CreateRequestPage = lazyPage('CreateRequestPage', () =>
-  fetchCode().then((m) => m.CreateRequestPage),
-);
-export const SearchPage = lazyPage('SearchPage', () => fetchCode().then((m) => m.SearchPage));
-export const ServicePage = lazyPage('ServicePage', () => fetchCode().then((m) => m.ServicePage));
-export const DirectoryPage = lazyPage('DirectoryPage', () => fetchCode().then((m) => m.DirectoryPage));
-export const TechnicianPage = lazyPage('TechnicianPage', () => fetchCode().then((m) => m.TechnicianPage));
+const pages: LazyPage<never>[] = [];
+function page<K extends PageName>(name: K): LazyPage<PropsOf<Code[K]>> {
+  const lazy = lazyPage(name, () =>
+    fetchCode().then((m) => m[name] as unknown as ComponentType<PropsOf<Code[K]>>),
+  );
+  pages.push(lazy as LazyPage<never>);
+  return lazy;
+}
 
-// After the page's own load, so the first screens come first; a failure shows on the page opened.
+export const HomeShell = page('HomeShell');
+export const ForgotPasswordPage = page('ForgotPasswordPage');
+export const PasswordPage = page('PasswordPage');
+export const SignupPage = page('SignupPage');
+export const ChatPage = page('ChatPage');
+export const ThreadsPage = page('ThreadsPage');
+export const MapPickerPage = page('MapPickerPage');
+export const TechniciansMapPage = page('TechniciansMapPage');
+export const AboutPage = page('AboutPage');
+export const AddressesPage = page('AddressesPage');
+export const ComplaintsPage = page('ComplaintsPage');
+export const NewComplaintPage = page('NewComplaintPage');
+export const NotificationsPage = page('NotificationsPage');
+export const ProfilePage = page('ProfilePage');
+export const RatePage = page('RatePage');
+export const RequestPage = page('RequestPage');
+export const RequestsPage = page('RequestsPage');
+export const CategoryPage = page('CategoryPage');
+export const CreateRequestPage = page('CreateRequestPage');
+export const SearchPage = page('SearchPage');
+export const ServicePage = page('ServicePage');
+export const DirectoryPage = page('DirectoryPage');
+export const TechnicianPage = page('TechnicianPage');
+
+// After the page's own load, so the first screens come first. Every page is marked as fetched, so
+// none of them draws a loading frame once the chunk is in; a failure shows on the page opened.
 if (typeof window !== 'undefined') {
-  const prefetch = () => setTimeout(() => fetchCode().catch(() => undefined), 0);
+  const prefetch = () => setTimeout(() => pages.forEach((lazy) => lazy.load().catch(() => undefined)), 0);
   if (document.readyState === 'complete') prefetch();
   else window.addEventListener('load', prefetch, { once: true });
 }

@@ -6,7 +6,7 @@ import { rootGateDecision } from '../core/session';
 import { OnboardingPage } from '../features/onboarding/onboarding-page';
 import { PhonePage } from '../features/auth/phone-page';
 import { SplashPage } from '../features/onboarding/splash-page';
-import { HomeShell } from '../features/shell/home-shell';
+import { HomeShell } from './pages';
 import { useAddressHandOff } from './address-hand-off';
 
 /**

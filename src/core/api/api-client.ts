@@ -1,8 +1,9 @@
-import { AxiosError, create, isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosError, AxiosInstance, InternalAxiosRequestConfig } from 'axios';
 
 import type { Storage } from '../storage';
 import { isObject as isMap, own } from '../rules/own';
 import { ApiException, GENERIC_MESSAGE, type JsonMap } from './api-exception';
+import { loadAxios, type AxiosModule } from './axios-loader';
 
 export { ApiException, GENERIC_MESSAGE, type JsonMap };
 
@@ -56,6 +57,8 @@ export interface ApiClientOptions {
   connectTimeoutMs?: number;
   /** Longest silence of the server once reached, in ms (20 s). */
   receiveTimeoutMs?: number;
+  /** Where axios comes from (by default the platform's: the browser fetches it with the first request). */
+  loadAxios?: () => Promise<AxiosModule>;
 }
 
 interface RequestExtra {
@@ -95,8 +98,10 @@ export class ApiClient {
   /** Called when the server has refused the session; the app then shows the sign-in screens. */
   onSessionExpired: (() => void) | undefined = undefined;
 
-  private readonly http: AxiosInstance;
-  private readonly plain: AxiosInstance;
+  private clients: Promise<Clients> | null = null;
+  private readonly baseURL: string;
+  private readonly timeouts: { connectMs: number; receiveMs: number };
+  private readonly loadAxios: () => Promise<AxiosModule>;
   private cachedAccess: string | null = null;
   /** Bumped by every token change, so a slow store read cannot cache a token dropped meanwhile. */
   private tokenGeneration = 0;
@@ -107,32 +112,49 @@ export class ApiClient {
     private readonly storage: Storage,
     options: ApiClientOptions = {},
   ) {
-    const baseURL = `${origin.replace(/\/+$/, '')}/v1`;
-    const timeouts = {
+    this.baseURL = `${origin.replace(/\/+$/, '')}/v1`;
+    this.timeouts = {
       connectMs: options.connectTimeoutMs ?? 15_000,
       receiveMs: options.receiveTimeoutMs ?? 20_000,
     };
-    this.http = create({ baseURL });
+    this.loadAxios = options.loadAxios ?? loadAxios;
+  }
+
+  /** The two axios instances, made on first use (the browser fetches axios then). */
+  private http(): Promise<Clients> {
+    this.clients ??= this.loadAxios().then(
+      (axios) => this.makeClients(axios),
+      () => {
+        this.clients = null;
+        throw new ApiException(CONNECTION_MESSAGE);
+      },
+    );
+    return this.clients;
+  }
+
+  private makeClients(axios: AxiosModule): Clients {
+    const http = axios.create({ baseURL: this.baseURL });
     // The refresh goes around the token logic but gets the same time-outs: a silent server must not
     // hold every request waiting for the refresh.
-    this.plain = create({ baseURL });
-    installWatchdog(this.http, timeouts);
-    installWatchdog(this.plain, timeouts);
+    const plain = axios.create({ baseURL: this.baseURL });
+    installWatchdog(axios, http, this.timeouts);
+    installWatchdog(axios, plain, this.timeouts);
 
     // The server answers texts it holds in both languages (offer titles, some refusals) in this one.
     const withLanguage = (config: InternalAxiosRequestConfig) => {
       config.headers.set('Accept-Language', this.storage.lang() === 'en' ? 'en' : 'ar');
       return config;
     };
-    this.http.interceptors.request.use(withLanguage);
-    this.plain.interceptors.request.use(withLanguage);
-    this.http.interceptors.request.use(async (config: Config) => {
+    http.interceptors.request.use(withLanguage);
+    plain.interceptors.request.use(withLanguage);
+    http.interceptors.request.use(async (config: Config) => {
       const token = await this.accessToken();
       config.extra = { ...config.extra, sentToken: token };
       if (token) config.headers.set('Authorization', `Bearer ${token}`);
       return config;
     });
-    this.http.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
+    http.interceptors.response.use(undefined, (error: unknown) => this.onError(http, error));
+    return { http, plain };
   }
 
   /** Sends one request; resolves to the decoded body (an empty map for an empty body). */
@@ -189,14 +211,15 @@ export class ApiClient {
     params?: Query;
   }): Promise<unknown> {
     try {
-      const { data } = await this.http.request<unknown>(config);
+      const { http } = await this.http();
+      const { data } = await http.request<unknown>(config);
       return data === undefined || data === null || data === '' ? {} : data;
     } catch (error) {
       throw toApiException(error);
     }
   }
 
-  private async onError(error: unknown): Promise<unknown> {
+  private async onError(http: AxiosInstance, error: unknown): Promise<unknown> {
     if (!isAxiosError(error) || !error.config) throw error;
     const config = error.config as Config;
     const status = error.response?.status;
@@ -213,7 +236,7 @@ export class ApiClient {
     if (renewed || (await this.refresh())) {
       config.extra = { retried: true };
       config.headers.set('Authorization', `Bearer ${this.cachedAccess}`);
-      return this.http.request(config);
+      return http.request(config);
     }
     if (!(await this.hasSession())) this.onSessionExpired?.();
     throw error;
@@ -229,9 +252,16 @@ export class ApiClient {
   private async runRefresh(): Promise<boolean> {
     const refreshToken = await this.storage.readToken('refresh');
     if (!refreshToken) return false;
+    let plain: AxiosInstance;
+    try {
+      ({ plain } = await this.http());
+    } catch {
+      // The client could not be fetched (no network): the tokens stay for a later try.
+      return false;
+    }
     let answer: unknown;
     try {
-      answer = (await this.plain.post<unknown>('/auth/refresh', { refreshToken })).data;
+      answer = (await plain.post<unknown>('/auth/refresh', { refreshToken })).data;
     } catch (error) {
       if (isAxiosError(error)) {
         const status = error.response?.status;
@@ -287,10 +317,19 @@ export function toApiException(error: unknown): ApiException {
   return new ApiException(CONNECTION_MESSAGE);
 }
 
+interface Clients {
+  readonly http: AxiosInstance;
+  readonly plain: AxiosInstance;
+}
+
+/** axios's own test, without axios at hand: its errors carry this mark. */
+function isAxiosError(error: unknown): error is AxiosError {
+  return isMap(error) && error.isAxiosError === true;
+}
+
 function isWrongPassword(body: unknown): boolean {
   return isMap(body) && isMap(body.error) && body.error.code === 'WRONG_PASSWORD';
 }
-
 
 function isText(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0;
@@ -322,7 +361,11 @@ function textOf(value: unknown, max: number): string | null {
  * receive time-out.
  * A slow upload or download that keeps moving is therefore never cut. The client owns the progress callbacks.
  */
-function installWatchdog(http: AxiosInstance, timeouts: { connectMs: number; receiveMs: number }) {
+function installWatchdog(
+  axios: AxiosModule,
+  http: AxiosInstance,
+  timeouts: { connectMs: number; receiveMs: number },
+) {
   http.interceptors.request.use((config: Config) => {
     const controller = new AbortController();
     let fired = false;
@@ -356,9 +399,9 @@ function installWatchdog(http: AxiosInstance, timeouts: { connectMs: number; rec
     (error: unknown) => {
       const config = isAxiosError(error) ? (error.config as Config | undefined) : undefined;
       if (config?.stopWatchdog?.()) {
-        throw new AxiosError(
+        throw new axios.AxiosError(
           'The server did not answer in time',
-          AxiosError.ETIMEDOUT,
+          axios.AxiosError.ETIMEDOUT,
           config,
           (error as AxiosError).request,
         );
