@@ -9,3 +9,11 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 
 // The native map library has no jest build; the fake draws each pin as a button.
 jest.mock('./src/platform/map-view', () => jest.requireActual('./src/platform/map-view.fake.test-kit'));
+
+// TanStack batches its store notifications on a timer; on a loaded machine that timer can fire between
+// a test's act() scopes, so each notification is wrapped in act() as TanStack suggests for tests.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { notifyManager } = require('@tanstack/react-query') as typeof import('@tanstack/react-query');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { act } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+notifyManager.setNotifyFunction((fn) => act(fn));
