@@ -2,18 +2,13 @@
 // values only, never a record written out as "[object Object]".
 import assert from 'node:assert/strict';
 import { randomInt } from 'node:crypto';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { startHarness, type Flow, type Harness } from './harness';
+import type { Flow } from './harness';
+import { fileHarness } from './session.test-kit';
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
+const h = fileHarness();
 
 /** A browser signed in as a new customer, past the onboarding, in Arabic. */
 async function signedIn(name: string): Promise<Flow> {

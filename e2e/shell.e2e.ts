@@ -2,18 +2,13 @@
 // the last content of every tab clears the bottom bar and the docked map button.
 import assert from 'node:assert/strict';
 import { randomInt } from 'node:crypto';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { startHarness, type Flow, type Harness } from './harness';
+import type { Flow } from './harness';
+import { fileHarness } from './session.test-kit';
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
+const h = fileHarness();
 
 type Lang = 'ar' | 'en';
 

@@ -2,7 +2,7 @@
 // it, a typed address opens it (after a sign-in when signed out), and a bad one leads home.
 import assert from 'node:assert/strict';
 import { randomInt } from 'node:crypto';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
@@ -15,15 +15,9 @@ import {
   visible,
   type Lang,
 } from './follow.test-kit';
-import { startHarness, type Harness } from './harness';
+import { fileHarness } from './session.test-kit';
 
-let h: Harness;
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
+const h = fileHarness();
 
 const W = {
   notFound: { ar: 'لم نجد هذه الصفحة', en: 'This page was not found' },

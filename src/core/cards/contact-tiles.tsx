@@ -17,33 +17,27 @@ export function ContactTiles({ technician, chat }: ContactTilesProps) {
   const { tr } = useTr();
   const report = useTechnicianEvent();
   const { id, contactPhone, whatsappPhone } = technician;
+  // A tap is reported, then the phone or WhatsApp opens; a technician without the number gets no action.
+  const reported = (kind: 'call' | 'whatsapp', phone: string | undefined, open: (phone: string) => Promise<unknown>) =>
+    phone === undefined
+      ? undefined
+      : () => {
+          report(id, kind);
+          void open(phone);
+        };
   return (
     <View style={styles.row}>
       <ActionTile
         icon="phone"
         label={tr('اتصال', 'Call')}
         color={Brand.green}
-        onPress={
-          contactPhone === undefined
-            ? undefined
-            : () => {
-                report(id, 'call');
-                void callPhone(contactPhone);
-              }
-        }
+        onPress={reported('call', contactPhone, callPhone)}
       />
       <ActionTile
         icon="chat"
         label={tr('واتساب', 'WhatsApp')}
         color={Brand.whatsapp}
-        onPress={
-          whatsappPhone === undefined
-            ? undefined
-            : () => {
-                report(id, 'whatsapp');
-                void openWhatsApp(whatsappPhone);
-              }
-        }
+        onPress={reported('whatsapp', whatsappPhone, openWhatsApp)}
       />
       <ActionTile {...chat} />
     </View>
