@@ -11,6 +11,7 @@ import { registerAuth } from './auth/routes';
 import type { SmsSender } from './auth/sms';
 import { OutboxSmsSender } from './auth/sms';
 import type { Clock, ServerContext } from './context';
+import { rateKey } from './client-address';
 import { createContext, systemClock } from './context';
 import { openDatabase } from './db';
 import { ApiError, errorBody, handleError, notFound } from './errors';
@@ -58,10 +59,7 @@ export interface BuiltServer {
   close(): Promise<void>;
 }
 
-/** The rate-limit bucket of a request: its client address, or one shared bucket when that is gone. */
-export function rateKey(req: { ip?: string; socket?: { remoteAddress?: string } }): string {
-  return req.ip || req.socket?.remoteAddress || 'no-address';
-}
+export { rateKey };
 
 function isApiPath(url: string): boolean {
   const p = url.split('?')[0];

@@ -1,12 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { rateKey } from '../client-address';
 import type { ServerContext } from '../context';
 import { limit, typed } from '../routes/api';
 import { GoogleBody, LoginBody, LogoutBody, PhoneBody, RefreshBody, RegisterBody, ResetBody } from '../schemas/auth';
 import { googleSignIn, noAccount, passwordUser, phoneOf, register, resetPassword, sessionAnswer } from './accounts';
-import { GuessLimiter } from './guess-limit';
+import { GuessLimiter, sourceOf } from './guess-limit';
 import { OTP_TTL_SEC, sendOtp } from './otp';
 import { revokeByRefresh, revokeSession, rotateRefresh } from './sessions';
 import { bearerOf, verifyAccessToken } from './tokens';
+
+const sourceOfRequest = (req: FastifyRequest): string => sourceOf(rateKey(req));
 
 /** Sign-up, sign-in and recovery: public routes, limited per client address. */
 export function registerAuth(ctx: ServerContext, scope: FastifyInstance): void {
@@ -22,8 +25,7 @@ export function registerAuth(ctx: ServerContext, scope: FastifyInstance): void {
     { schema: { body: PhoneBody }, config: limit(limits.checkPhone) },
     async (req) => {
       const phone = phoneOf(req.body.phone);
-      lookups.check(phone);
-      lookups.count(phone);
+      lookups.begin(phone, sourceOfRequest(req));
       const user = ctx.repos.users.byPhone(phone);
       return { exists: user !== undefined, hasPassword: user ? user.password_hash !== null : false };
     },
@@ -32,16 +34,19 @@ export function registerAuth(ctx: ServerContext, scope: FastifyInstance): void {
   app.post(
     '/auth/register',
     { schema: { body: RegisterBody }, config: limit(limits.register) },
-    async (req, reply) => reply.status(201).send(await register(ctx, req.body)),
+    async (req, reply) => {
+      const answer = await register(ctx, req.body);
+      passwordGuesses.reset(phoneOf(req.body.phone), sourceOfRequest(req));
+      return reply.status(201).send(answer);
+    },
   );
 
   app.post('/auth/login', { schema: { body: LoginBody }, config: limit(limits.login) }, async (req) => {
     const phone = phoneOf(req.body.phone);
-    passwordGuesses.check(phone);
-    // Counted before the (slow) check, so a burst of guesses cannot all slip in at once.
-    passwordGuesses.count(phone);
+    const source = sourceOfRequest(req);
+    passwordGuesses.begin(phone, source);
     const user = await passwordUser(ctx, phone, req.body.password);
-    passwordGuesses.clear(phone);
+    passwordGuesses.succeeded(phone, source);
     return sessionAnswer(ctx, user);
   });
 
@@ -77,6 +82,8 @@ export function registerAuth(ctx: ServerContext, scope: FastifyInstance): void {
     { schema: { body: ResetBody }, config: limit(limits.otpReset) },
     async (req) => {
       await resetPassword(ctx, req.body);
+      // The code proved the number: nobody's wrong guesses keep its owner waiting any longer.
+      passwordGuesses.reset(phoneOf(req.body.phone), sourceOfRequest(req));
       return { ok: true };
     },
   );
