@@ -1,4 +1,10 @@
-import { HOME_HOST, NEW_HOST, poll, signInsUnderSiege, startSiege } from '../src/auth/guess-siege.test-kit';
+import {
+  HOME_HOST,
+  NEW_HOST,
+  poll,
+  signInsUnderSiege,
+  startSiege,
+} from '../src/domain/auth/guess-siege.test-kit';
 
 // A stranger polls one account's sign-in every 100 ms from 40 rotating addresses, on a server clock
 // of the bench's own (an hour takes seconds); the per-address limits are lifted so only the account's
