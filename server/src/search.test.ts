@@ -27,7 +27,7 @@ const PLUMBING = [
   'Mixer tap installation',
   'Water heater installation',
   'Drain unclogging',
-  'تنظيف خزان مياه',
+  'Water tank cleaning',
 ];
 const ELECTRICAL = [
   'Apartment wiring',
@@ -64,7 +64,7 @@ const QUERIES: [string, readonly string[], readonly string[], string?][] = [
   ['washing machine', ['Automatic washer repair'], ['Carpet washing', 'A/C cleaning']],
   ['غسالة', ['Automatic washer repair'], ['Carpet washing']],
   ['ثلاجه', ['Fridge repair'], ['A/C repair']],
-  ['فريون', ['A/C gas refill', 'شحن فريون ثلاجة'], ['Fridge repair']],
+  ['فريون', ['A/C gas refill', 'Fridge gas refill'], ['Fridge repair']],
   ['الصراصير', ['Apartment pest spraying'], ['Pool cleaning']],
   ['نجار', ['Custom kitchen', 'Furniture assembly'], ['Room painting']],
   ['painter', ['Room painting', 'Full apartment painting'], ['Custom kitchen']],
