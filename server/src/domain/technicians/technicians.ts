@@ -1,5 +1,5 @@
 import type { ServerContext } from '../../context';
-import { bool } from '../../database/db';
+import { bool } from '../../repositories';
 import type { TechnicianRow } from '../../repositories';
 import { ApiError, invalidInput } from '../../rules/errors';
 import { limitOf, numberOf } from '../../rules/input';
