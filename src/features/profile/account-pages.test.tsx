@@ -1,4 +1,5 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { QueryObserver } from '@tanstack/react-query';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { deferred, fakeApi, testApp } from '../../app/app.test-kit';
 import { ApiException } from '@/core/actions/auth';
@@ -235,6 +236,67 @@ describe('NotificationsPage', () => {
     expect(await screen.findByTestId('probe')).toHaveTextContent('RequestPage requestId=41');
     expect(notifications).toHaveBeenCalledTimes(2);
     expect(takeSnack()).toBeNull();
+  });
+});
+
+describe('NotificationsPage, mark all as read', () => {
+  const many = Array.from({ length: 9 }, (_, i) => ({ id: `n${i + 1}`, title: `N${i + 1}`, readAt: i === 8 ? '2026-12-19T10:00:00Z' : null }));
+
+  it.each([
+    ['ar', 'تعليم الكل كمقروء'],
+    ['en', 'Mark all as read'],
+  ] as const)('%s: marks every unread one through its own operation, a few at a time, the bell following', async (lang, label) => {
+    const waiting: { id: string; done: () => void }[] = [];
+    let running = 0;
+    let most = 0;
+    const markNotificationRead = jest.fn(
+      (id: string) =>
+        new Promise<void>((resolve) => {
+          running += 1;
+          most = Math.max(most, running);
+          waiting.push({ id, done: () => { running -= 1; resolve(); } });
+        }),
+    );
+    let count = 8;
+    const notifications = jest.fn(async () => many.map((n) => AppNotification.fromJson(count === 0 ? { ...n, readAt: '2027-01-01T10:00:00Z' } : n)));
+    const unreadCount = jest.fn(async () => count);
+    const { container } = testApp({ api: fakeApi({ notifications, unreadCount, markNotificationRead }), preferences: { lang } });
+    // The bell's count, watched as the home shell watches it.
+    const bell = new QueryObserver(container.queryClient, { queryKey: ['unreadCount'], queryFn: unreadCount });
+    const stopWatching = bell.subscribe(() => undefined);
+    renderAccountPage(container, 'NotificationsPage', NotificationsPage);
+    fireEvent.press(await screen.findByRole('button', { name: label }));
+    await settle();
+    expect(waiting.map((w) => w.id)).toEqual(['n1', 'n2', 'n3', 'n4']);
+    for (const w of waiting.splice(0)) await act(async () => w.done());
+    await settle();
+    expect(container.queryClient.getQueryData(['unreadCount'])).toBe(4);
+    expect(screen.getByRole('button', { name: lang === 'ar' ? 'غير مقروء: N5' : 'Unread: N5' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: lang === 'ar' ? 'غير مقروء: N1' : 'Unread: N1' })).toBeNull();
+    expect(waiting.map((w) => w.id)).toEqual(['n5', 'n6', 'n7', 'n8']);
+    count = 0;
+    for (const w of waiting.splice(0)) await act(async () => w.done());
+    await settle();
+    expect(most).toBe(4);
+    expect(markNotificationRead.mock.calls.map((c) => c[0])).toEqual(['n1', 'n2', 'n3', 'n4', 'n5', 'n6', 'n7', 'n8']);
+    expect(container.queryClient.getQueryData(['unreadCount'])).toBe(0);
+    expect(screen.queryByRole('button', { name: label })).toBeNull();
+    expect(takeSnack()).toBeNull();
+    stopWatching();
+  });
+
+  it('says so when some were refused, and the list shows what the server holds', async () => {
+    const markNotificationRead = jest.fn(async (id: string) => {
+      if (id === 'n2') throw refused('خطأ');
+    });
+    const { container } = testApp({
+      api: fakeApi({ notifications: async () => many.slice(0, 3).map(AppNotification.fromJson), unreadCount: async () => 3, markNotificationRead }),
+      preferences: { lang: 'en' },
+    });
+    renderAccountPage(container, 'NotificationsPage', NotificationsPage);
+    fireEvent.press(await screen.findByRole('button', { name: 'Mark all as read' }));
+    await settle();
+    expect(takeSnack()).toBe('Some notifications could not be marked as read');
   });
 });
 

@@ -9,8 +9,9 @@ import {
   clampQuantity,
   toggleMulti,
   toggleSingle,
-  validateForm,
+  formIssue,
   withAnswer,
+  type FormIssue,
 } from './create-request-rules';
 
 export interface FormPhoto {
@@ -36,7 +37,12 @@ export interface FormState {
   readonly coupon: string;
   readonly quote: Quote | null;
   readonly quoteError: string | null;
+  /** A refused send's message, shown at the foot of the form. */
   readonly submitError: string | null;
+  /** The field the last press of send found wanting, with its message; shown beside that field. */
+  readonly invalid: FormIssue | null;
+  /** Counts the presses of send that found a field wanting, so each one brings that field into view. */
+  readonly invalidPresses: number;
   /** The saved addresses the sheet offers, as last loaded. */
   readonly saved: readonly Address[];
   /** The moment the date and time pickers start from. */
@@ -63,7 +69,9 @@ export type FormAction =
   | { readonly type: 'quoted'; readonly quote: Quote }
   | { readonly type: 'quote-failed'; readonly message: string }
   | { readonly type: 'saved'; readonly addresses: readonly Address[] }
-  | { readonly type: 'submit-error'; readonly message: string | null };
+  | { readonly type: 'submit-error'; readonly message: string | null }
+  /** A press of send: the field wanting, or null when every rule passed. */
+  | { readonly type: 'checked'; readonly issue: FormIssue | null };
 
 export function initialFormState(service: Pick<Service, 'areas'>, now: Date): FormState {
   return {
@@ -81,6 +89,8 @@ export function initialFormState(service: Pick<Service, 'areas'>, now: Date): Fo
     quote: null,
     quoteError: null,
     submitError: null,
+    invalid: null,
+    invalidPresses: 0,
     saved: [],
     pickFrom: now,
   };
@@ -142,6 +152,10 @@ export function formReducer(state: FormState, action: FormAction): FormState {
       return { ...state, saved: action.addresses };
     case 'submit-error':
       return { ...state, submitError: action.message };
+    case 'checked':
+      return action.issue === null
+        ? { ...state, invalid: null, submitError: null }
+        : { ...state, invalid: action.issue, submitError: null, invalidPresses: state.invalidPresses + 1 };
   }
 }
 
@@ -173,7 +187,16 @@ export function formProblem(
   service: Pick<Service, 'questions' | 'requiresPhotos'>,
   state: FormState,
 ): string | undefined {
-  return validateForm(t, service, {
+  return formIssueOf(t, service, state)?.message;
+}
+
+/** The first rule that fails, in the fixed order, with the field it is about. */
+export function formIssueOf(
+  t: Pick<TrContext, 'tr'>,
+  service: Pick<Service, 'questions' | 'requiresPhotos'>,
+  state: FormState,
+): FormIssue | undefined {
+  return formIssue(t, service, {
     description: state.description,
     answers: state.answers,
     photoCount: state.photos.length,

@@ -16,7 +16,7 @@ import { errText } from '@/core/rules';
 import { useStillShown } from '@/core/still-shown';
 import { snack, useSheetChoice } from '@/core/ui';
 import { MAX_PHOTOS, composeMoment } from './create-request-rules';
-import { formProblem, placeOf, quoteDue, quoteInputs, requestDraftOf } from './create-request-state';
+import { formIssueOf, placeOf, quoteDue, quoteInputs, requestDraftOf } from './create-request-state';
 import type { FormStore } from './create-request-store';
 
 let photoSeq = 0;
@@ -151,10 +151,10 @@ export function useFormSteps(
   }, [dispatch, sheets.clock, sheets.day, shown, tr]);
 
   const onSend = useCallback(() => {
-    const message = formProblem(t, service, get());
+    const issue = formIssueOf(t, service, get());
     const draft = requestDraftOf(get(), service.id, technicianId);
-    dispatch({ type: 'submit-error', message: message ?? null });
-    if (message !== undefined || draft === null) return;
+    dispatch({ type: 'checked', issue: issue ?? null });
+    if (issue !== undefined || draft === null) return;
     submit.run(draft, {
       onDone: (created) => replaceAboveFirst(navigation, 'RequestPage', { requestId: created.id }),
       onFail: (error) => dispatch({ type: 'submit-error', message: errText(t, error) }),
