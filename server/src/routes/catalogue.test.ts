@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { CategoryJson, ServiceJson } from '../catalogue';
+import type { CategoryJson, ServiceJson } from '../domain/catalogue/catalogue';
+import type { TechnicianJson } from '../domain/technicians/technicians';
 import type { Customer, TestServer } from '../testing';
 import { startTestServer } from '../testing';
-import type { TechnicianJson } from './technicians';
 
 let t: TestServer;
 let customer: Customer;
