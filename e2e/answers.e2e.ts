@@ -250,7 +250,14 @@ before(async () => {
     text: 'الفني اتأخر',
     requestId: id,
   });
-  cases.push({ name: 'complaint', schema: A.ComplaintAnswer, body: complaint, read: Complaint.fromJson });
+  cases.push({
+    name: 'complaint',
+    schema: A.ComplaintAnswer,
+    body: complaint,
+    read: Complaint.fromJson,
+    // The replies, each with its side.
+    derived: ['thread'],
+  });
   listCases(
     'notification',
     A.NotificationAnswer,
