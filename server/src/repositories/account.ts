@@ -191,7 +191,7 @@ export function uploadsRepo(db: Db) {
   );
   const remove = db.prepare('DELETE FROM uploads WHERE name = ?');
   return {
-    insert: (name: string, userId: number, mime: string, size: number, at: string) =>
+    insert: (name: string, userId: number | null, mime: string, size: number, at: string) =>
       void insert.run(name, userId, mime, size, at),
     ownedBy: (name: string, userId: number) => owned.get(name, userId) !== undefined,
     /** How many uploads and bytes the customer stored after the given time. */
