@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { renderInApp, testApp } from '@/app/app.test-kit';
 import { buildTheme } from '@/core/theme';
 import { Sheet, SheetRow, useSheetChoice } from './sheet';
+import { onPhone } from '@/on-phone.test-kit';
 
 function Chooser({ onChosen }: { onChosen: (value: string | undefined) => void }) {
   const choice = useSheetChoice<string>();
@@ -53,7 +54,7 @@ describe('Sheet', () => {
     expect(screen.queryByTestId('sheet')).toBeNull();
   });
 
-  it('settles with nothing on a tap outside, on the back button, and when the screen closes', async () => {
+  onPhone('settles with nothing on a tap outside, on the back button, and when the screen closes', async () => {
     const { view, onChosen } = setup();
     fireEvent.press(screen.getByRole('button', { name: 'ask' }));
     await act(async () => fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true })));

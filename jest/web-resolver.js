@@ -1,0 +1,26 @@
+/* global __dirname */
+// The web project resolves the app's own modules as the browser build does: `thing.web.tsx` before
+// `thing.tsx`. Libraries keep React Native's Android files, as the component tests render React
+// Native's host components (react-native-web draws DOM nodes Testing Library cannot query).
+const path = require('node:path');
+
+const src = path.join(__dirname, '..', 'src') + path.sep;
+const WEB = ['.web.tsx', '.web.ts'];
+
+module.exports = (request, options) => {
+  const fromApp = options.basedir.startsWith(src);
+  const local = request.startsWith('.') || request.startsWith('@/');
+  if (fromApp && local && path.extname(request) === '') {
+    const target = request.startsWith('@/')
+      ? path.join(src, request.slice(2))
+      : path.resolve(options.basedir, request);
+    for (const ext of WEB) {
+      try {
+        return options.defaultResolver(target + ext, options);
+      } catch {
+        // no web variant: the shared file below
+      }
+    }
+  }
+  return options.defaultResolver(request, options);
+};
