@@ -8,12 +8,9 @@ const src = path.join(__dirname, '..', 'src') + path.sep;
 const WEB = ['.web.tsx', '.web.ts'];
 
 module.exports = (request, options) => {
-  const fromApp = options.basedir.startsWith(src);
-  const local = request.startsWith('.') || request.startsWith('@/');
-  if (fromApp && local && path.extname(request) === '') {
-    const target = request.startsWith('@/')
-      ? path.join(src, request.slice(2))
-      : path.resolve(options.basedir, request);
+  // `@/x` reaches here already mapped to an absolute path (moduleNameMapper).
+  const target = request.startsWith('.') ? path.resolve(options.basedir, request) : request;
+  if (target.startsWith(src) && path.extname(target) === '') {
     for (const ext of WEB) {
       try {
         return options.defaultResolver(target + ext, options);

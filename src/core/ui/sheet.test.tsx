@@ -25,7 +25,7 @@ function Chooser({ onChosen }: { onChosen: (value: string | undefined) => void }
       </Pressable>
       <Sheet visible={choice.open} onDismiss={choice.dismiss} title="Pick one" testID="sheet">
         <SheetRow icon="place" title="Home" subtitle="12 Abbas St" onPress={() => choice.answer('home')} />
-        <SheetRow icon="work" title="Work" onPress={() => choice.answer('work')} />
+        <SheetRow icon="report" title="Work" onPress={() => choice.answer('work')} />
       </Sheet>
     </>
   );

@@ -163,7 +163,7 @@ describe('HomePage stars of the month', () => {
 });
 
 describe('HomePage banners', () => {
-  it('shows the promotion card and reports nothing when there are no banners', async () => {
+  onPhone('shows the promotion card and reports nothing when there are no banners', async () => {
     const { bannerEvent } = setup({ home: async () => homeData({ banners: [] }) });
     await settle();
     const card = screen.getByTestId('promotion-card');
