@@ -34,8 +34,8 @@ function focusField(places: FieldPlaces, field: string): void {
   const block = places.blocks.get(field);
   if (block === undefined) return;
   if (Platform.OS === 'web') {
-    const element = block as unknown as HTMLElement;
-    element.querySelector<HTMLElement>('input, textarea, [role="radio"], [role="checkbox"], [role="button"], [tabindex="0"]')?.focus();
+    const element = block as unknown as Partial<HTMLElement>;
+    element.querySelector?.<HTMLElement>('input, textarea, [role="radio"], [role="checkbox"], [role="button"], [tabindex="0"]')?.focus();
     return;
   }
   const tag = findNodeHandle(block);
