@@ -390,6 +390,9 @@ test('a photo the server refuses half-way keeps the form, a file that is no pict
 
   await addFile(flow, lang, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
   await snackShows(page, T.noPhotos[lang]);
+  // The snack bar stands above the bar of "Send request", not over it.
+  const [snackBox, footerBox] = [await visible(page.getByTestId('snack-bar')).boundingBox(), await visible(page.getByTestId('page-footer')).boundingBox()];
+  assert.ok(snackBox && footerBox && snackBox.y + snackBox.height <= footerBox.y + 1, `snack ${JSON.stringify(snackBox)} footer ${JSON.stringify(footerBox)}`);
   assert.equal(await page.getByLabel(/^Photo \d$/).count(), 0);
 
   await visible(page.getByTestId('description')).fill('Dripping pipe');

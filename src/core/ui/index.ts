@@ -33,4 +33,5 @@ export {
   type PromptOptions,
 } from './dialogs';
 export { TabClearance, useTabClearance } from './tab-clearance';
+export { useSnackAboveBar } from './snack-clearance';
 export { default as CommunityIcons } from './icon-sets/material-community';

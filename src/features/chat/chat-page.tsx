@@ -12,7 +12,7 @@ import { requestProvider, threadsProvider, useHolder } from '@/core/providers';
 import { useRequestChannel } from '@/core/realtime/use-request-channel';
 import { Art, Brand, withAlpha } from '@/core/rules';
 import { font } from '@/core/theme';
-import { AppIcon, AppText, EmptyState, ErrorState, LoadingView } from '@/core/ui';
+import { AppIcon, AppText, EmptyState, ErrorState, LoadingView, useSnackAboveBar } from '@/core/ui';
 import { CHAT_ACCENT } from './chat-accent';
 import { ChatBubble } from './chat-bubble';
 import { Composer } from './composer';
@@ -126,6 +126,7 @@ export function ChatPage({ route }: PageProps<'ChatPage'>) {
   // A request the chat closed with is known from its holder; otherwise the server's refusal of a send tells.
   const readOnly = chat.readOnly || (request.status === 'data' && !request.data.chatOpen && request.data.technicianId !== undefined);
   const headerHeight = useHeaderHeight();
+  const snackAbove = useSnackAboveBar();
   const { bottom } = useSafeAreaInsets();
 
   let area;
@@ -151,7 +152,7 @@ export function ChatPage({ route }: PageProps<'ChatPage'>) {
     >
       {requestId !== undefined && <LiveMessages requestId={requestId} onMessage={chat.receive} />}
       <View style={styles.area}>{area}</View>
-      <View style={{ paddingBottom: bottom }}>
+      <View onLayout={snackAbove} style={{ paddingBottom: bottom }}>
         {readOnly ? (
           <ReadOnlyNote status={status} />
         ) : (
