@@ -1,5 +1,10 @@
 import { useFonts } from '@expo-google-fonts/cairo/useFonts';
-import { DefaultTheme, LinkingContext, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  LinkingContext,
+  NavigationContainer,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -13,6 +18,7 @@ import { Brand, withAlpha } from '@/core/rules';
 import { SnackHost } from '@/core/ui';
 import { releaseLaunchScreen } from '../platform/launch-screen';
 import { useAppLinks } from './app-links';
+import { ConnectionFrame } from './connection-bar';
 import { linkingOptions } from './linking';
 import { AppNavigator, navigationRef } from './navigation';
 import { useBrowserBack, useReleaseFocusOnPageChange } from './web-navigation';
@@ -21,7 +27,13 @@ export const APP_TITLE = 'مندورا';
 
 const navigationTheme: NavigationTheme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: Brand.green, background: Brand.white, card: Brand.white, text: Brand.ink },
+  colors: {
+    ...DefaultTheme.colors,
+    primary: Brand.green,
+    background: Brand.white,
+    card: Brand.white,
+    text: Brand.ink,
+  },
   fonts: {
     regular: { fontFamily: font.regular.fontFamily, fontWeight: 'normal' },
     medium: { fontFamily: font.medium.fontFamily, fontWeight: 'normal' },
@@ -69,17 +81,19 @@ function LocalizedApp() {
     <LocaleContext.Provider value={lang}>
       <AppFrame direction={direction}>
         <PaperProvider theme={theme}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            direction={direction}
-            documentTitle={documentTitle}
-            onStateChange={onNavigationChange}
-          >
-            <LinkingContext.Provider value={linking}>
-              <AppNavigator />
-            </LinkingContext.Provider>
-          </NavigationContainer>
+          <ConnectionFrame>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              direction={direction}
+              documentTitle={documentTitle}
+              onStateChange={onNavigationChange}
+            >
+              <LinkingContext.Provider value={linking}>
+                <AppNavigator />
+              </LinkingContext.Provider>
+            </NavigationContainer>
+          </ConnectionFrame>
           <SnackHost />
         </PaperProvider>
       </AppFrame>
