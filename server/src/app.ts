@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { Server as IoServer } from 'socket.io';
 import type { Clock, ServerContext } from './context';
+import { rateKey } from './rules/client-address';
 import { createContext, systemClock } from './context';
 import { openDatabase } from './database/db';
 import type { SmsSender } from './domain/auth/sms';
@@ -62,10 +63,7 @@ export interface BuiltServer {
   close(): Promise<void>;
 }
 
-/** The rate-limit bucket of a request: its client address, or one shared bucket when that is gone. */
-export function rateKey(req: { ip?: string; socket?: { remoteAddress?: string } }): string {
-  return req.ip || req.socket?.remoteAddress || 'no-address';
-}
+export { rateKey };
 
 function isApiPath(url: string): boolean {
   const p = url.split('?')[0];

@@ -27,6 +27,8 @@ export interface GuessRule {
   readonly maxDelayMs: number;
   /** A key with no counted attempt for this long starts afresh. */
   readonly forgetMs: number;
+  /** How long a source that proved the key (a sign-in, a reset) is let past the key's wait. */
+  readonly provenMs: number;
 }
 
 export interface GuessRules {
@@ -37,8 +39,14 @@ export interface GuessRules {
 }
 
 export const DEFAULT_GUESS_RULES: GuessRules = {
-  password: { free: 5, baseDelayMs: 2_000, maxDelayMs: 5 * 60_000, forgetMs: 60 * 60_000 },
-  phoneLookup: { free: 10, baseDelayMs: 2_000, maxDelayMs: 5 * 60_000, forgetMs: 10 * 60_000 },
+  password: {
+    free: 5,
+    baseDelayMs: 2_000,
+    maxDelayMs: 5 * 60_000,
+    forgetMs: 60 * 60_000,
+    provenMs: 30 * 24 * 3600_000,
+  },
+  phoneLookup: { free: 10, baseDelayMs: 2_000, maxDelayMs: 5 * 60_000, forgetMs: 10 * 60_000, provenMs: 0 },
 };
 
 export interface Settings {

@@ -1,10 +1,4 @@
-import { useFonts } from '@expo-google-fonts/cairo/useFonts';
-import {
-  DefaultTheme,
-  LinkingContext,
-  NavigationContainer,
-  type Theme as NavigationTheme,
-} from '@react-navigation/native';
+import { DefaultTheme, LinkingContext, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -13,7 +7,8 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { ContainerProvider, type AppContainer } from '../core/container';
 import { LocaleContext, type Lang } from '../core/l10n';
 import { useLocale } from '../core/providers';
-import { appFonts, buildTheme, font } from '../core/theme';
+import { useAppFonts } from '../core/app-fonts';
+import { buildTheme, font } from '../core/theme';
 import { Brand, withAlpha } from '@/core/rules';
 import { SnackHost } from '@/core/ui';
 import { releaseLaunchScreen } from '../platform/launch-screen';
@@ -27,13 +22,7 @@ export const APP_TITLE = 'مندورا';
 
 const navigationTheme: NavigationTheme = {
   ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: Brand.green,
-    background: Brand.white,
-    card: Brand.white,
-    text: Brand.ink,
-  },
+  colors: { ...DefaultTheme.colors, primary: Brand.green, background: Brand.white, card: Brand.white, text: Brand.ink },
   fonts: {
     regular: { fontFamily: font.regular.fontFamily, fontWeight: 'normal' },
     medium: { fontFamily: font.medium.fontFamily, fontWeight: 'normal' },
@@ -65,7 +54,7 @@ function LocalizedApp() {
   const lang = useLocale();
   const direction = lang === 'ar' ? 'rtl' : 'ltr';
   const theme = useMemo(() => buildTheme(), []);
-  const [fontsLoaded, fontsError] = useFonts(appFonts);
+  const [fontsLoaded, fontsError] = useAppFonts();
   useDocumentLanguage(lang);
   const onNavigationChange = useBrowserBack(navigationRef);
   useAppLinks();

@@ -56,4 +56,3 @@ export function hasTable(db: Db, name: string): boolean {
 }
 
 /** SQLite stores flags as 0/1. */
-export const bool = (v: unknown): boolean => v === 1 || v === true;

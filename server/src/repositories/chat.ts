@@ -47,6 +47,9 @@ export function chatRepo(db: Db) {
     'SELECT * FROM thread_messages WHERE thread_id = ? ORDER BY id DESC LIMIT 1',
   );
   const threadMessages = db.prepare('SELECT * FROM thread_messages WHERE thread_id = ? ORDER BY id DESC LIMIT ?');
+  const technicianAnswered = db.prepare(
+    "SELECT 1 FROM thread_messages WHERE thread_id = ? AND sender_role = 'TECHNICIAN' LIMIT 1",
+  );
   const touchThread = db.prepare('UPDATE chat_threads SET last_message_at = ? WHERE id = ?');
   const addThreadMessage = db.prepare(
     `INSERT INTO thread_messages (thread_id, sender_role, sender_id, text, image_url, created_at)
@@ -65,6 +68,7 @@ export function chatRepo(db: Db) {
       threadWith.get(customerId, technicianId) as ThreadRow | undefined,
     openThread: (customerId: number, technicianId: number, at: string) =>
       openThread.get(customerId, technicianId, at) as ThreadRow,
+    technicianAnswered: (threadId: number) => technicianAnswered.get(threadId) !== undefined,
     lastThreadMessage: (threadId: number) => lastThreadMessage.get(threadId) as MessageRow | undefined,
     threadMessages: (threadId: number, limit: number) =>
       (threadMessages.all(threadId, limit) as MessageRow[]).reverse(),

@@ -8,7 +8,7 @@ import { sessionsRepo } from './sessions';
 import { techniciansRepo } from './technicians';
 import { usersRepo } from './users';
 
-/** Every table's statements, one repository per resource; nothing else writes SQL for routes. */
+/** Every table's statements, one repository per resource; nothing else runs SQL (the seed's bulk inserts aside). */
 export function createRepos(db: Db) {
   return {
     users: usersRepo(db),
@@ -29,6 +29,9 @@ export function createRepos(db: Db) {
 }
 
 export type Repos = ReturnType<typeof createRepos>;
+
+/** A SQLite flag column (0 or 1) as a boolean. */
+export const bool = (v: unknown): boolean => v === 1 || v === true;
 
 export type { AddressRow, ComplaintRow, NotificationRow, ReplyRow } from './account';
 export type { AreaRow, CouponRow } from './catalogue';

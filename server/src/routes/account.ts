@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { notificationJson } from '../context';
+import { addressJson, complaintJson, notificationJson } from '../domain/account/account';
 import { cleanName } from '../domain/auth/accounts';
 import { revokeAllSessions } from '../domain/auth/sessions';
 import { userJson } from '../domain/auth/users';
-import type { AddressRow, ComplaintRow } from '../repositories';
+import type { ComplaintRow } from '../repositories';
 import { ApiError, invalidInput, missingFields, notFound, unauthorized } from '../rules/errors';
 import { cleanText, idOf, limitOf } from '../rules/input';
 import { AddressBody, ComplaintBody, ProfilePatch, ReplyBody } from '../schemas/account';
@@ -14,39 +14,11 @@ import { typed } from './api';
 
 const MAX_ADDRESSES = 30;
 
-const addressJson = (r: AddressRow) => ({
-  id: String(r.id),
-  label: r.label,
-  text: r.text,
-  lat: r.lat,
-  lng: r.lng,
-  kind: r.kind,
-  createdAt: r.created_at,
-});
-
 const SUPPORT_ACK = 'شكراً لتواصلك مع مندورا. استلمنا شكواك وفريق الدعم هيراجعها ويرد عليك خلال 24 ساعة.';
 
 /** The number of the customer's requests still in progress. */
 export function activeRequestCount(ctx: ServerContext, userId: number): number {
   return ctx.repos.requests.activeCount(userId);
-}
-
-function complaintJson(ctx: ServerContext, row: ComplaintRow) {
-  return {
-    id: String(row.id),
-    requestId: row.request_id === null ? null : String(row.request_id),
-    subject: row.subject,
-    text: row.text,
-    status: row.status,
-    replies: ctx.repos.complaints.replies(row.id).map((r) => ({
-      id: String(r.id),
-      author: r.author,
-      text: r.text,
-      createdAt: r.created_at,
-    })),
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-  };
 }
 
 function ownComplaint(ctx: ServerContext, userId: number, id: number): ComplaintRow {

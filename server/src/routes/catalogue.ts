@@ -1,53 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { catalogue, content } from '../domain/catalogue/catalogue';
-import type { PickRow } from '../repositories/catalogue';
+import { homeData } from '../domain/catalogue/home';
 import { ApiError, notFound } from '../rules/errors';
 import { idOf, limitOf } from '../rules/input';
 import type { Language } from '../rules/language';
-import { pick as inLanguage, requestLanguage } from '../rules/language';
+import { requestLanguage } from '../rules/language';
 import { CategoriesQuery, EventBody, ServicesQuery } from '../schemas/catalogue';
 import { IdParams } from '../schemas/common';
 import { typed } from './api';
 
 const HOME_TTL_MS = 5_000;
-
-function monthKey(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 7);
-}
-
-function homeData(ctx: ServerContext, lang: Language) {
-  const repo = ctx.repos.catalogue;
-  const banners = repo.banners().map((b) => ({ id: String(b.id), imageUrl: b.image_url, link: b.link }));
-  const offers = repo.offers().map((o) => ({
-    id: String(o.id),
-    // One text shown as sent: in the language the app asked for, when the offer has it.
-    title: inLanguage(lang, o.title_ar, o.title_en),
-    titleAr: o.title_ar,
-    titleEn: o.title_en,
-    kind: o.kind,
-    value: o.value,
-    couponCode: o.coupon_code,
-  }));
-  const month = repo.pickMonth(monthKey(ctx.clock.now()));
-  const picks = month ? repo.picks(month) : [];
-  const pick = (kind: PickRow['kind']) => {
-    const p = picks.find((x) => x.kind === kind);
-    if (!p) return null;
-    return {
-      name: p.name,
-      avatarUrl: p.avatar_url,
-      jobs: p.jobs,
-      technicianId: p.technician_id === null ? null : String(p.technician_id),
-    };
-  };
-  return {
-    categories: catalogue(ctx).categories,
-    banners,
-    offers,
-    monthlyPicks: { month, technician: pick('TECHNICIAN'), customer: pick('CUSTOMER') },
-  };
-}
 
 /** The catalogue, public (a valid token is read, a bad one is 401 so the app renews it). */
 export function registerCatalogue(ctx: ServerContext, scope: FastifyInstance): void {

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { addThreadMessage, messageInputOf, openThread, ownThread, threadJson, threadMessages } from '../domain/lifecycle/chat';
-import { idField } from '../domain/lifecycle/request-input';
 import type { Simulator } from '../domain/lifecycle/simulator';
-import { idOf, limitOf } from '../rules/input';
+import { idOf, limitOf, parseId } from '../rules/input';
 import { refuse } from '../rules/refusals';
 import { LimitQuery } from '../schemas/catalogue';
 import { IdParams } from '../schemas/common';
@@ -23,7 +22,7 @@ export function registerChatRoutes(ctx: ServerContext, scope: FastifyInstance, s
   app.post('/chat/threads', { schema: { body: TechnicianChoiceBody } }, async (req, reply) => {
     const raw = req.body.technicianId;
     if (raw === null || raw === '') throw refuse('MISSING_FIELDS');
-    const technicianId = idField(raw);
+    const technicianId = parseId(raw);
     if (technicianId === null) throw refuse('TECHNICIAN_UNAVAILABLE');
     const { row, created } = openThread(ctx, ctx.userOf(req).id, technicianId);
     return reply.status(created ? 201 : 200).send(threadJson(ctx, row));

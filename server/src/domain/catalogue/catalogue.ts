@@ -1,5 +1,5 @@
 import type { ServerContext } from '../../context';
-import { bool } from '../../database/db';
+import { bool } from '../../repositories';
 import type { AreaRow, CouponRow } from '../../repositories';
 import { parseJsonList } from '../../rules/input';
 import { SearchIndex } from './search';

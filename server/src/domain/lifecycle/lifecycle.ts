@@ -1,5 +1,5 @@
 import type { ServerContext } from '../../context';
-import { bool } from '../../database/db';
+import { bool } from '../../repositories';
 import type { RequestChanges, RequestRow } from '../../repositories';
 import { notFound } from '../../rules/errors';
 import { parseJsonList } from '../../rules/input';

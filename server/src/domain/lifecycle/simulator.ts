@@ -144,9 +144,7 @@ export class Simulator {
   customerWroteOnThread(thread: ThreadRow): void {
     if (!this.enabled) return;
     this.later(`chat:thread:${thread.id}`, SIM_TIMING.reply, () => {
-      const answered = this.ctx.db
-        .prepare("SELECT 1 FROM thread_messages WHERE thread_id = ? AND sender_role = 'TECHNICIAN' LIMIT 1")
-        .get(thread.id);
+      const answered = this.ctx.repos.chat.technicianAnswered(thread.id);
       const name = technicianRow(this.ctx, thread.technician_id)?.name ?? '';
       const text = answered
         ? SHORT_REPLY

@@ -1,7 +1,8 @@
 import type { ServerContext } from '../../context';
-import { bool } from '../../database/db';
+import { bool } from '../../repositories';
 import type { TechnicianRow } from '../../repositories';
 import { ApiError, invalidInput } from '../../rules/errors';
+import { distanceKm } from '../../rules/geo';
 import { limitOf, numberOf } from '../../rules/input';
 import type { TechniciansQuery } from '../../schemas/catalogue';
 import { catalogue, foldText } from '../catalogue/catalogue';
@@ -46,14 +47,6 @@ export interface TechnicianView {
   readonly withContacts: boolean;
   /** The caller's position, for "distanceKm". */
   readonly origin?: { lat: number; lng: number };
-}
-
-export function distanceKm(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 const round2 = (n: number): number => Math.round(n * 100) / 100;
