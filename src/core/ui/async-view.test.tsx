@@ -115,7 +115,7 @@ describe('asyncView', () => {
       [{ saved: true, updatedAt: at(8, 21, 30) }, 'Saved data from \u20662026/05/08  21:30\u2069'],
       [
         { saved: true, failed: new Error('x'), updatedAt: at(8, 21, 30) },
-        'Could not update. Last updated \u20662026/05/08  21:30\u2069',
+        'Saved data from \u20662026/05/08  21:30\u2069. Could not update',
       ],
     ];
     for (const [extra, text] of cases) {

@@ -26,10 +26,10 @@ export function asyncView<T>(
     case 'error':
       return <ErrorState error={value.error} onRetry={retry} />;
     case 'data':
-      if (value.failed === undefined && value.saved !== true) return build(value.data);
+      // One shape with or without the line, so the content is not remounted when the line comes or goes.
       return (
         <>
-          <StaleNote value={value} />
+          {(value.failed !== undefined || value.saved === true) && <StaleNote value={value} />}
           {build(value.data)}
         </>
       );
@@ -48,10 +48,12 @@ function updatedText(at: number, now = new Date()): string {
 export function staleText(t: Pick<TrContext, 'tr'>, value: Shown, now?: Date): string | null {
   if (value.failed === undefined && value.saved !== true) return null;
   const when = value.updatedAt === undefined ? '' : ltrIsolate(updatedText(value.updatedAt, now));
-  if (value.failed === undefined) {
-    return when === ''
-      ? t.tr('بيانات محفوظة', 'Saved data')
-      : t.tr(`بيانات محفوظة من ${when}`, `Saved data from ${when}`);
+  if (value.saved === true) {
+    const saved =
+      when === ''
+        ? t.tr('بيانات محفوظة', 'Saved data')
+        : t.tr(`بيانات محفوظة من ${when}`, `Saved data from ${when}`);
+    return value.failed === undefined ? saved : saved + t.tr('. تعذر التحديث', '. Could not update');
   }
   return when === ''
     ? t.tr('تعذر تحديث البيانات', 'Could not update')
