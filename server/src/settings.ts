@@ -76,6 +76,8 @@ export interface Settings {
   /** Uploads one customer may store per day, by count and by bytes. */
   readonly uploadDailyCount: number;
   readonly uploadDailyBytes: number;
+  /** How long a refusal waits for the rest of a body it did not read before the connection ends. */
+  readonly refusalDrainMs: number;
   readonly rateLimits: RateLimits;
   readonly guessRules: GuessRules;
   readonly logRequests: boolean;
@@ -173,6 +175,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     uploadMaxBytes: int(env, 'MENDORA_UPLOAD_MAX', 8 * 1024 * 1024, 1024, 50 * 1024 * 1024),
     uploadDailyCount: int(env, 'MENDORA_UPLOAD_DAILY_COUNT', 40, 1, 100_000),
     uploadDailyBytes: int(env, 'MENDORA_UPLOAD_DAILY_BYTES', 64 * 1024 * 1024, 1024, 100 * 1024 * 1024 * 1024),
+    refusalDrainMs: int(env, 'MENDORA_REFUSAL_DRAIN_MS', 15_000, 0, 300_000),
     rateLimits: DEFAULT_RATE_LIMITS,
     guessRules: DEFAULT_GUESS_RULES,
     logRequests: env.MENDORA_LOG_REQUESTS?.trim() !== '0',

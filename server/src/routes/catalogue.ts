@@ -6,6 +6,14 @@ import { ApiError, notFound } from '../rules/errors';
 import { idOf, limitOf } from '../rules/input';
 import type { Language } from '../rules/language';
 import { requestLanguage } from '../rules/language';
+import {
+  CategoryAnswer,
+  ConfigAnswer,
+  ListOf,
+  OkAnswer,
+  PromotionsAnswer,
+  ServiceAnswer,
+} from '../schemas/answers';
 import { CategoriesQuery, EventBody, ServicesQuery } from '../schemas/catalogue';
 import { IdParams } from '../schemas/common';
 import { typed } from './api';
@@ -17,7 +25,7 @@ export function registerCatalogue(ctx: ServerContext, scope: FastifyInstance): v
   const app = typed(scope);
   const home = new Map<Language, { body: string; at: number }>();
 
-  app.get('/config', async () => ({
+  app.get('/config', { schema: { response: { 200: ConfigAnswer } } }, async () => ({
     assignmentMode: ctx.settings.assignmentMode,
     supportWhatsApp: ctx.settings.supportWhatsApp,
     termsAr: content(ctx, 'termsAr'),
@@ -40,7 +48,7 @@ export function registerCatalogue(ctx: ServerContext, scope: FastifyInstance): v
 
   app.get(
     '/categories',
-    { schema: { querystring: CategoriesQuery } },
+    { schema: { querystring: CategoriesQuery, response: { 200: ListOf(CategoryAnswer) } } },
     async (req) => {
       const limit = limitOf(req.query.limit, 100, 500);
       const parentId = req.query.parentId?.trim();
@@ -49,15 +57,19 @@ export function registerCatalogue(ctx: ServerContext, scope: FastifyInstance): v
     },
   );
 
-  app.get('/categories/:id', { schema: { params: IdParams } }, async (req) => {
-    const category = catalogue(ctx).categoryById.get(String(idOf(req.params.id)));
-    if (!category) throw notFound();
-    return category;
-  });
+  app.get(
+    '/categories/:id',
+    { schema: { params: IdParams, response: { 200: CategoryAnswer } } },
+    async (req) => {
+      const category = catalogue(ctx).categoryById.get(String(idOf(req.params.id)));
+      if (!category) throw notFound();
+      return category;
+    },
+  );
 
   app.get(
     '/services',
-    { schema: { querystring: ServicesQuery } },
+    { schema: { querystring: ServicesQuery, response: { 200: ListOf(ServiceAnswer) } } },
     async (req) => {
       const cat = catalogue(ctx);
       const limit = limitOf(req.query.limit, 100, 200);
@@ -71,20 +83,24 @@ export function registerCatalogue(ctx: ServerContext, scope: FastifyInstance): v
     },
   );
 
-  app.get('/services/:id', { schema: { params: IdParams } }, async (req) => {
-    const service = catalogue(ctx).serviceById.get(String(idOf(req.params.id)));
-    if (!service) throw notFound();
-    return service;
-  });
+  app.get(
+    '/services/:id',
+    { schema: { params: IdParams, response: { 200: ServiceAnswer } } },
+    async (req) => {
+      const service = catalogue(ctx).serviceById.get(String(idOf(req.params.id)));
+      if (!service) throw notFound();
+      return service;
+    },
+  );
 
-  app.get('/promotions', async (req) => {
+  app.get('/promotions', { schema: { response: { 200: PromotionsAnswer } } }, async (req) => {
     const data = homeData(ctx, requestLanguage(req));
     return { items: data.offers, banners: data.banners };
   });
 
   app.post(
     '/banners/:id/events',
-    { schema: { params: IdParams, body: EventBody } },
+    { schema: { params: IdParams, body: EventBody, response: { 200: OkAnswer } } },
     async (req) => {
       const id = idOf(req.params.id);
       if (req.body.type !== 'impression' && req.body.type !== 'tap') {

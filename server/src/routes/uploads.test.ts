@@ -117,6 +117,31 @@ describe('upload quota and clean-up', () => {
     assert.equal((await upload(owner, png(100))).status, 201, 'a new day, a new allowance');
   });
 
+  it('says when the quota has room again: Retry-After and retryAfterSec', async () => {
+    const HOUR = 3600_000;
+    // Uploads an hour apart, then one more an hour later; the wait is until enough have left the day.
+    const cases: [string, number[], number, number][] = [
+      ['count: the oldest leaves', [10, 10, 10, 10, 10], 10, 19],
+      ['bytes: two must leave', [1000, 1000, 1500], 2000, 22],
+    ];
+    for (const [name, sizes, next, hours] of cases) {
+      const who = await q.signUp();
+      for (const size of sizes) {
+        assert.equal((await upload(who, png(size))).status, 201, name);
+        offsetMs += HOUR;
+      }
+      const refused = await upload(who, png(next));
+      assert.equal(refused.body.error?.code, 'UPLOAD_QUOTA', name);
+      const seconds = Number(refused.headers.get('retry-after'));
+      assert.ok(Math.abs(seconds - hours * 3600) <= 2, `${name}: ${seconds}`);
+      assert.equal(
+        (refused.body.error as { retryAfterSec?: number } | undefined)?.retryAfterSec,
+        seconds,
+        name,
+      );
+    }
+  });
+
   it('removes uploads older than a day that nothing shows, and keeps the ones in use', async () => {
     const { sweepUploads } = await import('./uploads');
     await sweepUploads(q.server.ctx);

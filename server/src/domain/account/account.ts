@@ -1,15 +1,8 @@
 import type { ServerContext } from '../../context';
 import type { AddressRow, ComplaintRow, NotificationRow } from '../../repositories';
+import type { AddressAnswer, ComplaintAnswer, NotificationAnswer } from '../../schemas/answers';
 
-export interface NotificationJson {
-  readonly id: string;
-  readonly type: string;
-  readonly title: string;
-  readonly body: string;
-  readonly data: Record<string, unknown>;
-  readonly readAt: string | null;
-  readonly createdAt: string;
-}
+export type NotificationJson = NotificationAnswer;
 
 export function notificationJson(row: NotificationRow): NotificationJson {
   let data: Record<string, unknown> = {};
@@ -31,7 +24,7 @@ export function notificationJson(row: NotificationRow): NotificationJson {
   };
 }
 
-export const addressJson = (r: AddressRow) => ({
+export const addressJson = (r: AddressRow): AddressAnswer => ({
   id: String(r.id),
   label: r.label,
   text: r.text,
@@ -41,7 +34,7 @@ export const addressJson = (r: AddressRow) => ({
   createdAt: r.created_at,
 });
 
-export function complaintJson(ctx: ServerContext, row: ComplaintRow) {
+export function complaintJson(ctx: ServerContext, row: ComplaintRow): ComplaintAnswer {
   return {
     id: String(row.id),
     requestId: row.request_id === null ? null : String(row.request_id),

@@ -2,6 +2,7 @@ import type { ServerContext } from '../../context';
 import type { PickRow } from '../../repositories/catalogue';
 import type { Language } from '../../rules/language';
 import { pick as inLanguage } from '../../rules/language';
+import type { HomeAnswer } from '../../schemas/answers';
 import { catalogue } from './catalogue';
 
 function monthKey(ms: number): string {
@@ -9,7 +10,7 @@ function monthKey(ms: number): string {
 }
 
 /** The home page: categories, banners, offers in the asked language, and the month's picks. */
-export function homeData(ctx: ServerContext, lang: Language) {
+export function homeData(ctx: ServerContext, lang: Language): HomeAnswer {
   const repo = ctx.repos.catalogue;
   const banners = repo.banners().map((b) => ({ id: String(b.id), imageUrl: b.image_url, link: b.link }));
   const offers = repo.offers().map((o) => ({

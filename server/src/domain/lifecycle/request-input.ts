@@ -3,6 +3,7 @@ import { invalidInput, notFound } from '../../rules/errors';
 import { insideEgypt, validCoordinates } from '../../rules/geo';
 import { cleanText, parseId } from '../../rules/input';
 import { refuse } from '../../rules/refusals';
+import type { QuoteAnswer } from '../../schemas/answers';
 import type { ServiceJson, CouponRow } from '../catalogue/catalogue';
 import { areaByName, catalogue, foldText, serviceById, usableCoupon } from '../catalogue/catalogue';
 import type { QuoteFigures } from './pricing';
@@ -96,7 +97,7 @@ function priced(ctx: ServerContext, service: ServiceJson, quantity: number, rawC
   return { figures: quoteFigures(service, quantity, terms), coupon };
 }
 
-export function quoteOf(ctx: ServerContext, raw: unknown) {
+export function quoteOf(ctx: ServerContext, raw: unknown): QuoteAnswer {
   const body = bodyOf(raw);
   const service = serviceFor(ctx, body.serviceId);
   const quantity = quantityOf(body.quantity);

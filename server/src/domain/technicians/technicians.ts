@@ -4,43 +4,14 @@ import type { TechnicianRow } from '../../repositories';
 import { ApiError, invalidInput } from '../../rules/errors';
 import { distanceKm } from '../../rules/geo';
 import { limitOf, numberOf } from '../../rules/input';
+import type { TechnicianAnswer } from '../../schemas/answers';
 import type { TechniciansQuery } from '../../schemas/catalogue';
 import { catalogue, foldText } from '../catalogue/catalogue';
 
 export type { TechnicianRow };
 
-export interface TechnicianServiceJson {
-  readonly id: string;
-  readonly nameAr: string;
-  readonly nameEn: string;
-  readonly minPrice: number;
-}
-
-export interface TechnicianJson {
-  readonly id: string;
-  readonly name: string;
-  readonly avatarUrl: string | null;
-  readonly bio: string;
-  readonly area: string | null;
-  readonly areaEn: string | null;
-  readonly lat: number;
-  readonly lng: number;
-  readonly rating: number;
-  readonly ratingCount: number;
-  readonly jobsCount: number;
-  readonly verified: boolean;
-  readonly sponsored: boolean;
-  readonly availableNow: boolean;
-  readonly isOnline: boolean;
-  readonly available: boolean;
-  readonly services: TechnicianServiceJson[];
-  readonly minPrice: number | null;
-  readonly distanceKm?: number;
-  readonly phone?: string;
-  readonly whatsapp?: string;
-  readonly portfolio?: { url: string }[];
-  readonly reviews?: { stars: number; comment: string; authorName: string; createdAt: string }[];
-}
+export type TechnicianJson = TechnicianAnswer;
+export type TechnicianServiceJson = TechnicianAnswer['services'][number];
 
 export interface TechnicianView {
   /** Signed-in callers see phone numbers. */
