@@ -44,9 +44,12 @@ export function useAddAddress() {
   });
 }
 
+/** Deletes saved addresses one after the other; the first refusal stops the rest and is reported. */
 export function useDeleteAddress() {
-  return useAction<string, void>({
-    perform: ({ api }: Pick<AppContainer, 'api'>, id) => api.deleteAddress(id),
+  return useAction<readonly string[], void>({
+    perform: async ({ api }: Pick<AppContainer, 'api'>, ids) => {
+      for (const id of ids) await api.deleteAddress(id);
+    },
     invalidates: () => [addressesProvider],
   });
 }

@@ -16,7 +16,7 @@ export { Avatar, NetImage, mediaAddress } from './net-image';
 export { EmptyState, ErrorState, type EmptyStateProps, type ErrorStateProps } from './empty-state';
 export { asyncView, AsyncView, LoadingView, StaleNote, staleText } from './async-view';
 export { ActionTile, type ActionTileProps, SectionTitle, StarRow, StatusChip, ratingText } from './labels';
-export { snack, snackStore, createSnackStore, type SnackStore, type SnackMessage } from './snack';
+export { snack, snackStore, createSnackStore, type SnackAction, type SnackStore, type SnackMessage } from './snack';
 export { SnackHost } from './snack-host';
 export { callPhone, openLink, openWhatsApp } from './open-links';
 export { DevCredit } from './dev-credit';

@@ -6,10 +6,11 @@ import { ApiException } from '@/core/actions/auth';
 import { AppConfig } from '@/core/config';
 import { AppUser } from '@/core/session';
 import { AppNotification, Complaint, type Address } from '@/core/models';
+import { snackStore } from '@/core/ui';
 import { DEFAULT_ADDRESS_LABEL, addressLabel, nameToSend } from '@/core/actions/account';
 import { AboutPage } from './about-page';
 import { ProfilePage } from './profile-page';
-import { AddressesPage } from './addresses-page';
+import { AddressesPage, UNDO_MS } from './addresses-page';
 import { ComplaintsPage } from './complaints-page';
 import { NewComplaintPage } from './new-complaint-page';
 import { NotificationsPage, requestIdOf } from './notifications-page';
@@ -93,10 +94,53 @@ describe('AddressesPage', () => {
     expect(added).toEqual([]);
   });
 
-  it('deletes at once and shows the empty state after the last one', async () => {
+  it('takes a deleted one off the list at once, shows the empty state after the last one, and sends it after the undo time', async () => {
+    jest.useFakeTimers();
+    try {
+      const { deleted } = setup([home]);
+      fireEvent.press(await screen.findByTestId('address-delete-a1'));
+      expect(await screen.findByText('لا توجد عناوين محفوظة')).toBeTruthy();
+      expect(deleted).toEqual([]);
+      await act(async () => jest.advanceTimersByTime(UNDO_MS + 10));
+      await act(async () => jest.runOnlyPendingTimers());
+      expect(deleted).toEqual(['a1']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['ar', 'تم حذف العنوان', 'تراجع'],
+    ['en', 'Address deleted', 'Undo'],
+  ] as const)('%s: the snack bar’s undo brings the address back and nothing is sent', async (lang, text, undo) => {
+    jest.useFakeTimers();
+    try {
+      const deleted: string[] = [];
+      const work: Address = { ...home, id: 'a2', label: 'الشغل' };
+      const api = fakeApi({ addresses: async () => [home, work], deleteAddress: async (id: string) => void deleted.push(id) });
+      const { container } = testApp({ api, preferences: { lang } });
+      renderAccountPage(container, 'AddressesPage', AddressesPage);
+      fireEvent.press(await screen.findByTestId('address-delete-a1'));
+      fireEvent.press(screen.getByTestId('address-delete-a2'));
+      expect(screen.queryByTestId('address-a1')).toBeNull();
+      const shown = snackStore.getState().current;
+      expect([shown?.text, shown?.action?.label]).toEqual([text, undo]);
+      await act(async () => shown?.action?.onPress());
+      expect(screen.getByTestId('address-a2')).toBeTruthy();
+      expect(screen.queryByTestId('address-a1')).toBeNull();
+      await act(async () => jest.advanceTimersByTime(UNDO_MS + 10));
+      await act(async () => jest.runOnlyPendingTimers());
+      expect(deleted).toEqual(['a1']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('sends a waiting deletion when the page closes before the undo time is over', async () => {
     const { deleted } = setup([home]);
     fireEvent.press(await screen.findByTestId('address-delete-a1'));
-    expect(await screen.findByText('لا توجد عناوين محفوظة')).toBeTruthy();
+    screen.unmount();
+    await settle();
     expect(deleted).toEqual(['a1']);
   });
 
@@ -104,8 +148,16 @@ describe('AddressesPage', () => {
     const { api, setShown } = setup([home]);
     (api.deleteAddress as jest.Mock).mockRejectedValueOnce(refused('العنوان غير موجود', 'NOT_FOUND'));
     setShown([]);
-    fireEvent.press(await screen.findByTestId('address-delete-a1'));
-    expect(await screen.findByText('لا توجد عناوين محفوظة')).toBeTruthy();
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(await screen.findByTestId('address-delete-a1'));
+      expect(await screen.findByText('لا توجد عناوين محفوظة')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(UNDO_MS + 10));
+      await act(async () => jest.runOnlyPendingTimers());
+    } finally {
+      jest.useRealTimers();
+    }
+    await settle();
     expect(takeSnack()).toBe('العنوان غير موجود');
   });
 });
