@@ -4,7 +4,7 @@ import path from 'node:path';
 
 export type Db = Database.Database;
 
-export const MIGRATIONS_DIR = path.resolve(__dirname, '..', '..', 'migrations');
+const MIGRATIONS_DIR = path.resolve(__dirname, '..', '..', 'migrations');
 
 const MIGRATION_FILE = /^(\d{3})_[a-z0-9_]+\.sql$/;
 
@@ -24,7 +24,7 @@ export function openDatabase(file: string, migrationsDir: string = MIGRATIONS_DI
   return db;
 }
 
-export function migrate(db: Db, migrationsDir: string = MIGRATIONS_DIR): string[] {
+function migrate(db: Db, migrationsDir: string = MIGRATIONS_DIR): string[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     name TEXT PRIMARY KEY,
     applied_at TEXT NOT NULL
@@ -49,10 +49,6 @@ export function migrate(db: Db, migrationsDir: string = MIGRATIONS_DIR): string[
     applied.push(name);
   }
   return applied;
-}
-
-export function hasTable(db: Db, name: string): boolean {
-  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 }
 
 /** SQLite stores flags as 0/1. */

@@ -8,13 +8,13 @@ import type { Language } from '../rules/language';
 import { pick, requestLanguage } from '../rules/language';
 import { UploadAnswer } from '../schemas/answers';
 
-export interface ImageKind {
+interface ImageKind {
   readonly mime: string;
   readonly ext: string;
 }
 
 /** The image type told by the file's first bytes; names and declared types are not trusted. */
-export function imageKindOf(bytes: Buffer): ImageKind | undefined {
+function imageKindOf(bytes: Buffer): ImageKind | undefined {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
     return { mime: 'image/jpeg', ext: 'jpg' };
   }

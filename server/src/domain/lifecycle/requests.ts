@@ -36,7 +36,7 @@ function answersOf(raw: string): Record<string, unknown> {
 }
 
 /** The request as the app reads it; `technician` is the full profile on a detail, the summary in lists. */
-export function requestJson(ctx: ServerContext, row: RequestRow, technician: TechnicianJson | null) {
+function requestJson(ctx: ServerContext, row: RequestRow, technician: TechnicianJson | null) {
   const service = serviceById(ctx, row.service_id);
   return {
     id: String(row.id),
