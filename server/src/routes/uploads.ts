@@ -14,7 +14,7 @@ interface ImageKind {
 }
 
 /** The image type told by the file's first bytes; names and declared types are not trusted. */
-function imageKindOf(bytes: Buffer): ImageKind | undefined {
+export function imageKindOf(bytes: Buffer): ImageKind | undefined {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
     return { mime: 'image/jpeg', ext: 'jpg' };
   }

@@ -11,7 +11,7 @@ export { BrandGradient, GradientView } from './gradient';
 export { AppLogo, ArtImage, AssetPicture } from './art-image';
 export { Avatar, NetImage } from './net-image';
 export { EmptyState, ErrorState } from './empty-state';
-export { asyncView, LoadingView, StaleNote, staleText } from './async-view';
+export { asyncView, LoadingView, StaleNote } from './async-view';
 export { ActionTile, type ActionTileProps, SectionTitle, StarRow, StatusChip, ratingText } from './labels';
 export { snack, snackStore } from './snack';
 export { SnackHost } from './snack-host';
