@@ -8,6 +8,8 @@ import { startHarness, type Harness } from '../e2e/harness';
 import { timingSummary } from './figures';
 import {
   afterNextFrame,
+  atCpu,
+  CPU_RATES,
   benchLogin,
   forceStatus,
   logIn,
@@ -67,13 +69,9 @@ interface LoadFigures {
   readonly history: number;
 }
 
-async function oneLoad(
-  browser: Browser,
-  h: Harness,
-  login: Login,
-): Promise<LoadFigures> {
+async function oneLoad(browser: Browser, h: Harness, login: Login, cpu: number): Promise<LoadFigures> {
   const tokens = await logIn(h.origin, login);
-  const { context, page } = await signedInPage(browser, tokens, { watch: [WATCH_LIST] });
+  const { context, page } = await signedInPage(browser, tokens, { watch: [WATCH_LIST], cpu });
   try {
     // The list's answer is held until the home tab has settled, so only the list's own work is timed.
     let release: () => void = () => undefined;
@@ -83,7 +81,7 @@ async function oneLoad(
       await route.continue();
     });
     await page.goto(`${h.origin}/`);
-    await page.getByTestId('category-grid').waitFor({ timeout: 30_000 });
+    await page.getByTestId('category-grid').waitFor({ timeout: 60_000 });
     const tab = page.getByRole('tab', { name: 'طلباتي', exact: true }).locator('visible=true').first();
     await tab.click({ timeout: 30_000 });
     await page.waitForTimeout(1000);
@@ -119,22 +117,24 @@ async function main(): Promise<void> {
   const h = await startHarness({ MENDORA_SIM_SPEED: '0' });
   try {
     const login = await customerWithRequests(h);
-    const loads: LoadFigures[] = [];
-    for (let i = 0; i < LOADS; i += 1) loads.push(await oneLoad(h.browser, h, login));
-    const longest = loads.map((l) => l.list);
-    const history = loads.map((l) => l.history);
     console.log(
-      `requests list: ${REQUESTS} requests (${REQUESTS - FINISHED} active, ${FINISHED} finished), ${LOADS} signed-in loads`,
+      `requests list: ${REQUESTS} requests (${REQUESTS - FINISHED} active, ${FINISHED} finished), ${LOADS} signed-in loads per CPU speed`,
     );
-    console.log(
-      `longest main-thread task from the list's answer to its cards shown: ${timingSummary(longest)}`,
-    );
-    console.log(
-      `longest main-thread task from a tap on History to its cards shown: ${timingSummary(history)}`,
-    );
-    console.log(
-      `loads with a task over 50 ms: ${loads.filter((l) => Math.max(l.list, l.history) > 50).length} of ${LOADS}`,
-    );
+    for (const cpu of CPU_RATES) {
+      const loads: LoadFigures[] = [];
+      for (let i = 0; i < LOADS; i += 1) loads.push(await oneLoad(h.browser, h, login, cpu));
+      const longest = loads.map((l) => l.list);
+      const history = loads.map((l) => l.history);
+      console.log(
+        `${atCpu(cpu)}: longest main-thread task from the list's answer to its cards shown: ${timingSummary(longest)}`,
+      );
+      console.log(
+        `${atCpu(cpu)}: longest main-thread task from a tap on History to its cards shown: ${timingSummary(history)}`,
+      );
+      console.log(
+        `${atCpu(cpu)}: loads with a task over 50 ms: ${loads.filter((l) => Math.max(l.list, l.history) > 50).length} of ${LOADS}`,
+      );
+    }
   } finally {
     await h.close();
   }
