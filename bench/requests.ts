@@ -1,6 +1,7 @@
 // The requests tab with 100 requests (60 under way, 40 finished) in the browser build in headless
 // Chromium on loopback: the longest task on the main thread from the list's answer arriving to the
-// frame after its cards are shown, over several signed-in loads. Figures only.
+// frame after its cards are shown, from a tap on History to its cards, and from a tap on a card to its
+// request page, over several signed-in loads at 1x and 4x CPU. Figures only.
 //   node --import tsx bench/requests.ts      (BENCH_LOADS=5 by default)
 import type { Browser } from 'playwright-core';
 
@@ -67,6 +68,9 @@ interface LoadFigures {
   readonly list: number;
   /** The longest task from a tap on History to the frame after its cards are shown. */
   readonly history: number;
+  /** The longest task from a tap on a card to its request page's content shown, and that time. */
+  readonly page: number;
+  readonly pageShown: number;
 }
 
 async function oneLoad(browser: Browser, h: Harness, login: Login, cpu: number): Promise<LoadFigures> {
@@ -107,7 +111,20 @@ async function oneLoad(browser: Browser, h: Harness, login: Login, cpu: number):
     const shown = await afterNextFrame(page);
     await page.waitForTimeout(300);
     const after = await readMarks<ListMarks>(page, '__mendoraListMarks');
-    return { list, history: longestIn(after.tasks, tapped, shown) };
+    const history = longestIn(after.tasks, tapped, shown);
+
+    // A card opens its request page: its code (and the live channel's) comes with the first opening.
+    const opened = await page.evaluate<number>('performance.now()');
+    await page.getByTestId('requests-history').getByTestId('request-card').first().click();
+    await page
+      .locator('[data-testid="request-content"]')
+      .locator('visible=true')
+      .first()
+      .waitFor({ timeout: 30_000 });
+    const content = await afterNextFrame(page);
+    await page.waitForTimeout(300);
+    const last = await readMarks<ListMarks>(page, '__mendoraListMarks');
+    return { list, history, page: longestIn(last.tasks, opened, content), pageShown: content - opened };
   } finally {
     await context.close();
   }
@@ -132,7 +149,10 @@ async function main(): Promise<void> {
         `${atCpu(cpu)}: longest main-thread task from a tap on History to its cards shown: ${timingSummary(history)}`,
       );
       console.log(
-        `${atCpu(cpu)}: loads with a task over 50 ms: ${loads.filter((l) => Math.max(l.list, l.history) > 50).length} of ${LOADS}`,
+        `${atCpu(cpu)}: tap on a card to its request page shown: ${timingSummary(loads.map((l) => l.pageShown))}, longest task ${timingSummary(loads.map((l) => l.page))}`,
+      );
+      console.log(
+        `${atCpu(cpu)}: loads with a task over 50 ms: ${loads.filter((l) => Math.max(l.list, l.history, l.page) > 50).length} of ${LOADS}`,
       );
     }
   } finally {
