@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-export interface SnackMessage {
+interface SnackMessage {
   /** New for every message, so an equal text still replaces the one on screen. */
   readonly id: number;
   readonly text: string;
@@ -14,7 +14,7 @@ export interface SnackAction {
   readonly ms: number;
 }
 
-export interface SnackState {
+interface SnackState {
   readonly current: SnackMessage | null;
 }
 

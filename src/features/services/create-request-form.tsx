@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type TextInput } 
 import { useTr } from '@/core/l10n';
 import type { Question, Service } from '@/core/models';
 import { Brand } from '@/core/rules';
-import { useKeyboardInset } from '@/core/keyboard-inset';
+import { useKeyboardOverlap } from '@/core/keyboard-inset';
 import { font } from '@/core/theme';
 import { AppButton, AppText, AppTextField, PageFooter } from '@/core/ui';
 import {
@@ -48,14 +48,14 @@ export function CreateRequestForm({ service, technicianId }: CreateRequestFormPr
 
 function FormPage({ service, steps }: { readonly service: Service; readonly steps: FormSteps }) {
   const { tr } = useTr();
-  const keyboard = useKeyboardInset();
+  const { ref: keyboardRef, overlap: keyboard } = useKeyboardOverlap();
   const submitError = useFormSlice((s) => s.submitError);
   const invalidField = useFormSlice((s) => s.invalid?.field ?? null);
   const presses = useFormSlice((s) => s.invalidPresses);
   const invalid = invalidField === null ? null : { field: invalidField, presses };
   const { scroll, content, places, onLayout, onScroll } = useFormScroll(keyboard, submitError, invalid);
   return (
-    <View style={[styles.page, { paddingBottom: keyboard }]} testID="create-request-form">
+    <View ref={keyboardRef} style={[styles.page, { paddingBottom: keyboard }]} testID="create-request-form">
       <ScrollView
         ref={scroll}
         keyboardShouldPersistTaps="handled"

@@ -14,7 +14,7 @@ import {
   type FormIssue,
 } from './create-request-rules';
 
-export interface FormPhoto {
+interface FormPhoto {
   readonly key: string;
   readonly uri: string;
 }
