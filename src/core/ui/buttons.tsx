@@ -53,7 +53,8 @@ function pressProps(
     disabled: inactive,
     accessibilityRole: 'button',
     accessibilityLabel,
-    accessibilityState: { disabled: inactive, busy },
+    'aria-disabled': inactive,
+    'aria-busy': busy,
     testID,
   } as const;
 }

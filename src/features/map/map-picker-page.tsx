@@ -93,7 +93,8 @@ export function MapPickerPage({ route }: PageProps<'MapPickerPage'>) {
           disabled={locating}
           accessibilityRole="button"
           accessibilityLabel={tr('موقعي الحالي', 'My current location')}
-          accessibilityState={{ disabled: locating, busy: locating }}
+          aria-disabled={locating}
+          aria-busy={locating}
           style={styles.locate}
           testID="locate-me"
         >

@@ -47,7 +47,8 @@ function _RoundBtn({ icon, label, color = Brand.ink, onPress, busy = false, test
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled, busy }}
+      aria-disabled={!enabled}
+      aria-busy={busy}
       hitSlop={1}
       style={({ pressed }) => [styles.round, pressed && styles.pressed]}
       testID={testID}
@@ -84,7 +85,7 @@ function ServiceChip({ label, selected, onPress, icon }: ChipProps) {
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.pressed]}
     >
       {icon}

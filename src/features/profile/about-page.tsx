@@ -56,7 +56,7 @@ export function Section({ title, text, testID }: { readonly title: string; reado
         onPress={() => setOpen((was) => !was)}
         accessibilityRole="button"
         accessibilityLabel={title}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         style={styles.sectionHead}
       >
         <AppText auto style={[font.bold, styles.sectionTitle]}>

@@ -86,7 +86,7 @@ export function ComplaintTile({
         onPress={() => setOpen((was) => !was)}
         accessibilityRole="button"
         accessibilityLabel={complaint.subject}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         style={styles.head}
       >
         <View style={styles.texts}>

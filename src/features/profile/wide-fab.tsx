@@ -25,7 +25,8 @@ export function WideFab({
         disabled={busy}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: busy, busy }}
+        aria-disabled={busy}
+        aria-busy={busy}
         android_ripple={{ color: 'rgba(255,255,255,0.25)' }}
         style={styles.fab}
         testID={testID}

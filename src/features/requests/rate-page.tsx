@@ -40,7 +40,7 @@ export function StarPicker({ value, onChange, label, testID }: StarPickerProps) 
           onPress={() => onChange(n)}
           accessibilityRole="radio"
           accessibilityLabel={n === 1 ? tr('نجمة واحدة', '1 star') : tr(`${n} نجوم`, `${n} stars`)}
-          accessibilityState={{ checked: value === n }}
+          aria-checked={value === n}
           ripple="borderless"
           style={styles.star}
           testID={`${testID}-${n}`}

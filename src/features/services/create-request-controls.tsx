@@ -44,9 +44,7 @@ export function Chip({ label, selected, onPress, role, icon, auto = false }: Chi
       onPress={onPress}
       accessibilityRole={role}
       accessibilityLabel={label}
-      accessibilityState={
-        role === 'radio' ? { selected, checked: selected } : role === 'checkbox' ? { checked: selected } : undefined
-      }
+      aria-checked={role === 'button' ? undefined : selected}
       hitSlop={{ top: 4, bottom: 4 }}
       style={[styles.chip, selected && styles.chipOn]}
     >
@@ -161,7 +159,7 @@ function RoundButton({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       style={[styles.round, disabled && styles.roundOff]}
     >
       <AppIcon name={icon} size={24} color={disabled ? withAlpha(Brand.ink, 0.3) : Brand.green} />
@@ -335,7 +333,7 @@ export const TimingControl = memo(function TimingControl({ scheduledAt, onSoon, 
           onPress={s.press}
           accessibilityRole="radio"
           accessibilityLabel={s.label}
-          accessibilityState={{ selected: s.on, checked: s.on }}
+          aria-checked={s.on}
           style={[
             styles.segment,
             i === 0 ? styles.segmentStart : styles.segmentEnd,
@@ -367,7 +365,7 @@ export const UrgentRow = memo(function UrgentRow({
       onPress={() => onChange(!urgent)}
       accessibilityRole="switch"
       accessibilityLabel={label}
-      accessibilityState={{ checked: urgent }}
+      aria-checked={urgent}
       style={styles.switchRow}
     >
       <AppText style={[font.medium, styles.heading, styles.grow]}>{label}</AppText>

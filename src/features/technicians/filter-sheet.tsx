@@ -28,7 +28,7 @@ function Option({ label, selected, onPress }: OptionProps) {
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={({ pressed }) => [styles.option, selected && styles.optionSelected, pressed && styles.pressed]}
     >
       <AppText auto style={[selected ? font.bold : font.regular, styles.optionText]} numberOfLines={1}>
@@ -65,7 +65,7 @@ function ServiceDropDown({ services }: { readonly services: readonly Service[] }
         onPress={() => setOpen((was) => !was)}
         accessibilityRole="button"
         accessibilityLabel={`${label}: ${shown}`}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         style={({ pressed }) => [styles.dropDown, pressed && styles.pressed]}
         testID="filter-service"
       >
@@ -146,7 +146,7 @@ export function FilterSheet({ services, onClose }: FilterSheetProps) {
         onPress={() => update({ availableNow: !filter.availableNow })}
         accessibilityRole="switch"
         accessibilityLabel={availableLabel}
-        accessibilityState={{ checked: filter.availableNow }}
+        aria-checked={filter.availableNow}
         style={({ pressed }) => [styles.switchRow, pressed && styles.pressed]}
         testID="filter-available"
       >
