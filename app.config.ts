@@ -133,6 +133,9 @@ export function buildConfig(config: ConfigContext['config'], env: BuildEnv): Exp
       mapTileUrl: read(env, 'MENDORA_MAP_TILE_URL'),
       mapTileAttribution: read(env, 'MENDORA_MAP_TILE_ATTRIBUTION'),
       devCreditUrl: read(env, 'MENDORA_DEV_CREDIT_URL'),
+      // Expo's CLI guesses an Expo Router folder and announces src/app (our start-up code) as one; naming
+      // the folder it would pick anyway ends the guess. The app has no Expo Router, so nothing reads it.
+      router: { root: 'src/app' },
     },
   };
 }

@@ -37,6 +37,50 @@ const layerZones = [
   })),
 ];
 
+// The server's direction: routes -> domain -> repositories -> database, with plain rules below them all.
+const server = (dir) => `./server/src/${dir}`;
+const serverZones = [
+  {
+    target: ['domain', 'repositories', 'database', 'rules', 'schemas'].map(server),
+    from: server('routes'),
+    message: 'Routes sit on top: only app.ts registers them.',
+  },
+  {
+    target: ['repositories', 'database', 'rules', 'schemas'].map(server),
+    from: server('domain'),
+    message: 'Repositories, schemas and rules sit below the domain.',
+  },
+  {
+    target: ['routes', 'domain', 'schemas'].map(server),
+    from: server('database'),
+    message: 'Only repositories run SQL: reach the database through ctx.repos.',
+  },
+  {
+    target: server('repositories'),
+    from: './server/src',
+    except: ['./repositories', './database', './rules'],
+    message: 'A repository holds SQL only: it imports the database and plain rules.',
+  },
+  {
+    target: server('database'),
+    from: './server/src',
+    except: ['./database'],
+    message: 'The database module opens and migrates; it imports nothing of ours.',
+  },
+  {
+    target: server('rules'),
+    from: './server/src',
+    except: ['./rules'],
+    message: 'Plain rules import only each other.',
+  },
+];
+// Test helpers seed their own rows.
+const serverTests = [...tests, 'server/src/**/test-fixtures.ts'];
+const sqlOutsideRepositories = [
+  { selector: "CallExpression[callee.property.name='prepare']", message: 'Only repositories run SQL: add a statement to one.' },
+  { selector: "MemberExpression[property.name='db']", message: 'Only repositories run SQL: use ctx.repos.' },
+];
+
 const native = {
   group: ['expo-*', 'react-native-maps', 'react-native-maps/*', '@react-native-firebase/*', '@react-native-google-signin/*'],
   message: 'Native modules are used only behind the interfaces in src/platform/.',
@@ -74,6 +118,22 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   { files: ['src/**/*.{ts,tsx}'], rules: { 'no-restricted-imports': restricted({ patterns: [native, axios, socket] }) } },
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: serverTests,
+    rules: { 'import/no-restricted-paths': ['error', { zones: serverZones }] },
+  },
+  {
+    files: ['server/src/{routes,domain,rules,schemas}/**/*.ts'],
+    ignores: serverTests,
+    rules: {
+      'no-restricted-syntax': ['error', ...sqlOutsideRepositories],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['better-sqlite3'], message: 'Only repositories run SQL.' }] },
+      ],
+    },
+  },
   { files: ['src/app/**/*.{ts,tsx}'], ignores: tests, rules: { 'no-restricted-imports': restricted({ patterns: [native, axios, socket, kitFiles] }) } },
   {
     files: ['src/features/**/*.{ts,tsx}'],

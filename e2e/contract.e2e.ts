@@ -9,7 +9,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 
-import { lifecycleOf } from '../server/src/lifecycle';
+import { lifecycleOf } from '../server/src/domain/lifecycle';
 import { solidPng } from '../server/src/png';
 import { freshPhone, startTestServer, type TestServer } from '../server/src/testing';
 import { ApiClient, ApiException, ERROR_MESSAGES } from '../src/core/api/api-client';

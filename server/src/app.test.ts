@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { openDatabase } from './db';
+import { openDatabase } from './database/db';
 import { loadSettings } from './settings';
 import { startTestServer } from './testing';
 

@@ -7,24 +7,28 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { Server as IoServer } from 'socket.io';
-import { registerAuth } from './auth/routes';
-import type { SmsSender } from './auth/sms';
-import { OutboxSmsSender } from './auth/sms';
 import type { Clock, ServerContext } from './context';
 import { createContext, systemClock } from './context';
-import { openDatabase } from './db';
-import { ApiError, errorBody, handleError, notFound } from './errors';
-import { createLifecycle, registerLifecycleDevRoutes, registerLifecycleRoutes } from './lifecycle';
+import { openDatabase } from './database/db';
+import type { SmsSender } from './domain/auth/sms';
+import { OutboxSmsSender } from './domain/auth/sms';
+import { invalidateCatalogue } from './domain/catalogue/catalogue';
+import { createLifecycle } from './domain/lifecycle';
 import { registerAccount } from './routes/account';
+import { registerAuth } from './routes/auth';
 import { registerCatalogue } from './routes/catalogue';
+import { registerChatRoutes } from './routes/chat';
 import { registerDev } from './routes/dev';
+import { registerDevRequestRoutes } from './routes/dev-requests';
+import { registerRealtime } from './routes/realtime';
+import { registerRequestRoutes } from './routes/requests';
 import { registerTechnicians } from './routes/technicians';
 import { registerUploads } from './routes/uploads';
-import { invalidateCatalogue } from './catalogue';
+import { ApiError, errorBody, handleError, notFound } from './rules/errors';
+import { SCHEMA_KEYWORDS, schemaFailure } from './schemas/validation';
 import { applyServiceWords, isSeeded, seedDatabase } from './seed';
 import type { Settings } from './settings';
 import { isLoopback, loadSettings } from './settings';
-import { SCHEMA_KEYWORDS, schemaFailure } from './validation';
 import { webCacheControl } from './web-files';
 
 export interface BuildOptions {
@@ -196,6 +200,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
   });
 
   const lifecycle = createLifecycle(ctx);
+  registerRealtime(ctx);
   const routes: RouteEntry[] = [];
   const listed = (signedIn: boolean) => (r: { method: string | string[]; url: string }) => {
     for (const method of [r.method].flat()) if (method !== 'HEAD') routes.push({ method, url: r.url, signedIn });
@@ -223,7 +228,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
         signedIn.addHook('onRequest', ctx.requireUser);
         registerAccount(ctx, signedIn);
         registerUploads(ctx, signedIn);
-        registerLifecycleRoutes(ctx, signedIn);
+        registerRequestRoutes(ctx, signedIn, lifecycle);
+        registerChatRoutes(ctx, signedIn, lifecycle.simulator);
       });
       if (settings.dev) {
         await v1.register(async (dev) => {
@@ -233,7 +239,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
             if (!isLoopback(req.socket.remoteAddress)) throw notFound();
           });
           registerDev(ctx, dev);
-          registerLifecycleDevRoutes(ctx, dev);
+          registerDevRequestRoutes(ctx, dev, lifecycle.lifecycle);
         });
       }
     },

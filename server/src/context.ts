@@ -1,12 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Server as IoServer } from 'socket.io';
-import { bearerOf, verifyAccessToken } from './auth/tokens';
-import type { Db } from './db';
-import { unauthorized } from './errors';
+import type { Db } from './database/db';
+import type { SmsSender } from './domain/auth/sms';
+import { bearerOf, verifyAccessToken } from './domain/auth/tokens';
+import type { NotificationRow, Repos } from './repositories';
+import { createRepos } from './repositories';
+import { unauthorized } from './rules/errors';
 import type { Settings } from './settings';
-import type { SmsSender } from './auth/sms';
-import type { NotificationRow, Repos } from './repos';
-import { createRepos } from './repos';
 
 export interface Clock {
   /** Milliseconds since the epoch. */

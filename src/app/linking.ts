@@ -124,10 +124,30 @@ export type AddressReading =
 const ID = /^[1-9][0-9]{0,15}$/;
 const TABS: ReadonlySet<string> = new Set<ShellTabKey>(['home', 'directory', 'requests', 'profile']);
 
-/** The page's parameters as it takes them, or null when one is not what the page can open. */
-function checkedParams(name: string, params: Record<string, unknown>): Record<string, unknown> | null {
+/** The values each page takes from its address; any other query key is dropped. */
+const PAGE_KEYS: Partial<Record<RouteName | typeof THREAD_CHAT, readonly string[]>> = {
+  CategoryPage: ['categoryId'],
+  ServicePage: ['serviceId', 'technicianId'],
+  CreateRequestPage: ['serviceId', 'technicianId'],
+  MapPickerPage: ['lat', 'lng', 'address'],
+  RequestPage: ['requestId'],
+  RatePage: ['requestId'],
+  ChatPage: ['requestId', 'title'],
+  [THREAD_CHAT]: ['threadId', 'title'],
+  TechnicianPage: ['technicianId'],
+  NewComplaintPage: ['requestId'],
+};
+
+/**
+ * The page's parameters as it takes them, or null when one is not what the page can open.
+ * `route` is the name in the address's table (a conversation with a technician is `ThreadChatPage`).
+ */
+function checkedParams(route: string, params: Record<string, unknown>): Record<string, unknown> | null {
+  const name = route === THREAD_CHAT ? 'ChatPage' : route;
+  const keys = PAGE_KEYS[route as keyof typeof PAGE_KEYS] ?? [];
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(params)) {
+    if (!keys.includes(key)) continue;
     if (key.endsWith('Id')) {
       if (typeof value !== 'string' || !ID.test(value)) return null;
       out[key] = value;
@@ -172,7 +192,7 @@ export function readAddress(path: string): AddressReading {
   for (const route of rest) {
     const name = (route.name === THREAD_CHAT ? 'ChatPage' : route.name) as RouteName;
     if (SIGNED_OUT_ONLY.has(name)) continue;
-    const params = checkedParams(name, (route.params ?? {}) as Record<string, unknown>);
+    const params = checkedParams(route.name, (route.params ?? {}) as Record<string, unknown>);
     if (params === null) return { kind: 'unknown' };
     pages.push(Object.keys(params).length === 0 ? { name } : { name, params });
   }

@@ -25,6 +25,14 @@ describe('toNum', () => {
     [' 99.5 ', undefined, 99.5],
     ['-3', undefined, -3],
     ['.5', undefined, 0.5],
+    ['.25', undefined, 0.25],
+    ['-.5', undefined, -0.5],
+    ['1e-5', undefined, 0.00001],
+    ['2E+2', undefined, 200],
+    ['e5', undefined, 0],
+    ['5e', undefined, 0],
+    ['- 5', undefined, 0],
+    ['1 000', undefined, 0],
     ['5.', undefined, 5],
     ['+5.25e1', undefined, 52.5],
     ['.', undefined, 0],
@@ -70,6 +78,8 @@ describe('money', () => {
     [-50, '-50 ج.م'],
     [Number.NaN, '0 ج.م'],
     [-0.001, '0.00 ج.م'],
+    [-10.001, '-10.00 ج.م'],
+    [-0.005, '-0.01 ج.م'],
   ];
   for (const [amount, expected] of cases) {
     test(`${amount} → ${expected}`, () => assert.equal(money(amount), expected));
@@ -151,6 +161,8 @@ describe('normalizePhone', () => {
 
 describe('direction of numbers in text', () => {
   const LRI = '\u2066';
+  const RLI = '\u2067';
+  const FSI = '\u2068';
   const PDI = '\u2069';
 
   test('phone numbers, codes and coordinates are isolated left to right', () => {
@@ -169,6 +181,15 @@ describe('direction of numbers in text', () => {
     ['Arabic-Indic digits are not letters', '١٥٠', null],
     ['an isolated phone is skipped', `${phoneText('+201001234567')} رقمك`, 'rtl'],
     ['a mark counts as a letter', `${LRM}150 ج.م`, 'ltr'],
+    ['the right-to-left mark is U+200F and counts as Arabic', '\u200F150 Google', 'rtl'],
+    ['the left-to-right mark is U+200E', '\u200E150 ج.م', 'ltr'],
+    ['a right-to-left isolate is skipped', `${RLI}ج.م${PDI} Google`, 'ltr'],
+    ['a first-strong isolate is skipped', `${FSI}Google${PDI} رقمك`, 'rtl'],
+    ['a nested isolate ends only at its outer close', `${LRI}a${RLI}ب${PDI}c${PDI} رقمك`, 'rtl'],
+    ['the letter right after an isolate counts', `${LRI}ب${PDI}Google`, 'ltr'],
+    ['a close without an opening changes nothing', `${PDI}Google ${LRI}ب${PDI}`, 'ltr'],
+    ['an isolate left open hides the rest', `${LRI}Google رقمك`, null],
+    ['a mark inside an isolate is skipped', `${LRI}${RLM}${PDI}Google`, 'ltr'],
   ];
   for (const [name, text, expected] of strong) {
     test(`first strong letter: ${name}`, () => assert.equal(firstStrong(text), expected));
@@ -182,6 +203,18 @@ describe('direction of numbers in text', () => {
     ['a bare range in Arabic keeps its order right to left', '100 - 250', true, `${RLM}100 - 250`],
     ['a bare range in English is unchanged', '100 - 250', false, '100 - 250'],
     ['one number needs nothing', '4.5', true, '4.5'],
+    ['the mark put in front is U+200F in Arabic', '100 - 250', true, '\u200F100 - 250'],
+    ['the mark put in front is U+200E in English', money(150), false, '\u200E150 ج.م'],
+    ['two numbers apart by a space alone', '100 250', true, `${RLM}100 250`],
+    ['two times apart', '10:30 - 11:00', true, `${RLM}10:30 - 11:00`],
+    ['a number with a space after it only', '4.5 ', true, '4.5 '],
+    ['a number with a space before it only', ' 4.5', true, ' 4.5'],
+    ['numbers joined by a colon', '10:30', true, '10:30'],
+    ['numbers joined by a plus', '2+1', true, '2+1'],
+    ['numbers joined by a comma', '1,000', true, '1,000'],
+    ['numbers apart across a line break', '100\n250', true, `${RLM}100\n250`],
+    ['no digits at all', ' - ', true, ' - '],
+    ['an empty text', '', true, ''],
     [
       'a phone alone in Arabic needs nothing more',
       phoneText('+201001234567'),

@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { cleanName } from '../auth/accounts';
-import { revokeAllSessions } from '../auth/sessions';
-import { userJson } from '../auth/users';
 import type { ServerContext } from '../context';
 import { notificationJson } from '../context';
-import { ApiError, invalidInput, missingFields, notFound, unauthorized } from '../errors';
-import type { AddressRow, ComplaintRow } from '../repos';
+import { cleanName } from '../domain/auth/accounts';
+import { revokeAllSessions } from '../domain/auth/sessions';
+import { userJson } from '../domain/auth/users';
+import type { AddressRow, ComplaintRow } from '../repositories';
+import { ApiError, invalidInput, missingFields, notFound, unauthorized } from '../rules/errors';
+import { cleanText, idOf, limitOf } from '../rules/input';
 import { AddressBody, ComplaintBody, ProfilePatch, ReplyBody } from '../schemas/account';
 import { LimitQuery } from '../schemas/catalogue';
 import { IdParams } from '../schemas/common';
 import { typed } from './api';
-import { cleanText, idOf, limitOf } from './util';
 
 const MAX_ADDRESSES = 30;
 

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { CategoryJson, ServiceJson } from '../catalogue';
+import type { CategoryJson, ServiceJson } from '../domain/catalogue/catalogue';
+import type { TechnicianJson } from '../domain/technicians/technicians';
 import type { Customer, TestServer } from '../testing';
 import { startTestServer } from '../testing';
-import type { TechnicianJson } from './technicians';
 
 let t: TestServer;
 let customer: Customer;
@@ -117,7 +117,6 @@ describe('categories and services', () => {
     const services = await items<ServiceJson>('/services?limit=100');
     assert.ok(services.length >= 40, `${services.length} services`);
     const checks: [string, (s: ServiceJson) => boolean][] = [
-      ['an empty English name', (s) => s.nameEn === ''],
       ['a maxPrice of 0', (s) => s.maxPrice === 0],
       ['formula rows', (s) => s.formula.length > 0],
       ['single questions', (s) => s.questions.some((q) => q.type === 'single' && q.options.length > 1)],
@@ -129,6 +128,8 @@ describe('categories and services', () => {
     ];
     for (const [label, check] of checks) assert.ok(services.some(check), label);
     assert.ok(services.every((s) => s.active));
+    // English lists must not mix in Arabic names.
+    assert.deepEqual(services.filter((s) => s.nameEn.trim() === '').map((s) => s.nameAr), []);
   });
 
   const searches: [string, string, (s: ServiceJson) => boolean][] = [

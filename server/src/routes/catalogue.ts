@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { catalogue, content } from '../catalogue';
 import type { ServerContext } from '../context';
-import { ApiError, notFound } from '../errors';
-import type { Language } from '../language';
-import { pick as inLanguage, requestLanguage } from '../language';
-import type { PickRow } from '../repos/catalogue';
+import { catalogue, content } from '../domain/catalogue/catalogue';
+import type { PickRow } from '../repositories/catalogue';
+import { ApiError, notFound } from '../rules/errors';
+import { idOf, limitOf } from '../rules/input';
+import type { Language } from '../rules/language';
+import { pick as inLanguage, requestLanguage } from '../rules/language';
 import { CategoriesQuery, EventBody, ServicesQuery } from '../schemas/catalogue';
 import { IdParams } from '../schemas/common';
 import { typed } from './api';
-import { idOf, limitOf } from './util';
 
 const HOME_TTL_MS = 5_000;
 

@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { issueDevIdToken } from '../auth/google';
-import { OutboxSmsSender } from '../auth/sms';
 import type { ServerContext } from '../context';
-import { ApiError, invalidInput } from '../errors';
-import { normalizePhone } from '../phone';
+import { issueDevIdToken } from '../domain/auth/google';
+import { OutboxSmsSender } from '../domain/auth/sms';
+import { ApiError, invalidInput } from '../rules/errors';
+import { limitOf } from '../rules/input';
+import { normalizePhone } from '../rules/phone';
 import { DevComplaintAnswer } from '../schemas/account';
 import { DevTokenQuery } from '../schemas/auth';
-import { IdParams } from '../schemas/common';
 import { PhoneQuery } from '../schemas/catalogue';
+import { IdParams } from '../schemas/common';
 import { typed } from './api';
-import { limitOf } from './util';
 
 /** Development-only helpers; registered only when the dev setting is on. */
 export function registerDev(ctx: ServerContext, scope: FastifyInstance): void {

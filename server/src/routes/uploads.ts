@@ -3,9 +3,9 @@ import { randomBytes } from 'node:crypto';
 import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { ServerContext } from '../context';
-import { ApiError, missingFields } from '../errors';
-import type { Language } from '../language';
-import { pick, requestLanguage } from '../language';
+import { ApiError, missingFields } from '../rules/errors';
+import type { Language } from '../rules/language';
+import { pick, requestLanguage } from '../rules/language';
 
 export interface ImageKind {
   readonly mime: string;

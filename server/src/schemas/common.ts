@@ -1,6 +1,6 @@
 import type { TSchema } from 'typebox';
 import { Type } from 'typebox';
-import type { ErrorOptions } from '../validation';
+import type { ErrorOptions } from './validation';
 
 /** A text of at most maxLength characters. */
 export const Text = (maxLength: number, options: ErrorOptions = {}) => Type.String({ maxLength, ...options });

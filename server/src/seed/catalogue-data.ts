@@ -222,7 +222,7 @@ export const SERVICES: readonly ServiceSeed[] = [
     max: 300,
     questions: [URGENCY, NOTES],
   },
-  { key: 'tank', category: 'plumbing', ar: 'تنظيف خزان مياه', en: '', min: 300, max: 600, areas: GIZA_WEST },
+  { key: 'tank', category: 'plumbing', ar: 'تنظيف خزان مياه', en: 'Water tank cleaning', min: 300, max: 600, areas: GIZA_WEST },
   // Electrical
   {
     key: 'wiring',
@@ -450,7 +450,7 @@ export const SERVICES: readonly ServiceSeed[] = [
     key: 'facade',
     category: 'cleaning',
     ar: 'تنظيف واجهات زجاج',
-    en: '',
+    en: 'Glass facade cleaning',
     min: 0,
     max: 0,
     areas: ['tagamoa', 'zayed', 'october'],
@@ -531,7 +531,7 @@ export const SERVICES: readonly ServiceSeed[] = [
     max: 12000,
     photos: true,
   },
-  { key: 'wallpaper', category: 'painting', ar: 'تركيب ورق حائط', en: '', min: 300, max: 700 },
+  { key: 'wallpaper', category: 'painting', ar: 'تركيب ورق حائط', en: 'Wallpaper installation', min: 300, max: 700 },
   // Appliances
   {
     key: 'washer_fix',
@@ -566,7 +566,7 @@ export const SERVICES: readonly ServiceSeed[] = [
     max: 700,
     questions: [URGENCY],
   },
-  { key: 'freezer_gas', category: 'appl_fridge', ar: 'شحن فريون ثلاجة', en: '', min: 300, max: 550 },
+  { key: 'freezer_gas', category: 'appl_fridge', ar: 'شحن فريون ثلاجة', en: 'Fridge gas refill', min: 300, max: 550 },
   {
     key: 'oven_fix',
     category: 'appliances',

@@ -1,8 +1,8 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { invalidateCatalogue } from '../catalogue';
 import type { ServerContext } from '../context';
-import type { Db } from '../db';
+import type { Db } from '../database/db';
+import { invalidateCatalogue } from '../domain/catalogue/catalogue';
 import {
   AREAS,
   BANNERS,

@@ -78,6 +78,20 @@ describe('public requests', () => {
     ['GET', '/technicians/7/events', false],
     ['POST', '/technicians/7/events/x', false],
     ['PATCH', '/config', false],
+    // Only the technicians' and banners' counters are public events; every other one is private.
+    ['POST', '/requests/7/events', false],
+    ['POST', '/services/7/events', false],
+    ['POST', '/x/technicians/7/events', false],
+    ['POST', '/technicians//events', false],
+    ['POST', '/technicians/7/x/events', false],
+    ['POST', '/technicians/7/events/', false],
+    ['POST', '/banners/events', false],
+    ['PATCH', '/technicians/7/events', false],
+    ['DELETE', '/banners/7/events', false],
+    ['GET', '/requests/7', false],
+    ['GET', '/x/services/1', false],
+    ['GET', '/services/1/', false],
+    ['GET', '/config/', false],
   ];
   for (const [verb, path, expected] of cases) {
     test(`${verb} ${path} is ${expected ? 'public' : 'private'}`, () => {
@@ -272,6 +286,11 @@ describe('refresh on 401', () => {
     { name: '401', reply: { status: 401, json: { error: { code: 'INVALID_REFRESH' } } } },
     { name: '403', reply: { status: 403, html: '<p>no</p>' } },
     { name: 'an answer without the tokens', reply: { json: { accessToken: 'only-one' } } },
+    { name: 'an answer without an access token', reply: { json: { refreshToken: 'new-refresh' } } },
+    { name: 'an empty access token', reply: { json: { accessToken: '', refreshToken: 'new-refresh' } } },
+    { name: 'an empty refresh token', reply: { json: { accessToken: 'new-access', refreshToken: '' } } },
+    { name: 'a numeric access token', reply: { json: { accessToken: 42, refreshToken: 'new-refresh' } } },
+    { name: 'an empty answer', reply: { status: 204 } },
   ];
   for (const c of refusals) {
     test(`refresh refused with ${c.name}: tokens cleared, session expired, caller gets the first 401`, async () => {
@@ -356,6 +375,16 @@ describe('axios fetched on first use', () => {
     assert.deepEqual(Object.fromEntries(secure.data), SIGNED_IN);
     assert.equal(expiry.calls, 0);
     assert.equal(server.requests.length, 0);
+  });
+
+  test('a refresh that cannot fetch axios is no success, even with an access token already read', async () => {
+    const { load } = flakyLoader(1);
+    const { client, secure, expiry } = makeClient(SIGNED_IN, { loadAxios: load });
+    // The live channel reads the token before it connects, and asks for a fresh one when it is refused.
+    assert.equal(await client.accessToken(), 'old-access');
+    assert.equal(await client.refreshedAccessToken(), null);
+    assert.deepEqual(Object.fromEntries(secure.data), SIGNED_IN);
+    assert.equal(expiry.calls, 0);
   });
 
   test('requests at once share one fetch', async () => {
@@ -746,7 +775,9 @@ describe('error bodies of any shape', () => {
       fc.string({ maxLength: 20_000 }).map((t) => JSON.stringify(t)),
     );
     const body = fc.oneof(
-      fc.record({ code: value, message: value }).map((e) => `{"error":{"code":${e.code},"message":${e.message}}}`),
+      fc
+        .record({ code: value, message: value })
+        .map((e) => `{"error":{"code":${e.code},"message":${e.message}}}`),
       value.map((e) => `{"error":${e}}`),
       value,
     );

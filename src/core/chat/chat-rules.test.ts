@@ -41,7 +41,8 @@ test('outgoing trims the text and refuses blanks without an image', () => {
     [' مرحبا hello ', '/uploads/b.png', { text: 'مرحبا hello', imageUrl: '/uploads/b.png' }],
     ['', '', null],
   ];
-  for (const [typed, image, expected] of cases) assert.deepEqual(outgoing(typed, image), expected, JSON.stringify(typed));
+  for (const [typed, image, expected] of cases)
+    assert.deepEqual(outgoing(typed, image), expected, JSON.stringify(typed));
 });
 
 test('a successful send empties the field unless more was typed meanwhile', () => {
@@ -58,7 +59,8 @@ test('a message is the customer’s own only when its sender is the signed-in us
 });
 
 test('the preview is the last text, else "Photo" for an image, else an invitation', () => {
-  const thread = (lastMessage: unknown) => ChatThread.fromJson({ id: 't', other: { name: 'x' }, lastMessage });
+  const thread = (lastMessage: unknown) =>
+    ChatThread.fromJson({ id: 't', other: { name: 'x' }, lastMessage });
   const cases: [unknown, string, string][] = [
     [{ text: 'See you at 5', imageUrl: '/u.jpg' }, 'See you at 5', 'See you at 5'],
     [{ imageUrl: '/u.jpg' }, 'صورة', 'Photo'],
@@ -84,4 +86,31 @@ test('a thread without a name takes the name the caller gave', () => {
   assert.equal(threadTitle(ChatThread.fromJson({ id: 't', other: { name: 'Hany' } }), 'Other'), 'Hany');
   assert.equal(threadTitle(ChatThread.fromJson({ id: 't', other: { name: '' } }), 'Hany Adel'), 'Hany Adel');
   assert.equal(threadTitle(ChatThread.fromJson({ id: 't' }), 'Hany Adel'), 'Hany Adel');
+});
+
+test('a last message of blanks counts as no text; a text with blanks around it is shown as sent', () => {
+  const thread = (lastMessage: unknown) =>
+    ChatThread.fromJson({ id: 't', other: { name: 'x' }, lastMessage });
+  const cases: [unknown, string, string][] = [
+    [{ text: '   ', imageUrl: '/u.jpg' }, 'صورة', 'Photo'],
+    [{ text: ' \n\t ' }, 'ابدأ المحادثة', 'Start the conversation'],
+    [{ text: ' موجود ' }, ' موجود ', ' موجود '],
+    [{ text: 0 }, '0', '0'],
+  ];
+  for (const [last, ar, en] of cases) {
+    assert.equal(threadPreview(trContext('ar'), thread(last)), ar, JSON.stringify(last));
+    assert.equal(threadPreview(trContext('en'), thread(last)), en, JSON.stringify(last));
+  }
+});
+
+test('a thread name of blanks gives way to the caller’s; any other name is kept as it is', () => {
+  const titled = (name: unknown) =>
+    threadTitle(ChatThread.fromJson({ id: 't', other: { name } }), 'Hany Adel');
+  assert.deepEqual(['   ', '\n', null, ' Hany ', 'هاني'].map(titled), [
+    'Hany Adel',
+    'Hany Adel',
+    'Hany Adel',
+    ' Hany ',
+    'هاني',
+  ]);
 });

@@ -84,12 +84,44 @@ describe('messages for the server error codes', () => {
     for (const code of OTHER_CODES) assert.deepEqual(await shown(code), [GENERIC, GENERIC], code);
   });
 
+  // Word for word, so two texts swapped between codes fail.
   const exact: [string, string][] = [
     ['NOT_FOUND', 'العنصر غير موجود'],
     ['FORBIDDEN', 'ليس لديك صلاحية لهذا الإجراء'],
-    ['MISSING_FIELDS', 'أكمل البيانات المطلوبة أولاً'],
+    ['SCHEDULE_IN_PAST', 'اختر موعداً في المستقبل'],
+    ['PHOTOS_REQUIRED', 'هذه الخدمة تحتاج صورة واحدة على الأقل'],
+    ['CHOICE_UNAVAILABLE', 'لا يمكن اختيار فني لهذا الطلب الآن'],
+    ['OFFER_UNAVAILABLE', 'هذا العرض لم يعد متاحاً'],
+    ['OFFER_EXPIRED', 'انتهت مهلة العرض'],
+    ['TECHNICIAN_BUSY', 'لديك طلب جارٍ بالفعل. أنهِه أولاً'],
+    ['TECHNICIAN_UNAVAILABLE', 'الفني غير متاح لهذه الخدمة حالياً'],
+    ['CANCELLATION_UNAVAILABLE', 'لا يمكن إلغاء الطلب بعد قبول الفني. تواصل مع الدعم'],
+    ['TERMINAL_REQUEST', 'الطلب منتهٍ بالفعل'],
     ['INVALID_TRANSITION', 'لا يمكن تنفيذ هذه الخطوة في حالة الطلب الحالية'],
+    ['PRICE_APPROVAL_REQUIRED', 'حدد السعر النهائي وانتظر موافقة العميل إن لزم'],
+    ['AFTER_PHOTOS_REQUIRED', 'أضف صورة واحدة على الأقل بعد العمل'],
+    ['PRICE_BELOW_RANGE', 'السعر أقل من الحد الأدنى المتوقع للخدمة'],
+    ['NOT_COMPLETED', 'التقييم متاح بعد إنجاز الطلب'],
+    ['REVIEW_REQUIRED', 'حسابك أو صورة السيلفي قيد المراجعة من الإدارة'],
+    ['MISSING_FIELDS', 'أكمل البيانات المطلوبة أولاً'],
+    ['CHAT_READ_ONLY', 'المحادثة للقراءة فقط'],
+    ['CHAT_UNAVAILABLE', 'المحادثة غير متاحة لهذا الطلب'],
+    ['SERVICE_UNAVAILABLE', 'الخدمة غير متاحة حالياً'],
+    ['AREA_UNSUPPORTED', 'الخدمة غير متاحة في هذه المنطقة'],
+    ['COUPON_INVALID', 'كود الخصم غير صالح'],
+    ['UNKNOWN_ANSWER', 'راجع إجابات الأسئلة'],
+    ['ANSWER_REQUIRED', 'أجب على الأسئلة المطلوبة'],
+    ['INVALID_ANSWER', 'راجع إجابات الأسئلة'],
+    ['ASSIGNMENT_STATE', 'لا يمكن تعيين فني في هذه الحالة'],
+    ['ACTIVE_REQUESTS', 'لديك طلبات جارية. أنهِها قبل حذف الحساب'],
+    ['LOCATION_REQUIRED', 'حدد موقعك أولاً'],
+    ['INVALID_LOCATION', 'الموقع غير صالح'],
+    ['APPLE_UNAVAILABLE', 'تسجيل الدخول عبر Apple غير متاح حالياً'],
+    ['GOOGLE_UNAVAILABLE', 'تسجيل الدخول عبر جوجل غير متاح حالياً'],
   ];
+  test('the table of exact texts names every code that has a text of its own', () => {
+    assert.deepEqual(exact.map(([code]) => code).sort(), [...TABLE_CODES].sort());
+  });
   for (const [code, text] of exact) {
     test(`${code} reads "${text}"`, async () => {
       assert.deepEqual(await shown(code), [text, text]);

@@ -3,7 +3,14 @@ import { describe, it } from 'node:test';
 
 import { technicianQuery } from '@/core/api/mendora-api';
 import { TechFilter, type TechFilterChanges } from '@/core/models';
-import { activeFilterCount, priceFromText, priceText, ratingStep } from './directory-rules';
+import {
+  SORT_CHIPS,
+  activeFilterCount,
+  minRatingText,
+  priceFromText,
+  priceText,
+  ratingStep,
+} from './directory-rules';
 
 const filter = (changes: TechFilterChanges) => TechFilter.copyWith(TechFilter.initial, changes);
 
@@ -75,4 +82,37 @@ describe('the rating slider', () => {
     ];
     for (const [value, step] of table) assert.equal(ratingStep(value), step, String(value));
   });
+});
+
+describe('the sort chips', () => {
+  it('are the four sorts in order, each with its two labels', () => {
+    assert.deepEqual(
+      SORT_CHIPS.map((chip) => [chip.key, chip.ar, chip.en]),
+      [
+        ['recommended', 'المقترح', 'Recommended'],
+        ['distance', 'الأقرب', 'Nearest'],
+        ['rating', 'الأعلى تقييماً', 'Top rated'],
+        ['jobs', 'الأكثر طلباً', 'Most jobs'],
+      ],
+    );
+  });
+
+  it('each key is a sort the query sends as it is, given a position', () => {
+    for (const chip of SORT_CHIPS) {
+      assert.equal(technicianQuery(filter({ sort: chip.key }), 30.05, 31.23).sort, chip.key);
+    }
+  });
+});
+
+describe('the minimum rating line', () => {
+  const table: [rating: number, text: string][] = [
+    [0, '0.0'],
+    [0.5, '0.5'],
+    [3, '3.0'],
+    [4.5, '4.5'],
+    [5, '5.0'],
+  ];
+  for (const [rating, text] of table) {
+    it(`shows ${rating} as ${text}`, () => assert.equal(minRatingText(rating), text));
+  }
 });

@@ -1,0 +1,77 @@
+import type { ServerContext } from '../../context';
+import type { RequestRow } from '../../repositories';
+import { refuse } from '../../rules/refusals';
+import type { Lifecycle } from './lifecycle';
+import { offersService } from './matching';
+import type { NewRequest } from './request-input';
+import { technicianRow } from './requests';
+import type { Simulator } from './simulator';
+
+/** Stores a checked new request (a direct one goes to its technician at once) and returns its id. */
+export function createRequest(
+  ctx: ServerContext,
+  parts: { lifecycle: Lifecycle; simulator: Simulator },
+  userId: number,
+  input: NewRequest,
+): number {
+  const direct = input.technicianId !== null;
+  if (direct) {
+    const tech = technicianRow(ctx, input.technicianId as number);
+    const able = tech && tech.available === 1 && tech.current_request_id === null;
+    if (!able || !offersService(ctx, tech.id, Number(input.service.id))) throw refuse('TECHNICIAN_UNAVAILABLE');
+  }
+  const { requests, catalogue } = ctx.repos;
+  const id = requests.transaction(() => {
+    const created = requests.insert({
+      customerId: userId,
+      serviceId: Number(input.service.id),
+      assignmentMode: ctx.settings.assignmentMode,
+      direct,
+      description: input.description,
+      answers: JSON.stringify(input.answers),
+      quantity: input.quantity,
+      area: input.area,
+      address: input.address,
+      lat: input.lat,
+      lng: input.lng,
+      photos: JSON.stringify(input.photos),
+      urgent: input.urgent,
+      scheduledAt: input.scheduledAt,
+      couponCode: input.coupon?.code ?? null,
+      estimateMin: input.figures.estimateMin,
+      estimateMax: input.figures.estimateMax,
+      discount: input.figures.discount,
+      at: ctx.nowIso(),
+    });
+    if (input.coupon) catalogue.useCoupon(input.coupon.code);
+    return created;
+  });
+  if (direct) {
+    parts.lifecycle.move(id, 'ASSIGNED', { technician_id: input.technicianId });
+  } else {
+    parts.simulator.requestChanged(parts.lifecycle.get(id));
+  }
+  return id;
+}
+
+/** Stores the rating and keeps the technician's average; rating again replaces the earlier one. */
+export function rateRequest(
+  ctx: ServerContext,
+  row: RequestRow,
+  userId: number,
+  rating: { stars: number; comment: string; appStars: number | null },
+): void {
+  const technicianId = row.technician_id as number;
+  const { requests, technicians, users } = ctx.repos;
+  const author = users.byId(userId)?.name ?? '';
+  requests.transaction(() => {
+    const before = requests.byId(row.id)?.stars ?? null;
+    requests.rate(row, userId, author, rating.stars, rating.comment, rating.appStars, ctx.nowIso());
+    const t = technicians.byId(technicianId);
+    if (!t) return;
+    const count = before === null ? t.rating_count + 1 : Math.max(1, t.rating_count);
+    const total = t.rating * t.rating_count - (before ?? 0) + rating.stars;
+    const average = Math.round((total / count) * 100) / 100;
+    technicians.setRating(technicianId, Math.min(5, Math.max(1, average)), count);
+  });
+}

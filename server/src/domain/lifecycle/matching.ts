@@ -1,0 +1,27 @@
+import type { ServerContext } from '../../context';
+import type { TechnicianRow } from '../../repositories';
+import type { Point } from '../../rules/geo';
+import { distanceKm } from '../../rules/geo';
+
+/** Farther than this a technician is not offered a job. */
+export const SERVICE_RADIUS_KM = 40;
+
+export function offersService(ctx: ServerContext, technicianId: number, serviceId: number): boolean {
+  return ctx.repos.technicians.offersService(technicianId, serviceId);
+}
+
+/** On duty, free and offering the service, nearest first, within the service radius. */
+export function freeTechnicians(
+  ctx: ServerContext,
+  serviceId: number,
+  job: Point,
+  limit = 20,
+): TechnicianRow[] {
+  const rows = ctx.repos.technicians.freeFor(serviceId);
+  return rows
+    .map((t) => ({ t, d: distanceKm(job, t) }))
+    .filter((x) => x.d <= SERVICE_RADIUS_KM)
+    .sort((a, b) => a.d - b.d || b.t.rating - a.t.rating)
+    .slice(0, limit)
+    .map((x) => x.t);
+}

@@ -1,0 +1,101 @@
+import type { ServerContext } from '../../context';
+import { bool } from '../../repositories';
+import type { RequestRow, TechnicianRow } from '../../repositories';
+import { notFound } from '../../rules/errors';
+import { parseJsonList } from '../../rules/input';
+import { serviceById } from '../catalogue/catalogue';
+import type { TechnicianJson } from '../technicians/technicians';
+import { technicianDetail, techniciansJson } from '../technicians/technicians';
+import { roundMoney } from './pricing';
+
+export type { RequestRow };
+
+export function requestById(ctx: ServerContext, id: number): RequestRow | undefined {
+  return ctx.repos.requests.byId(id);
+}
+
+/** The customer's own request; another customer's is reported as missing, never as forbidden. */
+export function ownRequest(ctx: ServerContext, userId: number, id: number): RequestRow {
+  const row = ctx.repos.requests.own(userId, id);
+  if (!row) throw notFound();
+  return row;
+}
+
+export function technicianRow(ctx: ServerContext, id: number): TechnicianRow | undefined {
+  return ctx.repos.technicians.byId(id);
+}
+
+function answersOf(raw: string): Record<string, unknown> {
+  try {
+    const v: unknown = JSON.parse(raw);
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The request as the app reads it; `technician` is the full profile on a detail, the summary in lists. */
+export function requestJson(ctx: ServerContext, row: RequestRow, technician: TechnicianJson | null) {
+  const service = serviceById(ctx, row.service_id);
+  return {
+    id: String(row.id),
+    serviceId: String(row.service_id),
+    service: service
+      ? { id: service.id, nameAr: service.nameAr, nameEn: service.nameEn, icon: service.icon }
+      : { id: String(row.service_id), nameAr: '', nameEn: '', icon: null },
+    status: row.status,
+    assignmentMode: row.assignment_mode,
+    direct: bool(row.direct),
+    technicianId: row.technician_id === null ? null : String(row.technician_id),
+    technician,
+    technicianLocation:
+      row.tech_lat !== null && row.tech_lng !== null
+        ? { lat: row.tech_lat, lng: row.tech_lng, at: row.tech_at }
+        : null,
+    description: row.description,
+    answers: answersOf(row.answers),
+    quantity: row.quantity,
+    area: row.area,
+    address: row.address,
+    lat: row.lat,
+    lng: row.lng,
+    photos: parseJsonList(row.photos),
+    afterPhotos: parseJsonList(row.after_photos),
+    urgent: bool(row.urgent),
+    scheduledAt: row.scheduled_at,
+    coupon: row.coupon_code,
+    estimateMin: row.estimate_min,
+    estimateMax: row.estimate_max,
+    discount: row.discount,
+    payableMin: roundMoney(Math.max(0, row.estimate_min - row.discount)),
+    payableMax: roundMoney(Math.max(0, row.estimate_max - row.discount)),
+    finalPrice: row.final_price,
+    priceApproved: bool(row.price_approved),
+    rating:
+      row.stars === null
+        ? null
+        : { stars: row.stars, comment: row.rating_comment ?? '', appStars: row.app_stars },
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    completedAt: row.completed_at,
+  };
+}
+
+export type RequestJson = ReturnType<typeof requestJson>;
+
+export function requestDetailJson(ctx: ServerContext, row: RequestRow): RequestJson {
+  const technician =
+    row.technician_id === null
+      ? null
+      : (technicianDetail(ctx, row.technician_id, { withContacts: true }) ?? null);
+  return requestJson(ctx, row, technician);
+}
+
+export function requestListJson(ctx: ServerContext, rows: readonly RequestRow[]): RequestJson[] {
+  const ids = [...new Set(rows.map((r) => r.technician_id).filter((id): id is number => id !== null))];
+  const techRows = ctx.repos.technicians.byIds(ids);
+  const byId = new Map(techniciansJson(ctx, techRows, { withContacts: true }).map((t) => [t.id, t]));
+  return rows.map((r) =>
+    requestJson(ctx, r, r.technician_id === null ? null : (byId.get(String(r.technician_id)) ?? null)),
+  );
+}
