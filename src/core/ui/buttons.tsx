@@ -77,7 +77,7 @@ export interface AppButtonProps extends BusyProps {
 const modeLooks = {
   filled: { color: Brand.green, height: 50, fontSize: 16 },
   outlined: { color: Brand.ink, height: 48, fontSize: 15 },
-  text: { color: Brand.green, height: 48, fontSize: 15 },
+  text: { color: Brand.greenDeep, height: 48, fontSize: 15 },
 } as const;
 
 /**

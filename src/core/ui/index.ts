@@ -22,6 +22,7 @@ export { callPhone, openLink, openWhatsApp } from './open-links';
 export { DevCredit } from './dev-credit';
 export { Sheet, SheetRow, useSheetChoice, type SheetProps, type SheetRowProps } from './sheet';
 export { AppPressable, AppIconButton, MIN_TOUCH, type AppPressableProps, type AppIconButtonProps } from './pressable';
+export { SwitchRow, type SwitchRowProps } from './switch-row';
 export { PageFooter, type PageFooterProps } from './page-footer';
 export { KeyboardForm, KeyboardFormPrimary, keepInView } from './keyboard-form';
 export {

@@ -85,7 +85,7 @@ export const Composer = memo(function Composer({ sending, onSendText, onSendImag
         testID="chat-send"
       >
         {sending ? (
-          <ActivityIndicator size="small" color={Brand.white} />
+          <ActivityIndicator size="small" color={Brand.white} aria-hidden />
         ) : (
           <AppIcon name="send" size={22} color={Brand.white} />
         )}

@@ -54,7 +54,7 @@ function _RoundBtn({ icon, label, color = Brand.ink, onPress, busy = false, test
       testID={testID}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={color} />
+        <ActivityIndicator size="small" color={color} aria-hidden />
       ) : (
         <AppIcon name={icon} size={24} color={enabled ? color : Brand.muted} />
       )}
@@ -294,7 +294,14 @@ export function TechniciansMapPage({ navigation }: PageProps<'TechniciansMapPage
             <AppText style={[font.bold, styles.title]} numberOfLines={1} accessibilityRole="header">
               {tr('فنيين قريبين منك', 'Technicians near you')}
             </AppText>
-            {loading && <ActivityIndicator size="small" color={Brand.white} testID="map-loading" />}
+            {loading && (
+              <ActivityIndicator
+                size="small"
+                color={Brand.white}
+                accessibilityLabel={tr('جار التحميل', 'Loading')}
+                testID="map-loading"
+              />
+            )}
           </BrandGradient>
         </View>
         {services.length > 0 && (

@@ -85,7 +85,7 @@ export function ComplaintTile({
       <AppPressable
         onPress={() => setOpen((was) => !was)}
         accessibilityRole="button"
-        accessibilityLabel={complaint.subject}
+        accessibilityLabel={`${complaint.subject}${tr('، ', ', ')}${resolved ? tr('تم الحل', 'Resolved') : tr('مفتوحة', 'Open')}`}
         aria-expanded={open}
         style={styles.head}
       >

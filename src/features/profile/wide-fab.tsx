@@ -31,7 +31,7 @@ export function WideFab({
         style={styles.fab}
         testID={testID}
       >
-        {busy ? <ActivityIndicator color={Brand.white} /> : <AppIcon name={icon} size={22} color={Brand.white} />}
+        {busy ? <ActivityIndicator color={Brand.white} aria-hidden /> : <AppIcon name={icon} size={22} color={Brand.white} />}
         <AppText style={[font.bold, styles.label]}>{label}</AppText>
       </AppPressable>
     </View>
