@@ -122,6 +122,7 @@ export function buildConfig(config: ConfigContext['config'], env: BuildEnv): Exp
         { defaultChannel: 'mendora_default', icon: './assets/art/notification_icon.png', color: BRAND_GREEN },
       ],
       './plugins/release-signing.js',
+      './plugins/layout-direction.js',
       '@react-native-google-signin/google-signin',
       ['react-native-maps', { androidGoogleMapsApiKey: read(env, 'MENDORA_MAPS_API_KEY') || undefined }],
     ],

@@ -4,6 +4,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const { readdirSync } = require('node:fs');
 const path = require('node:path');
 
+const logicalSides = require('./scripts/lint/logical-sides');
+
 const tests = ['**/*.test.ts', '**/*.test.tsx', '**/*.test-kit.ts', '**/*.test-kit.tsx'];
 const features = readdirSync(path.join(__dirname, 'src/features'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
@@ -116,6 +118,12 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: tests,
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  // Sides by reading direction, so the app's language alone decides where start and end are.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { mendora: { rules: { 'logical-sides': logicalSides } } },
+    rules: { 'mendora/logical-sides': 'error' },
   },
   { files: ['src/**/*.{ts,tsx}'], rules: { 'no-restricted-imports': restricted({ patterns: [native, axios, socket] }) } },
   {

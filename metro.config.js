@@ -32,9 +32,17 @@ const ICON_SUBSETS = {
   'react-native-vector-icons/MaterialCommunityIcons': 'material-community.ts',
   '@expo/vector-icons/MaterialIcons': 'material-icons.ts',
 };
+// Paper, React Navigation and the date picker each pin their own major of `color` (3, 4 and 5, each with
+// its own color-convert and color-string); their calls (alpha, fade, darken, rgb, hex, isLight) are the
+// same in all three, so every importer gets the app's one copy.
+const SHARED_FROM_ROOT = new Set(['color']);
+const ROOT_ORIGIN = path.join(__dirname, 'package.json');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const subset = ICON_SUBSETS[moduleName];
   if (subset) return { type: 'sourceFile', filePath: path.join(__dirname, 'src/core/ui/icon-sets', subset) };
+  if (SHARED_FROM_ROOT.has(moduleName) && context.originModulePath !== ROOT_ORIGIN) {
+    return context.resolveRequest({ ...context, originModulePath: ROOT_ORIGIN }, moduleName, platform);
+  }
   return context.resolveRequest(context, moduleName, platform);
 };
 

@@ -17,7 +17,7 @@ const T = {
   homeCleaning: { ar: 'تنظيف منازل', en: 'Home cleaning' },
   sofas: { ar: 'تنظيف سجاد وكنب', en: 'Carpets and sofas' },
   sofaSteam: { ar: 'تنظيف كنب بالبخار', en: 'Sofa steam cleaning' },
-  facade: { ar: 'تنظيف واجهات زجاج', en: 'تنظيف واجهات زجاج' },
+  facade: { ar: 'تنظيف واجهات زجاج', en: 'Glass facade cleaning' },
   leak: { ar: 'إصلاح تسريب مياه', en: 'Water leak repair' },
   acCleaning: { ar: 'غسيل وتنظيف تكييف', en: 'A/C cleaning' },
   wiring: { ar: 'تأسيس كهرباء شقة', en: 'Apartment wiring' },

@@ -51,10 +51,13 @@ async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 20_0
   }
 }
 
+/** A bubble's words without the time of day drawn at its end. */
+const withoutTime = (text: string) => text.replace(/\s*\d\d:\d\d\s*$/, '').trim();
+
 /** The bubbles of the chat on top, in the conversation's order (the list is drawn newest first). */
 async function bubbleTexts(chat: Locator): Promise<string[]> {
   const texts = await chat.locator('[data-testid^="bubble-"]:not([data-testid^="bubble-image"])').allInnerTexts();
-  return texts.map((t) => t.trim()).reverse();
+  return texts.map(withoutTime).reverse();
 }
 
 async function openChatOfRequest(page: Page, lang: Lang): Promise<Locator> {
@@ -133,7 +136,7 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
       'https://example.com/' + 'x'.repeat(90);
     await send(chat, lang, long);
     const last = bubbles.first();
-    await until(() => last.innerText(), (t) => t.trim() === long.trim(), 10_000);
+    await until(() => last.innerText(), (t) => withoutTime(t) === long.trim(), 10_000);
     const fit = await last.evaluate((el) => {
       const list = el.closest('[data-testid="chat-list"]') as HTMLElement;
       return { width: el.getBoundingClientRect().width, list: list.getBoundingClientRect().width, overflow: el.scrollWidth - el.clientWidth };
@@ -142,6 +145,46 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
     assert.ok(fit.overflow <= 1, 'the text wraps inside the bubble');
     assert.equal(await sideOf(chat, last), ownSide);
     await flow.shot('long-mixed-text');
+
+    // Every message shows its time under today's heading.
+    await chat.getByRole('heading', { name: lang === 'ar' ? 'اليوم' : 'Today', exact: true }).waitFor();
+    assert.equal(await chat.getByRole('heading').count(), 1, 'one heading for the day');
+    const times = await chat.locator('[data-testid^="chat-time-"]').allInnerTexts();
+    assert.ok(times.length >= 4 && times.every((t) => /^\d\d:\d\d$/.test(t.trim())), JSON.stringify(times));
+
+    // In the browser Enter sends and Shift+Enter starts a new line.
+    const field = chat.getByTestId('chat-field');
+    await field.click();
+    await field.pressSequentially('line one');
+    await field.press('Shift+Enter');
+    await field.pressSequentially('line two');
+    assert.equal(await field.inputValue(), 'line one\nline two');
+    await field.press('Enter');
+    await until(() => bubbles.first().innerText(), (t) => withoutTime(t) === 'line one\nline two', 10_000);
+    assert.equal(await field.inputValue(), '', 'Enter sent the message and left no new line behind');
+    assert.deepEqual(scriptErrors(flow), []);
+  });
+}
+
+for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
+  test(`the chat of a cancelled request says it is read-only instead of offering a composer (${lang})`, { timeout: 90_000 }, async () => {
+    const customer = await register(h);
+    const made = await makeRequest(h, customer);
+    await until(
+      () => serverStatus(h, customer, made.id),
+      (s) => !['PENDING', 'OFFERED'].includes(s),
+    );
+    await forceStatus(h, made.id, 'CANCELLED');
+    const flow = await signedIn(h, `chat-read-only-${lang}`, lang, customer);
+    await flow.open(`/requests/${made.id}/chat`);
+    const chat = visible(flow.page.getByTestId('chat-page'));
+    await chat.waitFor({ timeout: 30_000 });
+    const note = chat.getByTestId('chat-read-only');
+    await note.waitFor({ timeout: 15_000 });
+    const says = lang === 'ar' ? 'تم إلغاء هذا الطلب، فالمحادثة للقراءة فقط.' : 'This request was cancelled, so the chat is read-only.';
+    await note.getByText(says, { exact: true }).waitFor();
+    assert.equal(await chat.getByTestId('chat-field').count(), 0, 'no field to type into');
+    await flow.shot('read-only');
     assert.deepEqual(scriptErrors(flow), []);
   });
 }

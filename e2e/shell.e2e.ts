@@ -126,8 +126,9 @@ for (const lang of ['ar', 'en'] as const) {
  * anything drawn in it, leaving out the bar, the map button and the snack bar.
  */
 async function lowestContent(page: Page): Promise<{ bottom: number; what: string }> {
-  // A windowed list mounts more rows as it scrolls, so scroll again until nothing grows.
-  for (let round = 0; round < 20; round++) {
+  // A windowed list mounts more rows as it scrolls, so scroll again until nothing grows; a tab shown for
+  // the first time may still be drawing its list, so two still rounds in a row end it.
+  for (let round = 0, still = 0; round < 20 && still < 2; round++) {
     const grew = await page.evaluate(() => {
       let moved = false;
       for (const el of document.querySelectorAll<HTMLElement>('*')) {
@@ -140,7 +141,7 @@ async function lowestContent(page: Page): Promise<{ bottom: number; what: string
       return moved;
     });
     await page.waitForTimeout(300);
-    if (!grew) break;
+    still = grew ? 0 : still + 1;
   }
   return page.evaluate(() => {
     const skip = '[data-testid="home-bottom-bar"], [data-testid="map-button"], [data-testid="snack-host"]';

@@ -87,11 +87,11 @@ async function assertMatches(page: Page, lang: Lang, session: Customer, sent: Re
 }
 
 /** The directory tab is built with the home shell: its first list is asked for at once. */
+/** The directory tab opened from the home; its list is first asked for when the tab is first shown. */
 async function openDirectory(flow: Flow, lang: Lang): Promise<Request> {
-  const first = await nextList(flow.page, () => flow.open());
+  await flow.open();
   await flow.page.getByTestId('category-grid').waitFor({ timeout: 20_000 });
-  await flow.page.getByRole('tab', { name: T.tab[lang], exact: true }).click();
-  return first;
+  return nextList(flow.page, () => flow.page.getByRole('tab', { name: T.tab[lang], exact: true }).click());
 }
 
 for (const lang of ['ar', 'en'] as const) {

@@ -23,6 +23,7 @@ import { XML } from 'expo/config-plugins';
 import {
   checkBackup,
   checkDeepLink,
+  checkLayoutDirection,
   checkMetaData,
   checkMetaEquals,
   checkPermissions,
@@ -266,6 +267,12 @@ async function inspect(android: string): Promise<void> {
     detail: `expo_system_ui_user_interface_style = ${style ?? 'missing'}`,
   });
   report(checkReleaseSigning(readFileSync(join(android, 'app', 'build.gradle'), 'utf8'), SIGNING_SETTINGS));
+  const mainApplication = findFiles(join(main, 'java'), 'MainApplication.kt');
+  report(
+    mainApplication.length === 1
+      ? checkLayoutDirection(readFileSync(mainApplication[0], 'utf8'))
+      : { check: 'layout direction', ok: false, detail: `${mainApplication.length} MainApplication.kt files` },
+  );
 }
 
 /** Hermes bytecode files start with this magic number (little endian). */

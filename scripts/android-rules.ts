@@ -217,3 +217,23 @@ export function checkReleaseSigning(buildGradle: string, settings: readonly stri
     problems.length === 0 ? `upload key from ${settings.join(', ')}` : problems.join('; '),
   );
 }
+
+/**
+ * The app's language alone sets the layout direction: React Native's right-to-left switch and its
+ * left/right swap are both off in the Application, before React Native starts (`loadReactNative`).
+ */
+export function checkLayoutDirection(mainApplication: string): Finding {
+  const start = mainApplication.indexOf('loadReactNative(this)');
+  const calls = ['I18nUtil.instance.allowRTL(this, false)', 'I18nUtil.instance.swapLeftAndRightInRTL(this, false)'];
+  const problems = calls.flatMap((call) => {
+    const at = mainApplication.indexOf(call);
+    if (at < 0) return [`${call} is missing`];
+    return start >= 0 && at > start ? [`${call} comes after React Native has started`] : [];
+  });
+  if (start < 0) problems.push('loadReactNative(this) is missing');
+  return finding(
+    'layout direction',
+    problems.length === 0,
+    problems.length === 0 ? 'right-to-left switch and left/right swap off before React Native starts' : problems.join('; '),
+  );
+}

@@ -53,12 +53,17 @@ export function fullGlyphMap(set: IconSet): Record<string, number> {
   return JSON.parse(readFileSync(set.glyphMap, 'utf8')) as Record<string, number>;
 }
 
+// A name quoted on a comment line (`route`) is prose, not a glyph the code draws.
+function withoutComments(code: string): string {
+  return code.replace(/^\s*(\/\/|\/\*|\*).*$/gm, '');
+}
+
 /** The glyph names the code of `set.scan` mentions, sorted. */
 export function usedGlyphs(set: IconSet): string[] {
   const glyphs = fullGlyphMap(set);
   const used = new Set<string>();
   for (const file of set.scan.flatMap((dir) => codeFiles(dir))) {
-    for (const m of readFileSync(file, 'utf8').matchAll(/(['"`])([a-z0-9][a-z0-9-]*)\1/g)) {
+    for (const m of withoutComments(readFileSync(file, 'utf8')).matchAll(/(['"`])([a-z0-9][a-z0-9-]*)\1/g)) {
       if (Object.hasOwn(glyphs, m[2])) used.add(m[2]);
     }
   }

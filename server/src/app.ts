@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { Server as IoServer } from 'socket.io';
 import type { Clock, ServerContext } from './context';
+import { rateKey } from './rules/client-address';
 import { createContext, systemClock } from './context';
 import { openDatabase } from './database/db';
 import type { SmsSender } from './domain/auth/sms';
@@ -29,6 +30,7 @@ import { SCHEMA_KEYWORDS, schemaFailure } from './schemas/validation';
 import { applyServiceWords, isSeeded, seedDatabase } from './seed';
 import type { Settings } from './settings';
 import { isLoopback, loadSettings } from './settings';
+import { discardBody } from './unread-body';
 import { webCacheControl } from './web-files';
 
 export interface BuildOptions {
@@ -62,10 +64,10 @@ export interface BuiltServer {
   close(): Promise<void>;
 }
 
-/** The rate-limit bucket of a request: its client address, or one shared bucket when that is gone. */
-export function rateKey(req: { ip?: string; socket?: { remoteAddress?: string } }): string {
-  return req.ip || req.socket?.remoteAddress || 'no-address';
-}
+export { rateKey };
+
+/** Room for multipart headers and boundaries around an upload of the largest size. */
+const DRAIN_SLACK_BYTES = 64 * 1024;
 
 function isApiPath(url: string): boolean {
   const p = url.split('?')[0];
@@ -141,8 +143,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     // A refusal sent before the body was read in full: the rest would be taken for the next request
-    // on this connection (or stall it), so the connection ends with the answer.
-    if (reply.statusCode >= 400 && !req.raw.complete) reply.header('Connection', 'close');
+    // on this connection (or stall it), so the connection ends with the answer, once what is left of
+    // an upload-sized body has been read (or the drain time is up) so that the answer arrives.
+    if (reply.statusCode >= 400 && !req.raw.complete) {
+      reply.header('Connection', 'close');
+      await discardBody(req.raw, settings.uploadMaxBytes + DRAIN_SLACK_BYTES, settings.refusalDrainMs);
+    }
     return payload;
   });
 

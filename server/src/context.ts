@@ -1,9 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Server as IoServer } from 'socket.io';
 import type { Db } from './database/db';
+import type { NotificationJson } from './domain/account/account';
+import { notificationJson } from './domain/account/account';
 import type { SmsSender } from './domain/auth/sms';
 import { bearerOf, verifyAccessToken } from './domain/auth/tokens';
-import type { NotificationRow, Repos } from './repositories';
+import type { Repos } from './repositories';
 import { createRepos } from './repositories';
 import { unauthorized } from './rules/errors';
 import type { Settings } from './settings';
@@ -34,16 +36,6 @@ export interface NotificationInput {
   readonly requestId?: number | string;
   /** Extra payload kept with the notification and sent as the push "payload". */
   readonly data?: Readonly<Record<string, unknown>>;
-}
-
-export interface NotificationJson {
-  readonly id: string;
-  readonly type: string;
-  readonly title: string;
-  readonly body: string;
-  readonly data: Record<string, unknown>;
-  readonly readAt: string | null;
-  readonly createdAt: string;
 }
 
 export interface PushMessage {
@@ -91,26 +83,6 @@ interface ContextDeps {
   readonly clock: Clock;
   readonly sms: SmsSender;
   readonly log: (line: string) => void;
-}
-
-export function notificationJson(row: NotificationRow): NotificationJson {
-  let data: Record<string, unknown> = {};
-  try {
-    const parsed: unknown = JSON.parse(row.data);
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
-      data = parsed as Record<string, unknown>;
-  } catch {
-    data = {};
-  }
-  return {
-    id: String(row.id),
-    type: row.type,
-    title: row.title,
-    body: row.body,
-    data,
-    readAt: row.read_at,
-    createdAt: row.created_at,
-  };
 }
 
 export function createContext(deps: ContextDeps): ServerContext {

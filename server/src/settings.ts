@@ -27,6 +27,8 @@ export interface GuessRule {
   readonly maxDelayMs: number;
   /** A key with no counted attempt for this long starts afresh. */
   readonly forgetMs: number;
+  /** How long a source that proved the key (a sign-in, a reset) is let past the key's wait. */
+  readonly provenMs: number;
 }
 
 export interface GuessRules {
@@ -37,8 +39,14 @@ export interface GuessRules {
 }
 
 export const DEFAULT_GUESS_RULES: GuessRules = {
-  password: { free: 5, baseDelayMs: 2_000, maxDelayMs: 5 * 60_000, forgetMs: 60 * 60_000 },
-  phoneLookup: { free: 10, baseDelayMs: 2_000, maxDelayMs: 5 * 60_000, forgetMs: 10 * 60_000 },
+  password: {
+    free: 5,
+    baseDelayMs: 2_000,
+    maxDelayMs: 5 * 60_000,
+    forgetMs: 60 * 60_000,
+    provenMs: 30 * 24 * 3600_000,
+  },
+  phoneLookup: { free: 10, baseDelayMs: 2_000, maxDelayMs: 5 * 60_000, forgetMs: 10 * 60_000, provenMs: 0 },
 };
 
 export interface Settings {
@@ -68,6 +76,8 @@ export interface Settings {
   /** Uploads one customer may store per day, by count and by bytes. */
   readonly uploadDailyCount: number;
   readonly uploadDailyBytes: number;
+  /** How long a refusal waits for the rest of a body it did not read before the connection ends. */
+  readonly refusalDrainMs: number;
   readonly rateLimits: RateLimits;
   readonly guessRules: GuessRules;
   readonly logRequests: boolean;
@@ -165,6 +175,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     uploadMaxBytes: int(env, 'MENDORA_UPLOAD_MAX', 8 * 1024 * 1024, 1024, 50 * 1024 * 1024),
     uploadDailyCount: int(env, 'MENDORA_UPLOAD_DAILY_COUNT', 40, 1, 100_000),
     uploadDailyBytes: int(env, 'MENDORA_UPLOAD_DAILY_BYTES', 64 * 1024 * 1024, 1024, 100 * 1024 * 1024 * 1024),
+    refusalDrainMs: int(env, 'MENDORA_REFUSAL_DRAIN_MS', 15_000, 0, 300_000),
     rateLimits: DEFAULT_RATE_LIMITS,
     guessRules: DEFAULT_GUESS_RULES,
     logRequests: env.MENDORA_LOG_REQUESTS?.trim() !== '0',

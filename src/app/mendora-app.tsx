@@ -1,4 +1,3 @@
-import { useFonts } from '@expo-google-fonts/cairo/useFonts';
 import { DefaultTheme, LinkingContext, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -8,7 +7,8 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { ContainerProvider, type AppContainer } from '../core/container';
 import { LocaleContext, type Lang } from '../core/l10n';
 import { useLocale } from '../core/providers';
-import { appFonts, buildTheme, font } from '../core/theme';
+import { useAppFonts } from '../core/app-fonts';
+import { buildTheme, font } from '../core/theme';
 import { Brand, withAlpha } from '@/core/rules';
 import { SnackHost } from '@/core/ui';
 import { releaseLaunchScreen } from '../platform/launch-screen';
@@ -53,7 +53,7 @@ function LocalizedApp() {
   const lang = useLocale();
   const direction = lang === 'ar' ? 'rtl' : 'ltr';
   const theme = useMemo(() => buildTheme(), []);
-  const [fontsLoaded, fontsError] = useFonts(appFonts);
+  const [fontsLoaded, fontsError] = useAppFonts();
   useDocumentLanguage(lang);
   const onNavigationChange = useBrowserBack(navigationRef);
   useAppLinks();

@@ -77,7 +77,9 @@ describe('RootGate', () => {
     expect(shown()).toBe('splash');
     await act(async () => answer(customer));
     expect(shown()).toBe('home');
-    expect(screen.getByText('منى', { includeHiddenElements: true })).toBeTruthy();
+    // The account tab, created when first shown, names the restored customer.
+    fireEvent.press(screen.getByRole('tab', { name: 'حسابي' }));
+    expect(await screen.findByText('منى')).toBeTruthy();
   });
 
   it('stores the onboarding as done and goes on to the phone entry, now and on the next launch', async () => {

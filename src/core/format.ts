@@ -57,6 +57,17 @@ export function dateTimeText(date: Date): string {
   return `${day}  ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
+/** Local time of day as "09:05" (24-hour clock). */
+export function clockText(date: Date): string {
+  if (!(date instanceof Date) || Number.isNaN(date.getTime())) return '';
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+/** The local calendar day as "2025/03/07". */
+export function dayText(date: Date): string {
+  return dateTimeText(date).split('  ')[0] ?? '';
+}
+
 const NATIONAL = /^01[0125][0-9]{8}$/;
 const INTERNATIONAL = /^201[0125][0-9]{8}$/;
 

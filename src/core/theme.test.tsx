@@ -2,7 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 
-import { appFonts, buildTheme, controls, font } from './theme';
+import { appFonts } from './app-fonts';
+import { buildTheme, controls, font } from './theme';
 
 describe('buildTheme', () => {
   const theme = buildTheme();

@@ -1,16 +1,7 @@
-import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
-import { Cairo_500Medium } from '@expo-google-fonts/cairo/500Medium';
-import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3LightTheme, configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { Brand, withAlpha, blend, lightSchemeFromSeed } from '@/core/rules';
-
-/**
- * The Cairo weights the app uses, keyed by the family name each is registered under. Load this
- * map once at start-up (expo-font's `useFonts` / `loadAsync`) before the first text is drawn.
- */
-export const appFonts = { Cairo_400Regular, Cairo_500Medium, Cairo_700Bold } as const;
 
 // Each weight is its own family: asking a single-face family for a heavier weight makes
 // Android and browsers thicken the glyphs artificially, so the weight stays "normal".

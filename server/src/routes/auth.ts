@@ -1,12 +1,31 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { rateKey } from '../rules/client-address';
 import type { ServerContext } from '../context';
-import { googleSignIn, noAccount, passwordUser, phoneOf, register, resetPassword, sessionAnswer } from '../domain/auth/accounts';
-import { GuessLimiter } from '../domain/auth/guess-limit';
+import {
+  googleSignIn,
+  noAccount,
+  passwordUser,
+  phoneOf,
+  register,
+  resetPassword,
+  sessionAnswer,
+} from '../domain/auth/accounts';
+import { GuessLimiter, sourceOf } from '../domain/auth/guess-limit';
 import { OTP_TTL_SEC, sendOtp } from '../domain/auth/otp';
 import { revokeByRefresh, revokeSession, rotateRefresh } from '../domain/auth/sessions';
 import { bearerOf, verifyAccessToken } from '../domain/auth/tokens';
-import { GoogleBody, LoginBody, LogoutBody, PhoneBody, RefreshBody, RegisterBody, ResetBody } from '../schemas/auth';
+import {
+  GoogleBody,
+  LoginBody,
+  LogoutBody,
+  PhoneBody,
+  RefreshBody,
+  RegisterBody,
+  ResetBody,
+} from '../schemas/auth';
 import { limit, typed } from './api';
+
+const sourceOfRequest = (req: FastifyRequest): string => sourceOf(rateKey(req));
 
 /** Sign-up, sign-in and recovery: public routes, limited per client address. */
 export function registerAuth(ctx: ServerContext, scope: FastifyInstance): void {
@@ -22,8 +41,7 @@ export function registerAuth(ctx: ServerContext, scope: FastifyInstance): void {
     { schema: { body: PhoneBody }, config: limit(limits.checkPhone) },
     async (req) => {
       const phone = phoneOf(req.body.phone);
-      lookups.check(phone);
-      lookups.count(phone);
+      lookups.begin(phone, sourceOfRequest(req));
       const user = ctx.repos.users.byPhone(phone);
       return { exists: user !== undefined, hasPassword: user ? user.password_hash !== null : false };
     },
@@ -32,16 +50,19 @@ export function registerAuth(ctx: ServerContext, scope: FastifyInstance): void {
   app.post(
     '/auth/register',
     { schema: { body: RegisterBody }, config: limit(limits.register) },
-    async (req, reply) => reply.status(201).send(await register(ctx, req.body)),
+    async (req, reply) => {
+      const answer = await register(ctx, req.body);
+      passwordGuesses.reset(phoneOf(req.body.phone), sourceOfRequest(req));
+      return reply.status(201).send(answer);
+    },
   );
 
   app.post('/auth/login', { schema: { body: LoginBody }, config: limit(limits.login) }, async (req) => {
     const phone = phoneOf(req.body.phone);
-    passwordGuesses.check(phone);
-    // Counted before the (slow) check, so a burst of guesses cannot all slip in at once.
-    passwordGuesses.count(phone);
+    const source = sourceOfRequest(req);
+    passwordGuesses.begin(phone, source);
     const user = await passwordUser(ctx, phone, req.body.password);
-    passwordGuesses.clear(phone);
+    passwordGuesses.succeeded(phone, source);
     return sessionAnswer(ctx, user);
   });
 
@@ -77,6 +98,8 @@ export function registerAuth(ctx: ServerContext, scope: FastifyInstance): void {
     { schema: { body: ResetBody }, config: limit(limits.otpReset) },
     async (req) => {
       await resetPassword(ctx, req.body);
+      // The code proved the number: nobody's wrong guesses keep its owner waiting any longer.
+      passwordGuesses.reset(phoneOf(req.body.phone), sourceOfRequest(req));
       return { ok: true };
     },
   );

@@ -1,60 +1,31 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { catalogue, content } from '../domain/catalogue/catalogue';
-import type { PickRow } from '../repositories/catalogue';
+import { homeData } from '../domain/catalogue/home';
 import { ApiError, notFound } from '../rules/errors';
 import { idOf, limitOf } from '../rules/input';
 import type { Language } from '../rules/language';
-import { pick as inLanguage, requestLanguage } from '../rules/language';
+import { requestLanguage } from '../rules/language';
+import {
+  CategoryAnswer,
+  ConfigAnswer,
+  ListOf,
+  OkAnswer,
+  PromotionsAnswer,
+  ServiceAnswer,
+} from '../schemas/answers';
 import { CategoriesQuery, EventBody, ServicesQuery } from '../schemas/catalogue';
 import { IdParams } from '../schemas/common';
 import { typed } from './api';
 
 const HOME_TTL_MS = 5_000;
 
-function monthKey(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 7);
-}
-
-function homeData(ctx: ServerContext, lang: Language) {
-  const repo = ctx.repos.catalogue;
-  const banners = repo.banners().map((b) => ({ id: String(b.id), imageUrl: b.image_url, link: b.link }));
-  const offers = repo.offers().map((o) => ({
-    id: String(o.id),
-    // One text shown as sent: in the language the app asked for, when the offer has it.
-    title: inLanguage(lang, o.title_ar, o.title_en),
-    titleAr: o.title_ar,
-    titleEn: o.title_en,
-    kind: o.kind,
-    value: o.value,
-    couponCode: o.coupon_code,
-  }));
-  const month = repo.pickMonth(monthKey(ctx.clock.now()));
-  const picks = month ? repo.picks(month) : [];
-  const pick = (kind: PickRow['kind']) => {
-    const p = picks.find((x) => x.kind === kind);
-    if (!p) return null;
-    return {
-      name: p.name,
-      avatarUrl: p.avatar_url,
-      jobs: p.jobs,
-      technicianId: p.technician_id === null ? null : String(p.technician_id),
-    };
-  };
-  return {
-    categories: catalogue(ctx).categories,
-    banners,
-    offers,
-    monthlyPicks: { month, technician: pick('TECHNICIAN'), customer: pick('CUSTOMER') },
-  };
-}
-
 /** The catalogue, public (a valid token is read, a bad one is 401 so the app renews it). */
 export function registerCatalogue(ctx: ServerContext, scope: FastifyInstance): void {
   const app = typed(scope);
   const home = new Map<Language, { body: string; at: number }>();
 
-  app.get('/config', async () => ({
+  app.get('/config', { schema: { response: { 200: ConfigAnswer } } }, async () => ({
     assignmentMode: ctx.settings.assignmentMode,
     supportWhatsApp: ctx.settings.supportWhatsApp,
     termsAr: content(ctx, 'termsAr'),
@@ -77,7 +48,7 @@ export function registerCatalogue(ctx: ServerContext, scope: FastifyInstance): v
 
   app.get(
     '/categories',
-    { schema: { querystring: CategoriesQuery } },
+    { schema: { querystring: CategoriesQuery, response: { 200: ListOf(CategoryAnswer) } } },
     async (req) => {
       const limit = limitOf(req.query.limit, 100, 500);
       const parentId = req.query.parentId?.trim();
@@ -86,15 +57,19 @@ export function registerCatalogue(ctx: ServerContext, scope: FastifyInstance): v
     },
   );
 
-  app.get('/categories/:id', { schema: { params: IdParams } }, async (req) => {
-    const category = catalogue(ctx).categoryById.get(String(idOf(req.params.id)));
-    if (!category) throw notFound();
-    return category;
-  });
+  app.get(
+    '/categories/:id',
+    { schema: { params: IdParams, response: { 200: CategoryAnswer } } },
+    async (req) => {
+      const category = catalogue(ctx).categoryById.get(String(idOf(req.params.id)));
+      if (!category) throw notFound();
+      return category;
+    },
+  );
 
   app.get(
     '/services',
-    { schema: { querystring: ServicesQuery } },
+    { schema: { querystring: ServicesQuery, response: { 200: ListOf(ServiceAnswer) } } },
     async (req) => {
       const cat = catalogue(ctx);
       const limit = limitOf(req.query.limit, 100, 200);
@@ -108,20 +83,24 @@ export function registerCatalogue(ctx: ServerContext, scope: FastifyInstance): v
     },
   );
 
-  app.get('/services/:id', { schema: { params: IdParams } }, async (req) => {
-    const service = catalogue(ctx).serviceById.get(String(idOf(req.params.id)));
-    if (!service) throw notFound();
-    return service;
-  });
+  app.get(
+    '/services/:id',
+    { schema: { params: IdParams, response: { 200: ServiceAnswer } } },
+    async (req) => {
+      const service = catalogue(ctx).serviceById.get(String(idOf(req.params.id)));
+      if (!service) throw notFound();
+      return service;
+    },
+  );
 
-  app.get('/promotions', async (req) => {
+  app.get('/promotions', { schema: { response: { 200: PromotionsAnswer } } }, async (req) => {
     const data = homeData(ctx, requestLanguage(req));
     return { items: data.offers, banners: data.banners };
   });
 
   app.post(
     '/banners/:id/events',
-    { schema: { params: IdParams, body: EventBody } },
+    { schema: { params: IdParams, body: EventBody, response: { 200: OkAnswer } } },
     async (req) => {
       const id = idOf(req.params.id);
       if (req.body.type !== 'impression' && req.body.type !== 'tap') {

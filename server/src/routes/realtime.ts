@@ -3,7 +3,7 @@ import type { ServerContext } from '../context';
 import { onSessionEnd } from '../domain/auth/sessions';
 import { verifyAccessToken } from '../domain/auth/tokens';
 import { roomOf } from '../domain/lifecycle/lifecycle';
-import { idField } from '../domain/lifecycle/request-input';
+import { parseId } from '../rules/input';
 
 interface SocketUser {
   readonly userId: number;
@@ -73,7 +73,7 @@ export function registerRealtime(ctx: ServerContext): void {
       }
       const rawId =
         payload && typeof payload === 'object' ? (payload as Record<string, unknown>).requestId : undefined;
-      const id = idField(rawId);
+      const id = parseId(rawId);
       if (id === null || !ctx.repos.requests.own(user.userId, id)) {
         reply(refused('NOT_FOUND', 'العنصر غير موجود'));
         return;

@@ -2,15 +2,26 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import type { LifecycleParts } from '../domain/lifecycle';
 import { addRequestMessage, messageInputOf, requestMessages } from '../domain/lifecycle/chat';
-import { createRequest, rateRequest } from '../domain/lifecycle/customer-actions';
-import { freeTechnicians, offersService } from '../domain/lifecycle/matching';
-import { idField, newRequestOf, quoteOf } from '../domain/lifecycle/request-input';
+import {
+  answerFinalPrice,
+  cancelRequest,
+  chooseTechnician,
+  createRequest,
+  rateRequest,
+} from '../domain/lifecycle/customer-actions';
+import { candidatesOf } from '../domain/lifecycle/matching';
+import { newRequestOf, quoteOf } from '../domain/lifecycle/request-input';
 import type { RequestRow } from '../domain/lifecycle/requests';
-import { ownRequest, requestDetailJson, requestListJson, technicianRow } from '../domain/lifecycle/requests';
-import { techniciansJson } from '../domain/technicians/technicians';
-import { idOf, limitOf } from '../rules/input';
+import { ownRequest, requestDetailJson, requestListJson } from '../domain/lifecycle/requests';
+import { idOf, limitOf, parseId } from '../rules/input';
 import { refuse } from '../rules/refusals';
-import { CANCELLABLE_STATUSES, isTerminal } from '../rules/status';
+import {
+  ListOf,
+  QuoteAnswer,
+  RequestAnswer,
+  RequestMessageAnswer,
+  TechnicianAnswer,
+} from '../schemas/answers';
 import { LimitQuery } from '../schemas/catalogue';
 import { AnyBody, IdParams } from '../schemas/common';
 import {
@@ -23,135 +34,110 @@ import {
 } from '../schemas/requests';
 import { typed } from './api';
 
-/** A technician who can take this request now: on duty, offering the service, and free. */
-function takeableTechnician(ctx: ServerContext, technicianId: number | null, serviceId: number): number {
-  const tech = technicianId === null ? undefined : technicianRow(ctx, technicianId);
-  if (!tech || tech.available !== 1 || !offersService(ctx, tech.id, serviceId))
-    throw refuse('TECHNICIAN_UNAVAILABLE');
-  if (tech.current_request_id !== null) throw refuse('TECHNICIAN_BUSY');
-  return tech.id;
-}
-
 const isBlank = (v: unknown): boolean => v === undefined || v === null || v === '';
 
 /** The customer's requests: quote, create, follow, decide, rate, chat. Private scope. */
-export function registerRequestRoutes(ctx: ServerContext, scope: FastifyInstance, parts: LifecycleParts): void {
+export function registerRequestRoutes(
+  ctx: ServerContext,
+  scope: FastifyInstance,
+  parts: LifecycleParts,
+): void {
   const app = typed(scope);
   const { lifecycle, simulator } = parts;
   const mine = (req: { params: { id: string } }, userId: number): RequestRow =>
     ownRequest(ctx, userId, idOf(req.params.id));
   const detail = (id: number) => requestDetailJson(ctx, lifecycle.get(id));
 
-  app.post('/requests/quote', { schema: { body: QuoteBody } }, async (req) => quoteOf(ctx, req.body));
+  app.post('/requests/quote', { schema: { body: QuoteBody, response: { 200: QuoteAnswer } } }, async (req) =>
+    quoteOf(ctx, req.body),
+  );
 
-  app.post('/requests', { schema: { body: NewRequestBody } }, async (req, reply) => {
-    const userId = ctx.userOf(req).id;
-    const id = createRequest(ctx, parts, userId, newRequestOf(ctx, userId, req.body));
-    return reply.status(201).send(detail(id));
-  });
+  app.post(
+    '/requests',
+    { schema: { body: NewRequestBody, response: { 201: RequestAnswer } } },
+    async (req, reply) => {
+      const userId = ctx.userOf(req).id;
+      const id = createRequest(ctx, parts, userId, newRequestOf(ctx, userId, req.body));
+      return reply.status(201).send(detail(id));
+    },
+  );
 
-  app.get('/requests', { schema: { querystring: LimitQuery } }, async (req) => {
-    const rows = ctx.repos.requests.ofCustomer(ctx.userOf(req).id, limitOf(req.query.limit, 50, 100));
-    return { items: requestListJson(ctx, rows) };
-  });
+  app.get(
+    '/requests',
+    { schema: { querystring: LimitQuery, response: { 200: ListOf(RequestAnswer) } } },
+    async (req) => {
+      const rows = ctx.repos.requests.ofCustomer(ctx.userOf(req).id, limitOf(req.query.limit, 50, 100));
+      return { items: requestListJson(ctx, rows) };
+    },
+  );
 
-  app.get('/requests/:id', { schema: { params: IdParams } }, async (req) =>
+  app.get('/requests/:id', { schema: { params: IdParams, response: { 200: RequestAnswer } } }, async (req) =>
     requestDetailJson(ctx, mine(req, ctx.userOf(req).id)),
   );
 
-  app.post('/requests/:id/cancel', { schema: { params: IdParams, body: AnyBody } }, async (req) => {
-    const row = mine(req, ctx.userOf(req).id);
-    if (isTerminal(row.status)) throw refuse('TERMINAL_REQUEST');
-    if (!CANCELLABLE_STATUSES.has(row.status)) throw refuse('CANCELLATION_UNAVAILABLE');
-    lifecycle.move(row.id, 'CANCELLED');
-    return detail(row.id);
-  });
+  app.post(
+    '/requests/:id/cancel',
+    { schema: { params: IdParams, body: AnyBody, response: { 200: RequestAnswer } } },
+    async (req) => {
+      const row = mine(req, ctx.userOf(req).id);
+      cancelRequest(lifecycle, row);
+      return detail(row.id);
+    },
+  );
 
   app.post(
     '/requests/:id/price-approval',
-    { schema: { params: IdParams, body: ApprovalBody } },
+    { schema: { params: IdParams, body: ApprovalBody, response: { 200: RequestAnswer } } },
     async (req) => {
       const row = mine(req, ctx.userOf(req).id);
-      const { approve } = req.body;
-      if (approve === null) throw refuse('MISSING_FIELDS');
-      if (isTerminal(row.status)) throw refuse('TERMINAL_REQUEST');
-      if (row.status !== 'AWAITING_APPROVAL') throw refuse('INVALID_TRANSITION');
-      if (approve) {
-        lifecycle.move(
-          row.id,
-          'IN_PROGRESS',
-          { price_approved: 1 },
-          {
-            notice: {
-              title: 'تمت الموافقة على السعر',
-              body: `وافقت على السعر النهائي ${row.final_price ?? 0} ج.م والفني بيكمل الشغل`,
-            },
-          },
-        );
-      } else {
-        // Without the customer's approval the price stays within the estimate.
-        lifecycle.move(
-          row.id,
-          'IN_PROGRESS',
-          { final_price: row.estimate_max, price_approved: 0 },
-          {
-            notice: {
-              title: 'تم رفض السعر المقترح',
-              body: `الفني هيكمل الشغل بحد أقصى ${row.estimate_max} ج.م حسب التقدير`,
-            },
-          },
-        );
-      }
+      if (req.body.approve === null) throw refuse('MISSING_FIELDS');
+      answerFinalPrice(lifecycle, row, req.body.approve);
       return detail(row.id);
     },
   );
 
-  app.get('/requests/:id/technicians', { schema: { params: IdParams } }, async (req) => {
-    const row = mine(req, ctx.userOf(req).id);
-    if (row.status !== 'PENDING' || row.technician_id !== null) return { items: [] };
-    const rows = freeTechnicians(ctx, row.service_id, row);
-    return {
-      items: techniciansJson(ctx, rows, { withContacts: true, origin: { lat: row.lat, lng: row.lng } }),
-    };
-  });
+  app.get(
+    '/requests/:id/technicians',
+    { schema: { params: IdParams, response: { 200: ListOf(TechnicianAnswer) } } },
+    async (req) => {
+      return { items: candidatesOf(ctx, mine(req, ctx.userOf(req).id)) };
+    },
+  );
 
   app.post(
     '/requests/:id/choose',
-    { schema: { params: IdParams, body: TechnicianChoiceBody } },
+    { schema: { params: IdParams, body: TechnicianChoiceBody, response: { 200: RequestAnswer } } },
     async (req) => {
       const row = mine(req, ctx.userOf(req).id);
       if (isBlank(req.body.technicianId)) throw refuse('MISSING_FIELDS');
-      if (isTerminal(row.status)) throw refuse('TERMINAL_REQUEST');
-      if (
-        row.assignment_mode !== 'CUSTOMER_CHOOSES' ||
-        row.status !== 'PENDING' ||
-        row.technician_id !== null
-      ) {
-        throw refuse('CHOICE_UNAVAILABLE');
-      }
-      const technicianId = takeableTechnician(ctx, idField(req.body.technicianId), row.service_id);
-      lifecycle.move(row.id, 'ASSIGNED', { technician_id: technicianId });
+      chooseTechnician(ctx, lifecycle, row, parseId(req.body.technicianId));
       return detail(row.id);
     },
   );
 
-  app.post('/requests/:id/rate', { schema: { params: IdParams, body: RatingBody } }, async (req) => {
-    const userId = ctx.userOf(req).id;
-    const row = mine(req, userId);
-    const { stars, appStars, comment } = req.body;
-    if (stars === null) throw refuse('MISSING_FIELDS');
-    if (row.status !== 'COMPLETED' || row.technician_id === null) throw refuse('NOT_COMPLETED');
-    rateRequest(ctx, row, userId, {
-      stars,
-      appStars: appStars ?? null,
-      comment: typeof comment === 'string' ? comment.trim().slice(0, 1000) : '',
-    });
-    return detail(row.id);
-  });
+  app.post(
+    '/requests/:id/rate',
+    { schema: { params: IdParams, body: RatingBody, response: { 200: RequestAnswer } } },
+    async (req) => {
+      const userId = ctx.userOf(req).id;
+      const row = mine(req, userId);
+      const { stars, appStars, comment } = req.body;
+      if (stars === null) throw refuse('MISSING_FIELDS');
+      if (row.status !== 'COMPLETED' || row.technician_id === null) throw refuse('NOT_COMPLETED');
+      rateRequest(ctx, row, userId, {
+        stars,
+        appStars: appStars ?? null,
+        comment: typeof comment === 'string' ? comment.trim().slice(0, 1000) : '',
+      });
+      return detail(row.id);
+    },
+  );
 
   app.get(
     '/requests/:id/messages',
-    { schema: { params: IdParams, querystring: LimitQuery } },
+    {
+      schema: { params: IdParams, querystring: LimitQuery, response: { 200: ListOf(RequestMessageAnswer) } },
+    },
     async (req) => ({
       items: requestMessages(ctx, mine(req, ctx.userOf(req).id), limitOf(req.query.limit, 100, 200)),
     }),
@@ -159,7 +145,7 @@ export function registerRequestRoutes(ctx: ServerContext, scope: FastifyInstance
 
   app.post(
     '/requests/:id/messages',
-    { schema: { params: IdParams, body: MessageBody } },
+    { schema: { params: IdParams, body: MessageBody, response: { 201: RequestMessageAnswer } } },
     async (req, reply) => {
       const userId = ctx.userOf(req).id;
       const row = mine(req, userId);

@@ -6,6 +6,7 @@ import type { ServerContext } from '../context';
 import { ApiError, missingFields } from '../rules/errors';
 import type { Language } from '../rules/language';
 import { pick, requestLanguage } from '../rules/language';
+import { UploadAnswer } from '../schemas/answers';
 
 export interface ImageKind {
   readonly mime: string;
@@ -84,7 +85,7 @@ export function registerUploads(ctx: ServerContext, app: FastifyInstance): void 
   app.addHook('onReady', async () => void sweep());
   ctx.onClose(() => clearInterval(timer));
 
-  app.post('/uploads', async (req, reply) => {
+  app.post('/uploads', { schema: { response: { 201: UploadAnswer } } }, async (req, reply) => {
     const userId = ctx.userOf(req).id;
     const lang = requestLanguage(req);
     if (!req.isMultipart()) {

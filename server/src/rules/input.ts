@@ -1,9 +1,18 @@
 import { invalidInput, notFound } from './errors';
 
-/** A numeric id from a path; anything else names nothing. */
+/** An id sent as a number or as its text; null for anything else. */
+export function parseId(raw: unknown): number | null {
+  if (typeof raw === 'number') return Number.isSafeInteger(raw) && raw > 0 ? raw : null;
+  if (typeof raw !== 'string') return null;
+  const text = raw.trim();
+  return /^[1-9][0-9]{0,14}$/.test(text) ? Number(text) : null;
+}
+
+/** The id in a path: anything that is not one names nothing. */
 export function idOf(raw: unknown): number {
-  if (typeof raw !== 'string' || !/^[1-9][0-9]{0,14}$/.test(raw)) throw notFound();
-  return Number(raw);
+  const id = parseId(raw);
+  if (id === null) throw notFound();
+  return id;
 }
 
 /** A "limit" query value, clamped; unparseable values are refused. */

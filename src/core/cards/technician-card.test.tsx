@@ -59,6 +59,20 @@ describe('TechnicianCard', () => {
     }
   });
 
+  it.each([
+    [1, 'مهمة واحدة', '1 job'],
+    [2, 'مهمتان', '2 jobs'],
+    [7, '7 مهام', '7 jobs'],
+    [25, '25 مهمة', '25 jobs'],
+  ])('writes %i jobs in the form of its number', (jobsCount, arabic, english) => {
+    const tech = Technician.fromJson({ id: 't9', name: 'Ali', jobsCount });
+    show('ar', <TechnicianCard technician={tech} />);
+    expect(screen.getByText(arabic, { includeHiddenElements: true })).toBeTruthy();
+    screen.unmount();
+    show('en', <TechnicianCard technician={tech} />);
+    expect(screen.getByText(english, { includeHiddenElements: true })).toBeTruthy();
+  });
+
   it('leaves out what the record lacks', () => {
     show('en', <TechnicianCard technician={bare} />);
     expect(screen.getByText('-', { includeHiddenElements: true })).toBeTruthy();

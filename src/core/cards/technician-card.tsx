@@ -5,7 +5,7 @@ import { money } from '../format';
 import { useTr } from '../l10n';
 import type { Technician } from '../models';
 import { controls, font } from '../theme';
-import { blend, Brand, serviceLabels } from '@/core/rules';
+import { blend, Brand, countText, serviceLabels } from '@/core/rules';
 import { AppIcon, AppPressable, EndChevron, StarRow, Avatar, AppText } from '@/core/ui';
 import { useCardLinks } from './card-links';
 
@@ -19,10 +19,11 @@ export interface TechnicianCardProps {
 
 /** A technician in a list: picture, name and badges, rating, jobs, distance, services and price. */
 export function TechnicianCard({ technician: tech, action, onPress }: TechnicianCardProps) {
-  const { tr, isAr } = useTr();
+  const t = useTr();
+  const { tr, isAr } = t;
   const links = useCardLinks();
   const open = onPress ?? (() => links?.openTechnician(tech.id));
-  const jobs = tr(`${tech.jobsCount} مهمة`, `${tech.jobsCount} jobs`);
+  const jobs = countText(t, tech.jobsCount, 'job');
   const distance =
     tech.distanceKm === undefined ? undefined : `${tech.distanceKm.toFixed(1)} ${tr('كم', 'km')}`;
   const services = serviceLabels(isAr, tech).slice(0, 3).join(' • ');

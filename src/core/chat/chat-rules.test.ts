@@ -5,6 +5,8 @@ import { trContext } from '../l10n';
 import { ChatMessage, ChatThread } from '../models';
 import {
   appendNew,
+  chatRows,
+  dayLabel,
   fieldAfterSend,
   isOwn,
   outgoing,
@@ -86,6 +88,21 @@ test('a thread without a name takes the name the caller gave', () => {
   assert.equal(threadTitle(ChatThread.fromJson({ id: 't', other: { name: 'Hany' } }), 'Other'), 'Hany');
   assert.equal(threadTitle(ChatThread.fromJson({ id: 't', other: { name: '' } }), 'Hany Adel'), 'Hany Adel');
   assert.equal(threadTitle(ChatThread.fromJson({ id: 't' }), 'Hany Adel'), 'Hany Adel');
+});
+
+test('chatRows heads each day once, names today and yesterday, and keeps untimed messages in place', () => {
+  const at = (id: string, iso?: string) => ChatMessage.fromJson({ id, senderId: '7', text: id, createdAt: iso });
+  const now = new Date(2025, 2, 7, 10, 0);
+  const local = (d: number, h: number) => new Date(2025, 2, d, h, 30).toISOString();
+  const rows = (lang: 'ar' | 'en') =>
+    chatRows(trContext(lang), [at('1', local(1, 9)), at('2', local(1, 23)), at('3'), at('4', local(6, 0)), at('5', local(7, 8))], now).map(
+      (r) => (r.kind === 'day' ? r.label : r.message.id),
+    );
+  assert.deepEqual(rows('en'), ['2025/03/01', '1', '2', '3', 'Yesterday', '4', 'Today', '5']);
+  assert.deepEqual(rows('ar'), ['2025/03/01', '1', '2', '3', 'أمس', '4', 'اليوم', '5']);
+  // Across a month's end, yesterday is still yesterday.
+  assert.equal(dayLabel(trContext('en'), new Date(2025, 1, 28, 22), new Date(2025, 2, 1, 1)), 'Yesterday');
+  assert.deepEqual(chatRows(trContext('en'), [at('1'), at('2')], now).map((r) => r.kind), ['message', 'message']);
 });
 
 test('a last message of blanks counts as no text; a text with blanks around it is shown as sent', () => {

@@ -2,6 +2,7 @@
 import type { TrContext } from '../l10n';
 import type { ChatMessage, ChatThread } from '../models';
 import { Brand, withAlpha } from '@/core/rules';
+import { dayText } from '../format';
 
 /** How often a direct conversation asks for new messages. */
 export const POLL_MS = 4_000;
@@ -75,4 +76,37 @@ export function threadTint(index: number): string {
 /** A direct conversation's title: the thread's name for the technician, else the caller's. */
 export function threadTitle(thread: ChatThread, fallbackName: string): string {
   return thread.name.trim() !== '' ? thread.name : fallbackName;
+}
+
+/** A row of the message list: a day's heading, or a message. */
+export type ChatRow =
+  | { readonly kind: 'day'; readonly key: string; readonly label: string }
+  | { readonly kind: 'message'; readonly key: string; readonly message: ChatMessage };
+
+/** "Today", "Yesterday", or the date, of a local calendar day. */
+export function dayLabel(t: Pick<TrContext, 'tr'>, day: Date, now: Date): string {
+  const text = dayText(day);
+  if (text === dayText(now)) return t.tr('اليوم', 'Today');
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12);
+  if (text === dayText(yesterday)) return t.tr('أمس', 'Yesterday');
+  return text;
+}
+
+/**
+ * The messages in order with a heading before the first message of each day. A message without a
+ * time stays under the heading above it: the list's order is the server's, not the clock's.
+ */
+export function chatRows(t: Pick<TrContext, 'tr'>, messages: readonly ChatMessage[], now: Date): ChatRow[] {
+  const rows: ChatRow[] = [];
+  let day = '';
+  for (const message of messages) {
+    const at = message.createdAt;
+    const text = at === undefined ? day : dayText(at);
+    if (at !== undefined && text !== day) {
+      day = text;
+      rows.push({ kind: 'day', key: `day-${text}-${message.id}`, label: dayLabel(t, at, now) });
+    }
+    rows.push({ kind: 'message', key: message.id, message });
+  }
+  return rows;
 }

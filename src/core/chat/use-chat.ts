@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useSendChatMessage } from '../actions/chat';
+import { ApiException } from '../api/api-exception';
 import type { MendoraApi } from '../api/mendora-api';
 import { useTr } from '../l10n';
 import type { ChatMessage } from '../models';
@@ -19,6 +20,8 @@ export interface Chat {
   readonly messages: readonly ChatMessage[];
   /** True while a message or picture is on its way; the composer's buttons wait meanwhile. */
   readonly sending: boolean;
+  /** The server refused a send as the conversation is read-only: the composer gives way to a note. */
+  readonly readOnly: boolean;
   /** The signed-in customer, whose messages are the own ones. */
   readonly userId: string | null;
   /** Loads again after a failed first load, without the progress circle. */
@@ -55,6 +58,7 @@ export function useChat(conversation: Conversation): Chat {
   const [messages, setMessages] = useState<readonly ChatMessage[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<unknown>(null);
+  const [readOnly, setReadOnly] = useState(false);
   const send = useSendChatMessage();
 
   const shown = useRef(true);
@@ -132,7 +136,8 @@ export function useChat(conversation: Conversation): Chat {
             },
             onFail: (failure) => {
               busy.current.sending = false;
-              snack(errText(t, failure));
+              if (failure instanceof ApiException && failure.code === 'CHAT_READ_ONLY') setReadOnly(true);
+              else snack(errText(t, failure));
               resolve(null);
             },
           },
@@ -171,5 +176,5 @@ export function useChat(conversation: Conversation): Chat {
 
   const retry = useCallback(() => void load(), [load]);
 
-  return { loading, error, messages, sending: send.busy, userId, retry, receive, sendText, sendImage };
+  return { loading, error, messages, sending: send.busy, readOnly, userId, retry, receive, sendText, sendImage };
 }

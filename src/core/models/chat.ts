@@ -33,6 +33,7 @@ export interface ChatMessage {
   readonly senderId: string;
   readonly text?: string;
   readonly imageUrl?: string;
+  readonly createdAt?: Date;
 }
 
 export const ChatMessage = {
@@ -43,6 +44,7 @@ export const ChatMessage = {
       senderId: _t(field(m, 'senderId')),
       text: _s(field(m, 'text')),
       imageUrl: _s(field(m, 'imageUrl')),
+      createdAt: date(field(m, 'createdAt')),
     });
   },
 };

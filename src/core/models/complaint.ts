@@ -9,6 +9,13 @@ export interface Complaint {
   readonly status: ComplaintStatus;
   /** The text of each reply, oldest first as sent. */
   readonly replies: readonly string[];
+  /** The same replies with who wrote each: the customer, or support (any other author). */
+  readonly thread: readonly ComplaintReply[];
+}
+
+export interface ComplaintReply {
+  readonly text: string;
+  readonly byCustomer: boolean;
 }
 
 export const Complaint = {
@@ -20,6 +27,9 @@ export const Complaint = {
       text: _t(field(m, 'text')),
       status: _t(field(m, 'status'), 'OPEN'),
       replies: _ml(field(m, 'replies')).map((reply) => _t(field(reply, 'text'))),
+      thread: _ml(field(m, 'replies')).map((reply) =>
+        freeze({ text: _t(field(reply, 'text')), byCustomer: field(reply, 'author') === 'CUSTOMER' }),
+      ),
     });
   },
 };

@@ -301,6 +301,12 @@ describe('small records', () => {
     const c = Complaint.fromJson({ id: 1, replies: [{ text: 'we are on it' }, 'skip', {}] });
     assert.equal(c.status, 'OPEN');
     assert.deepEqual(c.replies, ['we are on it', '']);
+    const both = Complaint.fromJson({ id: 2, replies: [{ text: 'ack', author: 'SUPPORT' }, { text: 'still?', author: 'CUSTOMER' }, { text: 'x' }] });
+    assert.deepEqual(both.thread, [
+      { text: 'ack', byCustomer: false },
+      { text: 'still?', byCustomer: true },
+      { text: 'x', byCustomer: false },
+    ]);
   });
 
   test('chat thread reads the other party and the last message', () => {
@@ -316,7 +322,7 @@ describe('small records', () => {
     assert.deepEqual([bare.name, bare.lastHasImage], ['', false]);
   });
 
-  test('chat message sender is in text form', () => {
+  test('chat message sender is in text form, its time a date', () => {
     assert.deepEqual(
       { ...ChatMessage.fromJson({ id: 1, senderId: 12, text: 'hi' }) },
       {
@@ -324,8 +330,12 @@ describe('small records', () => {
         senderId: '12',
         text: 'hi',
         imageUrl: undefined,
+        createdAt: undefined,
       },
     );
+    const sent = ChatMessage.fromJson({ id: 2, senderId: 12, createdAt: '2025-03-07T07:05:00Z' });
+    assert.equal(sent.createdAt?.toISOString(), '2025-03-07T07:05:00.000Z');
+    assert.equal(ChatMessage.fromJson({ id: 3, senderId: 12, createdAt: 'yesterday' }).createdAt, undefined);
   });
 
   test('notification data is a copy of the payload', () => {

@@ -12,6 +12,8 @@ async function channelServer() {
   const http = createServer();
   const io = new Server(http, { path: '/socket.io' });
   const valid = new Set<string>();
+  /** Tokens turned away for another reason than the token: a server too busy to take them. */
+  const busy = new Set<string>();
   const handshakes: string[] = [];
   const joins: unknown[] = [];
   const live = new Set<ServerSocket>();
@@ -19,6 +21,8 @@ async function channelServer() {
     const token = String((socket.handshake.auth as { token?: unknown }).token);
     handshakes.push(token);
     if (valid.has(token)) return next();
+    if (busy.has(token))
+      return next(Object.assign(new Error('SERVER_BUSY'), { data: { code: 'SERVER_BUSY' } }));
     next(Object.assign(new Error('UNAUTHORIZED'), { data: { code: 'UNAUTHORIZED' } }));
   });
   io.on('connection', (socket) => {
@@ -35,6 +39,7 @@ async function channelServer() {
     origin: `http://127.0.0.1:${port}`,
     io,
     valid,
+    busy,
     handshakes,
     joins,
     live,
@@ -173,6 +178,86 @@ describe('RequestSocket', async () => {
     assert.deepEqual(server.handshakes.slice(handshakesBefore, handshakesBefore + 3), ['t2', 'x1', 'x2']);
     assert.equal(server.joins.length, joinsBefore + 2);
     for (const made of channels.splice(0)) made.dispose();
+  });
+
+  it('keeps the channel of each page its own: disposing one leaves the other open and hearing', async () => {
+    server.valid.clear();
+    server.valid.add('good');
+    const heard: Record<string, string[]> = { '7': [], '8': [] };
+    const joinsBefore = server.joins.length;
+    const first = channel({ requestId: '7', onStatus: (s) => heard['7'].push(s) });
+    const second = channel({ requestId: '8', onStatus: (s) => heard['8'].push(s) });
+    first.connect();
+    second.connect();
+    await until(() => server.joins.length === joinsBefore + 2, 'both joins');
+    assert.equal(server.live.size, 2);
+
+    first.dispose();
+    await until(() => server.live.size === 1, 'the first channel to leave');
+    server.io.emit('request:updated', { requestId: '7', status: 'ACCEPTED' });
+    server.io.emit('request:updated', { requestId: '8', status: 'ARRIVED' });
+    await until(() => heard['8'].length === 1, 'the second channel to hear its event');
+    assert.deepEqual(heard, { '7': [], '8': ['ARRIVED'] });
+
+    // The one left open still comes back after a network loss.
+    server.dropConnections();
+    await until(() => server.joins.length === joinsBefore + 3, 'the second channel to join again');
+    assert.deepEqual(server.joins.slice(joinsBefore + 2), [{ requestId: '8' }]);
+    for (const made of channels.splice(0)) made.dispose();
+  });
+
+  it('renews its token only after the server refused it, not after any other connection failure', async () => {
+    server.valid.clear();
+    server.busy.add('tired');
+    let renewals = 0;
+    const handshakesBefore = server.handshakes.length;
+    channel({
+      token: 'tired',
+      tokenRefresher: async () => {
+        renewals += 1;
+        return 'good';
+      },
+    }).connect();
+    await until(() => server.handshakes.length === handshakesBefore + 1, 'the refused handshake');
+    // Longer than the first reconnection delay: no renewal, and no new try with a renewed token.
+    await pause(1500);
+    assert.equal(renewals, 0);
+    assert.deepEqual(server.handshakes.slice(handshakesBefore), ['tired']);
+    server.busy.clear();
+    for (const made of channels.splice(0)) made.dispose();
+
+    // Nobody listening at all: retried, never renewed.
+    const closed = await channelServer();
+    await closed.close();
+    const unreachable = channel({
+      origin: closed.origin,
+      tokenRefresher: async () => {
+        renewals += 1;
+        return 'good';
+      },
+    });
+    unreachable.connect();
+    await pause(1500);
+    assert.equal(renewals, 0);
+    for (const made of channels.splice(0)) made.dispose();
+  });
+
+  it('opens one connection however often it is asked to connect', async () => {
+    server.valid.clear();
+    server.valid.add('good');
+    const handshakesBefore = server.handshakes.length;
+    const joinsBefore = server.joins.length;
+    const once = channel({});
+    once.connect();
+    once.connect();
+    await until(() => server.joins.length === joinsBefore + 1, 'the join');
+    once.connect();
+    await pause(300);
+    assert.equal(server.handshakes.length, handshakesBefore + 1);
+    assert.equal(server.joins.length, joinsBefore + 1);
+    assert.equal(server.live.size, 1);
+    for (const made of channels.splice(0)) made.dispose();
+    await until(() => server.live.size === 0, 'the channel to leave');
   });
 
   it('comes back after the server closed the connection on shutting down', async () => {

@@ -19,3 +19,4 @@ export { _categoryOf, serviceArtPlan, serviceColor } from './catalogue-rules';
 export { categoryColor, darkShade } from './catalogue-colors';
 export { isObject, own } from './own';
 export { areaLabel, serviceLabels } from './technician-labels';
+export { arabicForm, countText, type Counted } from './counts';

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { hasText } from '@/core/chat/chat-rules';
+import { clockText } from '@/core/format';
 import { useTr } from '@/core/l10n';
 import type { ChatMessage } from '@/core/models';
 import { Brand, withAlpha } from '@/core/rules';
@@ -37,6 +38,11 @@ export function BubbleBody({ message, own }: ChatBubbleProps) {
           {message.text}
         </AppText>
       )}
+      {message.createdAt !== undefined && (
+        <AppText style={styles.time} testID={`chat-time-${message.id}`}>
+          {clockText(message.createdAt)}
+        </AppText>
+      )}
     </View>
   );
 }
@@ -50,4 +56,6 @@ const styles = StyleSheet.create({
   theirs: { alignSelf: 'flex-start', backgroundColor: Brand.surfaceGrey },
   text: { fontSize: 15, lineHeight: 23, color: Brand.ink },
   afterPicture: { marginTop: 6 },
+  // At the end of the bubble's line whichever the language, as the messages' own side does.
+  time: { alignSelf: 'flex-end', marginTop: 2, fontSize: 11, lineHeight: 16, color: Brand.muted },
 });

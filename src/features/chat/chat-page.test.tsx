@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { deferred } from '@/app/app.test-kit';
 import { ApiException } from '@/core/api/api-exception';
-import { ChatThread, ServiceRequest, type ChatMessage } from '@/core/models';
+import { ChatMessage, ChatThread, ServiceRequest } from '@/core/models';
 import { snackStore } from '@/core/ui';
 import { smallTouchTargets } from '@/core/ui/touch-targets.test-kit';
 import { fakePicture } from '@/platform/image-picker.fake.test-kit';
@@ -121,9 +121,9 @@ describe('ChatPage sending', () => {
     expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Send a photo' })).toBeDisabled();
 
-    await act(async () => answer.reject(refusal('المحادثة للقراءة فقط', 'CHAT_READ_ONLY')));
+    await act(async () => answer.reject(refusal('المحادثة غير متاحة لهذا الطلب', 'CHAT_UNAVAILABLE')));
     await settle();
-    expect(snackText()).toBe('المحادثة للقراءة فقط');
+    expect(snackText()).toBe('المحادثة غير متاحة لهذا الطلب');
     expect(field().props.value).toBe('hello');
     expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
     expect(screen.getByRole('button', { name: 'Send a photo' })).toBeEnabled();
@@ -190,6 +190,88 @@ describe('ChatPage sending', () => {
     expect(sent.calls).toEqual([]);
     expect(field().props.value).toBe('look');
     expect(screen.getByRole('button', { name: 'Send a photo' })).toBeEnabled();
+  });
+});
+
+describe('ChatPage read-only', () => {
+  const requestIn = (status: string) =>
+    ServiceRequest.fromJson({ id: 'r1', serviceId: 's1', status, technicianId: '7', technician: { id: '7', name: 'Hany' } });
+
+  it.each([
+    ['en', 'CANCELLED', 'This request was cancelled, so the chat is read-only.'],
+    ['ar', 'CANCELLED', 'تم إلغاء هذا الطلب، فالمحادثة للقراءة فقط.'],
+    ['en', 'EXPIRED', 'This request is closed, so the chat is read-only.'],
+    ['ar', 'REJECTED', 'هذا الطلب لم يعد قائماً، فالمحادثة للقراءة فقط.'],
+  ] as const)('%s: a %s request shows why instead of a composer, its messages still there', async (lang, status, note) => {
+    renderChatStack(
+      { messages: async () => [theirs('1', 'done')], request: async () => requestIn(status) },
+      'ChatPage',
+      requestChat,
+      { lang },
+    );
+    await settle();
+    expect(bubbleIds()).toEqual(['1']);
+    expect(within(screen.getByTestId('chat-read-only')).getByText(note)).toBeTruthy();
+    expect(screen.queryByTestId('chat-field')).toBeNull();
+  });
+
+  it.each([
+    ['en', 'This request is finished, so the chat is read-only.'],
+    ['ar', 'انتهى هذا الطلب، فالمحادثة للقراءة فقط.'],
+  ] as const)('%s: a finished request past its follow-up turns read-only on the server’s refusal', async (lang, note) => {
+    renderChatStack(
+      {
+        messages: async () => [],
+        request: async () => requestIn('COMPLETED'),
+        sendMessage: async () => {
+          throw refusal('المحادثة للقراءة فقط', 'CHAT_READ_ONLY');
+        },
+      },
+      'ChatPage',
+      requestChat,
+      { lang },
+    );
+    await settle();
+    fireEvent.changeText(field(), 'thanks');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: lang === 'ar' ? 'إرسال' : 'Send' })));
+    await settle();
+    expect(within(screen.getByTestId('chat-read-only')).getByText(note)).toBeTruthy();
+    expect(screen.queryByTestId('chat-field')).toBeNull();
+    expect(snackText()).toBeUndefined();
+  });
+
+  it('a direct conversation refused as read-only says so plainly', async () => {
+    renderChatStack(
+      { threadMessages: async () => [], sendThreadMessage: async () => Promise.reject(refusal('المحادثة للقراءة فقط', 'CHAT_READ_ONLY')) },
+      'ChatPage',
+      { threadId: 't1', title: 'Hany' },
+    );
+    await settle();
+    fireEvent.changeText(field(), 'hi');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+    await settle();
+    expect(within(screen.getByTestId('chat-read-only')).getByText('This chat is read-only.')).toBeTruthy();
+  });
+});
+
+describe('ChatPage times', () => {
+  it.each([
+    ['en', ['Yesterday', 'Today']],
+    ['ar', ['أمس', 'اليوم']],
+  ] as const)('%s: messages show their time of day under one heading per day', async (lang, headings) => {
+    const now = new Date();
+    const at = (daysAgo: number, h: number, m: number) =>
+      new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, h, m).toISOString();
+    const timed = (id: string, iso: string) => ChatMessage.fromJson({ id, senderId: '7', text: `m${id}`, createdAt: iso });
+    renderChatStack(
+      { threadMessages: async () => [timed('1', at(1, 9, 5)), timed('2', at(1, 21, 40)), timed('3', at(0, 0, 1))] },
+      'ChatPage',
+      { threadId: 't1', title: 'Hany' },
+      { lang },
+    );
+    await settle();
+    expect(screen.getAllByRole('header').map((h) => within(h).getByText(/.+/).props.children).reverse()).toEqual(headings);
+    expect(['1', '2', '3'].map((id) => screen.getByTestId(`chat-time-${id}`).props.children)).toEqual(['09:05', '21:40', '00:01']);
   });
 });
 

@@ -4,14 +4,15 @@ import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View, type ListRe
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePageTitle, type PageProps } from '@/app/routes';
-import { isOwn, type Conversation } from '@/core/chat/chat-rules';
+import { chatRows, isOwn, type ChatRow, type Conversation } from '@/core/chat/chat-rules';
 import { useChat } from '@/core/chat/use-chat';
 import { useTr } from '@/core/l10n';
 import type { ChatMessage } from '@/core/models';
 import { requestProvider, threadsProvider, useHolder } from '@/core/providers';
 import { useRequestChannel } from '@/core/realtime/use-request-channel';
-import { Art, Brand } from '@/core/rules';
-import { EmptyState, ErrorState, LoadingView } from '@/core/ui';
+import { Art, Brand, withAlpha } from '@/core/rules';
+import { font } from '@/core/theme';
+import { AppIcon, AppText, EmptyState, ErrorState, LoadingView } from '@/core/ui';
 import { ChatBubble } from './chat-bubble';
 import { Composer } from './composer';
 
@@ -34,10 +35,16 @@ interface MessageListProps {
  * however long the conversation is and only the rows on screen are laid out.
  */
 const MessageList = memo(function MessageList({ messages, userId }: MessageListProps) {
-  const list = useRef<FlatList<ChatMessage>>(null);
-  const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
-  const renderItem = useCallback<ListRenderItem<ChatMessage>>(
-    ({ item }) => <ChatBubble message={item} own={isOwn(item, userId)} />,
+  const t = useTr();
+  const list = useRef<FlatList<ChatRow>>(null);
+  const newestFirst = useMemo(() => chatRows(t, messages, new Date()).reverse(), [messages, t]);
+  const renderItem = useCallback<ListRenderItem<ChatRow>>(
+    ({ item }) =>
+      item.kind === 'day' ? (
+        <DayHeading label={item.label} />
+      ) : (
+        <ChatBubble message={item.message} own={isOwn(item.message, userId)} />
+      ),
     [userId],
   );
   const count = messages.length;
@@ -65,7 +72,31 @@ const MessageList = memo(function MessageList({ messages, userId }: MessageListP
   );
 });
 
-const keyOf = (message: ChatMessage) => message.id;
+const DayHeading = memo(function DayHeading({ label }: { label: string }) {
+  return (
+    <View style={styles.day} accessible accessibilityRole="header">
+      <AppText style={[font.bold, styles.dayText]}>{label}</AppText>
+    </View>
+  );
+});
+
+/** Shown instead of the composer when the conversation can only be read. */
+function ReadOnlyNote({ status }: { status: string | undefined }) {
+  const { tr } = useTr();
+  let text = tr('المحادثة للقراءة فقط.', 'This chat is read-only.');
+  if (status === 'CANCELLED') text = tr('تم إلغاء هذا الطلب، فالمحادثة للقراءة فقط.', 'This request was cancelled, so the chat is read-only.');
+  else if (status === 'COMPLETED') text = tr('انتهى هذا الطلب، فالمحادثة للقراءة فقط.', 'This request is finished, so the chat is read-only.');
+  else if (status === 'REJECTED' || status === 'EXPIRED')
+    text = tr('هذا الطلب لم يعد قائماً، فالمحادثة للقراءة فقط.', 'This request is closed, so the chat is read-only.');
+  return (
+    <View style={styles.readOnly} testID="chat-read-only">
+      <AppIcon name="lock" size={18} color={Brand.muted} />
+      <AppText style={[font.regular, styles.readOnlyText]}>{text}</AppText>
+    </View>
+  );
+}
+
+const keyOf = (row: ChatRow) => row.key;
 
 /**
  * The title the opener gave (the technician's name). A typed or shared address may come without one:
@@ -92,6 +123,10 @@ export function ChatPage({ route }: PageProps<'ChatPage'>) {
   const { tr } = useTr();
   usePageTitle(useChatTitle(params.title ?? '', requestId, threadId));
   const chat = useChat(conversation);
+  const request = useHolder({ ...requestProvider(requestId ?? ''), enabled: requestId !== undefined });
+  const status = request.status === 'data' ? request.data.status : undefined;
+  // A request the chat closed with is known from its holder; otherwise the server's refusal of a send tells.
+  const readOnly = chat.readOnly || (request.status === 'data' && !request.data.chatOpen && request.data.technicianId !== undefined);
   const headerHeight = useHeaderHeight();
   const { bottom } = useSafeAreaInsets();
 
@@ -119,7 +154,11 @@ export function ChatPage({ route }: PageProps<'ChatPage'>) {
       {requestId !== undefined && <LiveMessages requestId={requestId} onMessage={chat.receive} />}
       <View style={styles.area}>{area}</View>
       <View style={{ paddingBottom: bottom }}>
-        <Composer sending={chat.sending} onSendText={chat.sendText} onSendImage={chat.sendImage} />
+        {readOnly ? (
+          <ReadOnlyNote status={status} />
+        ) : (
+          <Composer sending={chat.sending} onSendText={chat.sendText} onSendImage={chat.sendImage} />
+        )}
       </View>
     </KeyboardAvoidingView>
   );
@@ -129,4 +168,26 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Brand.white },
   area: { flex: 1 },
   list: { paddingHorizontal: 12, paddingVertical: 10 },
+  day: {
+    alignSelf: 'center',
+    marginVertical: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 3,
+    borderRadius: 10,
+    backgroundColor: withAlpha(Brand.ink, 0.06),
+  },
+  dayText: { fontSize: 12, color: Brand.muted },
+  readOnly: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 56,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: withAlpha(Brand.ink, 0.12),
+    backgroundColor: Brand.surfaceGrey,
+  },
+  readOnlyText: { flexShrink: 1, fontSize: 14, color: Brand.muted, textAlign: 'center' },
 });

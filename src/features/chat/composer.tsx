@@ -1,5 +1,13 @@
 import { memo, useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 
 import { fieldAfterSend } from '@/core/chat/chat-rules';
 import { useTr } from '@/core/l10n';
@@ -19,7 +27,18 @@ export interface ComposerProps {
   readonly onSendImage: (readField: () => string) => Promise<string | null>;
 }
 
-/** The picture button, the field (1 to 4 lines; return makes a new line) and the send button. */
+/** What a browser's key event carries beyond React Native's `key`. */
+type WebKeyPress = TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean };
+
+/**
+ * In a browser, Enter sends and Shift+Enter makes a new line (so does Enter while an input method is
+ * composing a word). A phone's return key always makes a new line.
+ */
+export function enterSends(platform: string, event: WebKeyPress): boolean {
+  return platform === 'web' && event.key === 'Enter' && event.shiftKey !== true && event.isComposing !== true;
+}
+
+/** The picture button, the field (1 to 4 lines) and the send button. */
 export const Composer = memo(function Composer({ sending, onSendText, onSendImage }: ComposerProps) {
   const { tr, isAr } = useTr();
   const [text, setText] = useState('');
@@ -39,6 +58,14 @@ export const Composer = memo(function Composer({ sending, onSendText, onSendImag
   const sendText = useCallback(() => {
     void onSendText(current.current).then(clearIfSent);
   }, [clearIfSent, onSendText]);
+  const keyPress = useCallback(
+    (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+      if (!enterSends(Platform.OS, e.nativeEvent)) return;
+      e.preventDefault();
+      if (!sending) sendText();
+    },
+    [sendText, sending],
+  );
   const sendImage = useCallback(() => {
     void onSendImage(() => current.current).then(clearIfSent);
   }, [clearIfSent, onSendImage]);
@@ -57,6 +84,7 @@ export const Composer = memo(function Composer({ sending, onSendText, onSendImag
       <TextInput
         value={text}
         onChangeText={change}
+        onKeyPress={keyPress}
         multiline
         placeholder={tr('اكتب رسالة...', 'Type a message...')}
         placeholderTextColor={withAlpha(Brand.muted, 0.8)}

@@ -6,7 +6,7 @@ import { useTr } from '../../core/l10n';
 import type { MonthlyWinner } from '../../core/models';
 import { font } from '../../core/theme';
 import { AppText, AppIcon, Avatar, AppPressable } from '@/core/ui';
-import { Brand, withAlpha } from '@/core/rules';
+import { Brand, countText, withAlpha } from '@/core/rules';
 
 const YELLOW = '#FFC233';
 const VIOLET = '#7C5CFC';
@@ -40,8 +40,9 @@ interface WinnerProps {
 }
 
 function Winner({ winner, title, color, onPress }: WinnerProps) {
-  const { tr } = useTr();
-  const jobs = tr(`${winner.jobs} طلب`, `${winner.jobs} jobs`);
+  const t = useTr();
+  const { tr } = t;
+  const jobs = countText(t, winner.jobs, 'order');
   const body = (
     <TintedCard color={color}>
       <AppIcon name="emoji-events" size={22} color={color} />

@@ -132,9 +132,9 @@ const styles = StyleSheet.create({
   // Centred by its box, not by a side of the line: the same in both directions.
   pin: {
     position: 'absolute',
-    left: '50%',
+    start: '50%',
     top: '50%',
-    marginLeft: -PIN / 2,
+    marginStart: -PIN / 2,
     marginTop: -PIN_TIP,
     width: PIN,
     height: PIN,

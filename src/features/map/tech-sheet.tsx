@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTr } from '@/core/l10n';
 import type { Technician } from '@/core/models';
 import { font } from '@/core/theme';
-import { Brand, serviceLabels, withAlpha } from '@/core/rules';
+import { Brand, countText, serviceLabels, withAlpha } from '@/core/rules';
 import { AppIcon, AppText, Avatar, GradientButton, ratingText, type IconName } from '@/core/ui';
 import { _colorOf, _distance, filledStars } from './technicians-map-rules';
 
@@ -53,7 +53,7 @@ export function TechSheet({ tech, onProfile, onChat }: TechSheetProps) {
           <View
             style={styles.stars}
             accessible
-            accessibilityLabel={`${tr('التقييم', 'Rating')} ${ratingText(tech.rating)} (${tech.ratingCount})`}
+            accessibilityLabel={`${tr('التقييم', 'Rating')} ${ratingText(tech.rating)}${tr('، ', ', ')}${countText(t, tech.ratingCount, 'review')}`}
           >
             {[0, 1, 2, 3, 4].map((i) => (
               <AppIcon
@@ -70,7 +70,7 @@ export function TechSheet({ tech, onProfile, onChat }: TechSheetProps) {
         </View>
       </View>
       <View style={styles.pills}>
-        <_Pill icon="task-alt" text={`${tech.jobsCount}${tr(' مهمة', ' jobs')}`} color={Brand.green} />
+        <_Pill icon="task-alt" text={countText(t, tech.jobsCount, 'job')} color={Brand.green} />
         {distance !== '' && <_Pill icon="near-me" text={distance} color={Brand.blue} />}
         {tech.availableNow ? (
           <_Pill icon="circle" text={tr('متاح الآن', 'Available now')} color={ONLINE} />

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { deferred, fakeApi, testApp } from '../../app/app.test-kit';
 import { ApiException } from '@/core/actions/auth';
@@ -124,9 +124,9 @@ describe('complaints', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'الفني اتأخر' }));
     expect(screen.getByText('ساعتين تأخير')).toBeTruthy();
-    expect(screen.queryByText(/^- /)).toBeNull();
+    expect(screen.queryByTestId(/^complaint-line-/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'سعر' }));
-    expect(screen.getByText('- تم رد المبلغ')).toBeTruthy();
+    expect(screen.getByText('تم رد المبلغ')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('complaint-reply-c1'));
     await type(await screen.findByTestId('reply-dialog-field'), '  ');
@@ -137,6 +137,29 @@ describe('complaints', () => {
     await settle();
     expect(replyComplaint).toHaveBeenCalledTimes(1);
     expect(replyComplaint).toHaveBeenCalledWith('c2', 'لسه مستني');
+  });
+
+  it.each([
+    ['ar', 'أنت', 'الدعم'],
+    ['en', 'You', 'Support'],
+  ] as const)('%s: the customer’s replies and support’s are told apart by name and side', async (lang, you, support) => {
+    const thread = {
+      ...open,
+      replies: [
+        { text: 'وصلتنا شكواك', author: 'SUPPORT' },
+        { text: 'لسه مستني', author: 'CUSTOMER' },
+      ],
+    };
+    const { container } = testApp({ api: fakeApi({ complaints: async () => [Complaint.fromJson(thread)] }), preferences: { lang } });
+    renderAccountPage(container, 'ComplaintsPage', ComplaintsPage);
+    fireEvent.press(await screen.findByRole('button', { name: 'الفني اتأخر' }));
+    const lines = screen.getAllByTestId(/^complaint-line-/);
+    expect(lines.map((l) => l.props.testID)).toEqual(['complaint-line-support', 'complaint-line-customer']);
+    const side = (i: number) => Object.assign({}, ...[lines[i].props.style].flat(3)).alignSelf;
+    expect([side(0), side(1)]).toEqual(['flex-start', 'flex-end']);
+    expect(within(lines[0]).getByText(support)).toBeTruthy();
+    expect(within(lines[1]).getByText(you)).toBeTruthy();
+    expect(within(lines[1]).getByText('لسه مستني')).toBeTruthy();
   });
 
   it.each([

@@ -104,10 +104,19 @@ export function ComplaintTile({
           <AppText auto style={[font.regular, styles.text]}>
             {complaint.text}
           </AppText>
-          {complaint.replies.map((text, index) => (
-            <AppText key={index} auto style={[font.regular, styles.reply]}>
-              {`- ${text}`}
-            </AppText>
+          {complaint.thread.map((reply, index) => (
+            <View
+              key={index}
+              style={[styles.reply, reply.byCustomer ? styles.byCustomer : styles.bySupport]}
+              testID={`complaint-line-${reply.byCustomer ? 'customer' : 'support'}`}
+            >
+              <AppText style={[font.bold, styles.author, { color: reply.byCustomer ? Brand.green : Brand.blue }]}>
+                {reply.byCustomer ? tr('أنت', 'You') : tr('الدعم', 'Support')}
+              </AppText>
+              <AppText auto style={[font.regular, styles.replyText]}>
+                {reply.text}
+              </AppText>
+            </View>
           ))}
           <View style={styles.replyRow}>
             <AppButton
@@ -134,6 +143,11 @@ const styles = StyleSheet.create({
   status: { fontSize: 13 },
   body: { paddingHorizontal: 16, paddingBottom: 8, gap: 6 },
   text: { fontSize: 15, color: Brand.ink, lineHeight: 24 },
-  reply: { fontSize: 14, color: Brand.muted, lineHeight: 22 },
+  // The customer's lines at the end side, support's at the start side, as in a chat.
+  reply: { maxWidth: '85%', borderRadius: 12, paddingHorizontal: 12, paddingVertical: 6 },
+  byCustomer: { alignSelf: 'flex-end', backgroundColor: withAlpha(Brand.mint, 0.25) },
+  bySupport: { alignSelf: 'flex-start', backgroundColor: Brand.surfaceGrey },
+  author: { fontSize: 12 },
+  replyText: { fontSize: 14, color: Brand.ink, lineHeight: 22 },
   replyRow: { flexDirection: 'row', justifyContent: 'flex-end' },
 });

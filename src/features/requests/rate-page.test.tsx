@@ -21,7 +21,7 @@ function Home() {
 
 type RateCall = [id: string, stars: number, comment: string, appStars: number | null | undefined];
 
-function setup(options: { technician?: boolean; rate?: (...args: RateCall) => Promise<void> } = {}) {
+function setup(options: { technician?: boolean; rate?: (...args: RateCall) => Promise<void>; lang?: 'ar' | 'en' } = {}) {
   const rated: RateCall[] = [];
   const request = ServiceRequest.fromJson({
     id: '41',
@@ -36,7 +36,7 @@ function setup(options: { technician?: boolean; rate?: (...args: RateCall) => Pr
       return options.rate ? options.rate(...args) : Promise.resolve();
     },
   });
-  const app = testApp({ api, preferences: { lang: 'en' } });
+  const app = testApp({ api, preferences: { lang: options.lang ?? 'en' } });
   const invalidated: unknown[] = [];
   const original = app.container.queryClient.invalidateQueries.bind(app.container.queryClient);
   jest.spyOn(app.container.queryClient, 'invalidateQueries').mockImplementation((filters) => {
@@ -92,6 +92,16 @@ describe('RatePage', () => {
     expect(filled('service-stars')).toBe(2);
     expect(filled('app-stars')).toBe(0);
     expect(smallTouchTargets(screen.UNSAFE_root)).toEqual([]);
+  });
+
+  it.each([
+    ['en', ['1 star', '2 stars', '3 stars', '4 stars', '5 stars']],
+    ['ar', ['نجمة واحدة', 'نجمتان', '3 نجوم', '4 نجوم', '5 نجوم']],
+  ] as const)('%s: each star says how many it gives, in the language’s count forms', async (lang, names) => {
+    setup({ lang });
+    await settle();
+    const stars = within(screen.getByTestId('service-stars')).getAllByRole('radio');
+    expect(stars.map((s) => s.props.accessibilityLabel)).toEqual(names);
   });
 
   it('a request without a technician shows no avatar and no name', async () => {

@@ -5,7 +5,7 @@ import { usePageTitle, type PageProps } from '@/app/routes';
 import { useRateRequest } from '@/core/actions/rating';
 import { useTr } from '@/core/l10n';
 import { requestProvider, useHolder } from '@/core/providers';
-import { Brand, errText } from '@/core/rules';
+import { Brand, countText, errText } from '@/core/rules';
 import { font } from '@/core/theme';
 import {
   AppButton,
@@ -31,7 +31,7 @@ export interface StarPickerProps {
 
 /** Five star buttons; a press sets the row to its star (there is no way back to none). */
 export function StarPicker({ value, onChange, label, testID }: StarPickerProps) {
-  const { tr } = useTr();
+  const t = useTr();
   return (
     <View style={styles.stars} accessibilityRole="radiogroup" accessibilityLabel={label} testID={testID}>
       {STARS.map((n) => (
@@ -39,7 +39,7 @@ export function StarPicker({ value, onChange, label, testID }: StarPickerProps) 
           key={n}
           onPress={() => onChange(n)}
           accessibilityRole="radio"
-          accessibilityLabel={n === 1 ? tr('نجمة واحدة', '1 star') : tr(`${n} نجوم`, `${n} stars`)}
+          accessibilityLabel={countText(t, n, 'star')}
           aria-checked={value === n}
           ripple="borderless"
           style={styles.star}

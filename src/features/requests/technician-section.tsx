@@ -8,7 +8,7 @@ import type { ServiceRequest, Technician } from '../../core/models';
 import { candidatesProvider, configProvider, useHolder, useInvalidate } from '../../core/providers';
 import { controls, font } from '../../core/theme';
 import { AppButton, AppText, Avatar, EndChevron, ErrorState, SectionTitle, StarRow, AppPressable } from '@/core/ui';
-import { Brand } from '@/core/rules';
+import { Brand, countText } from '@/core/rules';
 import { ContactTiles, TechnicianCard } from '@/core/cards';
 import { PhotoStrip } from './details-card';
 import { technicianSectionKind } from './request-rules';
@@ -114,9 +114,10 @@ export function Candidates({
 }
 
 function AssignedTechnician({ request, technician }: { request: ServiceRequest; technician: Technician }) {
-  const { tr } = useTr();
+  const t = useTr();
+  const { tr } = t;
   const navigation = useAppNavigation();
-  const jobs = tr(`${technician.jobsCount} مهمة`, `${technician.jobsCount} jobs`);
+  const jobs = countText(t, technician.jobsCount, 'job');
   return (
     <View style={[controls.card.container, styles.assigned]} testID="assigned-technician">
       {/* Named by what it shows: a name of its own would leave out the letter a picture-less avatar draws. */}

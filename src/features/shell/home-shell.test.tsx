@@ -17,8 +17,10 @@ import { HomeShell } from './home-shell';
 import { notchedTopEdge } from './home-bottom-bar';
 import { ProfilePage } from '../profile/profile-page';
 
-// Tab screens that count their mounts and focus events and keep a counter, to see what survives a tab switch.
+// Tab screens that count their mounts, renders and focus events and keep a counter, to see what survives
+// a tab switch and what a switch redraws.
 const mockMounts: Record<string, number> = {};
+const mockRenders: Record<string, number> = {};
 const mockFocuses: string[] = [];
 jest.mock('../../app/shell-tabs', () => {
   const { createElement, useEffect, useState } = jest.requireActual<typeof import('react')>('react');
@@ -28,6 +30,7 @@ jest.mock('../../app/shell-tabs', () => {
   const tab = (key: string) =>
     function CountingTab() {
       const [count, setCount] = useState(0);
+      mockRenders[key] = (mockRenders[key] ?? 0) + 1;
       useEffect(() => {
         mockMounts[key] = (mockMounts[key] ?? 0) + 1;
       }, []);
@@ -123,11 +126,12 @@ const frame = () => act(() => new Promise<void>((resolve) => setTimeout(resolve,
 
 beforeEach(() => {
   for (const key of Object.keys(mockMounts)) delete mockMounts[key];
+  for (const key of Object.keys(mockRenders)) delete mockRenders[key];
   mockFocuses.length = 0;
 });
 
 describe('HomeShell tabs', () => {
-  it('shows four tabs and the map label from the start side, Home selected, all four screens created at once', async () => {
+  it('shows four tabs and the map label from the start side, Home selected, only its screen created', async () => {
     setup();
     await frame();
     const tabs = screen.getAllByRole('tab');
@@ -136,7 +140,7 @@ describe('HomeShell tabs', () => {
     expect(screen.getByText('الخريطة')).toHaveStyle({ color: '#FF5FA2' });
     expect(screen.getByText('الرئيسية')).toHaveStyle({ color: '#17B88A' });
     expect(screen.getByText('حسابي')).toHaveStyle({ color: '#6B7690' });
-    expect(mockMounts).toEqual({ home: 1, directory: 1, requests: 1, profile: 1 });
+    expect(mockMounts).toEqual({ home: 1 });
     // Only the selected tab is visible to the customer and to screen readers.
     expect(screen.getByRole('button', { name: 'home counter' })).toBeVisible();
     expect(screen.queryByRole('button', { name: 'requests counter' })).toBeNull();
@@ -156,7 +160,7 @@ describe('HomeShell tabs', () => {
     expect(screen.getByRole('button', { name: 'Technicians map' })).toBeTruthy();
   });
 
-  it('keeps every tab alive across switches, with its state; each switch focuses the tab shown', async () => {
+  it('creates a tab when first shown and keeps it alive with its state; a switch redraws no page', async () => {
     setup();
     await frame();
     expect(mockFocuses).toEqual(['home']);
@@ -167,6 +171,7 @@ describe('HomeShell tabs', () => {
     expect(screen.getByRole('tab', { name: 'طلباتي' }).props.accessibilityState.selected).toBe(true);
     expect(screen.queryByRole('button', { name: 'home counter' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'requests counter' }));
+    const renders = { ...mockRenders };
 
     fireEvent.press(screen.getByRole('tab', { name: 'الرئيسية' }));
     await frame();
@@ -174,7 +179,8 @@ describe('HomeShell tabs', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'طلباتي' }));
     await frame();
     expect(screen.getByText('requests: 1')).toBeVisible();
-    expect(mockMounts).toEqual({ home: 1, directory: 1, requests: 1, profile: 1 });
+    expect(mockMounts).toEqual({ home: 1, requests: 1 });
+    expect(mockRenders).toEqual(renders);
     expect(mockFocuses).toEqual(['home', 'requests', 'home', 'requests']);
   });
 
@@ -230,7 +236,9 @@ describe('HomeShell over its pages and the snack bar', () => {
   it('gives every tab page the room the map button takes above the bar', async () => {
     setup();
     await frame();
-    for (const key of ['home', 'directory', 'requests', 'profile']) {
+    for (const [key, label] of [['home', 'الرئيسية'], ['directory', 'الفنيين'], ['requests', 'طلباتي'], ['profile', 'حسابي']]) {
+      fireEvent.press(screen.getByRole('tab', { name: label }));
+      await frame();
       expect(screen.getByTestId(`${key}-end`, { includeHiddenElements: true })).toHaveStyle({ paddingBottom: 32 });
     }
   });

@@ -1,6 +1,6 @@
 import { createBottomTabNavigator, type BottomTabBarProps, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, type ComponentType } from 'react';
+import { memo, useCallback, useEffect, useRef, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -37,9 +37,9 @@ function TabPane({ visible, Screen }: { readonly visible: boolean; readonly Scre
   );
 }
 
-/** A tab's screen, shown only while its tab is selected. */
+/** A tab's screen, shown only while its tab is selected; a switch redraws the pane, not the page. */
 function tabScreen(key: ShellTabKey): ComponentType {
-  const Screen = shellTabScreens[key];
+  const Screen = memo(shellTabScreens[key]);
   function TabScreen() {
     return <TabPane visible={useIsFocused()} Screen={Screen} />;
   }
@@ -52,8 +52,9 @@ const tabScreens = tabSlots.map((slot) => ({ key: slot.key, component: tabScreen
 
 const tabOptions: BottomTabNavigationOptions = {
   headerShown: false,
-  // Every tab is created with the shell, so that a first switch shows a page that has already loaded.
-  lazy: false,
+  // A tab is created when first shown and kept afterwards: the shell's first frame and every switch
+  // draw only the tab in view.
+  lazy: true,
   sceneStyle: { backgroundColor: Brand.white },
 };
 
@@ -78,7 +79,7 @@ function useSnackAboveBar(height: number): void {
   useEffect(() => (focused ? snackStore.keepClear(height) : undefined), [focused, height]);
 }
 
-/** The signed-in frame: four tabs kept alive side by side, the bottom bar and the docked map button. */
+/** The signed-in frame: four tabs, each kept alive once shown, the bottom bar and the docked map button. */
 export function HomeShell() {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();

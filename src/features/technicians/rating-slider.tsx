@@ -113,20 +113,20 @@ export function RatingSlider({ value, onChange, label, testID }: RatingSliderPro
       aria-valuetext={value.toFixed(1)}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
-      style={styles.hit}
+      // Its own direction, as the finger's position is read: a sheet drawn in a portal may not
+      // inherit the page's, and start must be the side the finger's reading starts from.
+      style={[styles.hit, { direction: isAr ? 'rtl' : 'ltr' }]}
       testID={testID}
     >
       <View style={styles.track}>
-        <View style={[styles.fill, isAr ? { right: 0 } : { left: 0 }, { width: `${fraction * 100}%` }]} />
+        <View style={[styles.fill, { width: `${fraction * 100}%` }]} />
       </View>
       <View
         pointerEvents="none"
         style={[
           styles.thumb,
           dragging && styles.thumbActive,
-          // Physical sides, as the finger's position is read: a sheet drawn in a portal may not
-          // inherit the page's direction.
-          { left: `${(isAr ? 1 - fraction : fraction) * 100}%`, marginLeft: -THUMB / 2 },
+          { start: `${fraction * 100}%` },
         ]}
       />
     </View>
@@ -137,9 +137,10 @@ const styles = StyleSheet.create({
   // 48 high, so the whole band takes the finger.
   hit: { height: 48, justifyContent: 'center', marginHorizontal: THUMB / 2, cursor: 'pointer' },
   track: { height: 6, borderRadius: 3, backgroundColor: withAlpha(Brand.green, 0.2), overflow: 'hidden' },
-  fill: { position: 'absolute', top: 0, height: 6, backgroundColor: Brand.green },
+  fill: { position: 'absolute', top: 0, start: 0, height: 6, backgroundColor: Brand.green },
   thumb: {
     position: 'absolute',
+    marginStart: -THUMB / 2,
     width: THUMB,
     height: THUMB,
     borderRadius: THUMB / 2,

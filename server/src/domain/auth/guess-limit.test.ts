@@ -3,6 +3,8 @@ import { request } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import type { Customer, TestServer } from '../../testing';
 import { freshPhone, startTestServer } from '../../testing';
+import { sourceOf } from './guess-limit';
+import { HOME_HOST, NEW_HOST, poll, signInsUnderSiege, startSiege } from './guess-siege.test-kit';
 
 interface Answer {
   readonly status: number;
@@ -38,13 +40,21 @@ function post(path: string, body: unknown, from: number): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = request(
       `${t.origin}/v1${path}`,
-      { method: 'POST', headers: { 'content-type': 'application/json' }, localAddress: `127.0.0.${from + 2}` },
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        localAddress: `127.0.0.${from + 2}`,
+      },
       (res) => {
         let text = '';
         res.on('data', (d: Buffer) => (text += d.toString()));
         res.on('end', () => {
           const parsed = JSON.parse(text) as { error?: { code: string; retryAfterSec?: number } };
-          resolve({ status: res.statusCode ?? 0, code: parsed.error?.code, retryAfterSec: parsed.error?.retryAfterSec });
+          resolve({
+            status: res.statusCode ?? 0,
+            code: parsed.error?.code,
+            retryAfterSec: parsed.error?.retryAfterSec,
+          });
         });
       },
     );
@@ -82,10 +92,15 @@ describe('password guessing across addresses', () => {
       offsetMs += 10 * 60_000;
       const wrong = await post('/auth/login', { phone: c.phone, password: `late-${i}` }, 60 + i);
       assert.equal(wrong.code, 'WRONG_PASSWORD');
-      waits.push((await post('/auth/login', { phone: c.phone, password: c.password }, 46 + i)).retryAfterSec ?? 0);
+      waits.push(
+        (await post('/auth/login', { phone: c.phone, password: c.password }, 46 + i)).retryAfterSec ?? 0,
+      );
     }
     assert.ok(waits[1] > waits[0] && waits[2] > waits[1], JSON.stringify(waits));
-    assert.ok(waits.every((w) => w <= 300), JSON.stringify(waits));
+    assert.ok(
+      waits.every((w) => w <= 300),
+      JSON.stringify(waits),
+    );
 
     offsetMs += 10 * 60_000;
     const signedIn = await post('/auth/login', { phone: c.phone, password: c.password }, 80);
@@ -95,7 +110,10 @@ describe('password guessing across addresses', () => {
 
     // Another account is not slowed down by this one's guesser.
     const other = await t.signUp();
-    assert.equal((await post('/auth/login', { phone: other.phone, password: other.password }, 82)).status, 200);
+    assert.equal(
+      (await post('/auth/login', { phone: other.phone, password: other.password }, 82)).status,
+      200,
+    );
 
     // One address still gets at most ten sign-in attempts a minute.
     offsetMs += 60 * 60_000;
@@ -118,5 +136,55 @@ describe('password guessing across addresses', () => {
     assert.equal((await post('/auth/check-phone', { phone: freshPhone() }, 11)).status, 200);
     offsetMs += 6 * 60_000;
     assert.equal((await post('/auth/check-phone', { phone }, 12)).status, 200, 'the wait ends');
+  });
+});
+
+describe('a stranger who keeps guessing one account from rotating addresses', () => {
+  it('gets few guesses checked, while the customer still signs in from home and a reset frees a new address', async () => {
+    const siege = await startSiege({ addresses: ADDRESSES });
+    try {
+      const firstHour = await poll(siege, 3600_000, 1_000);
+      assert.ok(firstHour <= 60, `${firstHour} guesses checked in an hour`);
+
+      // The customer's own address (it signed up there) is let past the wait the stranger keeps going,
+      // and its successes give the stranger no fresh free guesses.
+      let strangerChecked = 0;
+      let signedIn = 0;
+      await poll(siege, 45_000, 1_000, async (elapsed) => {
+        if (elapsed % 3_000 === 0 && (await siege.signIn(HOME_HOST))) signedIn += 1;
+        if (elapsed % 3_000 === 1_000 && (await siege.strangerGuess())) strangerChecked += 1;
+      });
+      assert.ok(signedIn >= 14, `${signedIn} of 15 sign-ins from home`);
+      assert.ok(strangerChecked <= 1, `${strangerChecked} stranger guesses checked meanwhile`);
+
+      // A new address shares the wait: rotating addresses buy no guesses, until a reset proves it.
+      assert.equal(await signInsUnderSiege(siege, NEW_HOST, 3, 1_000), 0);
+      await siege.resetPassword(NEW_HOST, 'after-reset-pass-1');
+      assert.ok((await signInsUnderSiege(siege, NEW_HOST, 15, 1_000)) >= 14);
+
+      // A home address that guesses wrong waits like any other.
+      assert.equal(
+        (await siege.post('/auth/login', { phone: siege.phone, password: 'typo-here' }, HOME_HOST)).code,
+        'WRONG_PASSWORD',
+      );
+      assert.equal(
+        (await siege.post('/auth/login', { phone: siege.phone, password: siege.password }, HOME_HOST)).status,
+        429,
+      );
+    } finally {
+      await siege.close();
+    }
+  });
+
+  it('counts an IPv6 client by its /64 network and an IPv4-mapped one as IPv4', () => {
+    const cases: [string, string][] = [
+      ['203.0.113.7', '203.0.113.7'],
+      ['::ffff:203.0.113.7', '203.0.113.7'],
+      ['2001:db8:aa:1:1234:5678:9abc:def0', '2001:db8:aa:1::/64'],
+      ['2001:0DB8:00aa:0001::1', '2001:db8:aa:1::/64'],
+      ['2001:db8::1', '2001:db8:0:0::/64'],
+      ['::1', '0:0:0:0::/64'],
+    ];
+    for (const [address, source] of cases) assert.equal(sourceOf(address), source, address);
   });
 });

@@ -8,15 +8,51 @@ interface Entry {
   count: number;
   until: number;
   last: number;
+  /** Source -> its last counted attempt on this key. */
+  readonly sources: Map<string, number>;
+}
+
+/** Sources remembered per key, oldest dropped first. */
+const SOURCES_PER_KEY = 64;
+const PROVEN_PER_KEY = 8;
+
+/**
+ * The source of a client address for guess counting: an IPv4 address, or the /64 network of an
+ * IPv6 address (a phone's privacy addresses change within it, and one subscriber holds all of it).
+ */
+export function sourceOf(address: string): string {
+  const a = address.trim().toLowerCase();
+  const mapped = /^::ffff:(\d{1,3}(\.\d{1,3}){3})$/.exec(a);
+  if (mapped) return mapped[1];
+  if (!a.includes(':')) return a;
+  const [head, tail = ''] = a.split('::');
+  const groups = head === '' ? [] : head.split(':');
+  const rest = tail === '' ? [] : tail.split(':');
+  const full = [...groups, ...Array(Math.max(0, 8 - groups.length - rest.length)).fill('0'), ...rest];
+  return `${full
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
+/** Puts a key last in a map's order and drops the oldest past `max`. */
+function touch<V>(map: Map<string, V>, key: string, value: V, max: number): void {
+  map.delete(key);
+  map.set(key, value);
+  while (map.size > max) map.delete(map.keys().next().value as string);
 }
 
 /**
  * Growing delays per key (an account, a phone number) whatever the client address: a guesser gets a
- * few tries, then waits twice as long after each one. Never a lock: the wait is capped and a quiet
- * period or a success clears it, so a stranger cannot shut a customer out for long.
+ * few tries, then waits twice as long after each one. The wait never holds back a source that proved
+ * the key (signed in, reset the password) and has no counted attempt of its own in the quiet period, so a
+ * stranger who keeps the wait going cannot keep the customer out; a reset always clears it. Other
+ * sources share the wait, so new addresses do not buy new guesses.
  */
 export class GuessLimiter {
   private readonly entries = new Map<string, Entry>();
+  /** Key -> sources that proved it, with the time they last did. */
+  private readonly proven = new Map<string, Map<string, number>>();
 
   constructor(
     private readonly clock: Clock,
@@ -24,44 +60,79 @@ export class GuessLimiter {
     private readonly capacity = 50_000,
   ) {}
 
-  /** Milliseconds the key must still wait; 0 when it may try now. */
-  waitMs(key: string): number {
+  /** Milliseconds the source must still wait before trying the key; 0 when it may try now. */
+  waitMs(key: string, source: string): number {
     const entry = this.fresh(key);
-    return entry ? Math.max(0, entry.until - this.clock.now()) : 0;
+    if (!entry) return 0;
+    const now = this.clock.now();
+    const wait = Math.max(0, entry.until - now);
+    if (wait === 0 || !this.isProven(key, source)) return wait;
+    const own = entry.sources.get(source);
+    return own !== undefined && now - own <= this.rule.forgetMs ? wait : 0;
   }
 
-  /** Refuses with 429 while the key must wait. */
-  check(key: string): void {
-    const wait = this.waitMs(key);
+  /**
+   * Refuses with 429 while the source must wait; otherwise counts the attempt (taken back by
+   * `succeeded`). Counted before any slow check, so a burst of guesses cannot all slip in at once.
+   */
+  begin(key: string, source: string): void {
+    const wait = this.waitMs(key, source);
     if (wait > 0) {
       const seconds = Math.ceil(wait / 1000);
       throw new ApiError(429, 'TOO_MANY_REQUESTS', `محاولات كثيرة. حاول بعد ${seconds} ثانية`, {
         retryAfterSec: seconds,
       });
     }
-  }
-
-  /** Counts an attempt (a wrong password, a lookup); past the free ones it sets the next wait. */
-  count(key: string): void {
     const now = this.clock.now();
-    const entry = this.fresh(key) ?? { count: 0, until: 0, last: now };
+    const entry = this.fresh(key) ?? { count: 0, until: 0, last: now, sources: new Map<string, number>() };
     entry.count += 1;
     entry.last = now;
-    const over = entry.count - this.rule.free;
-    if (over > 0) {
-      entry.until = now + Math.min(this.rule.maxDelayMs, this.rule.baseDelayMs * 2 ** Math.min(over - 1, 30));
-    }
-    this.entries.delete(key);
-    this.entries.set(key, entry);
-    // The oldest keys go first when a flood of numbers fills the table.
-    while (this.entries.size > this.capacity) {
-      const oldest = this.entries.keys().next().value as string;
-      this.entries.delete(oldest);
-    }
+    touch(entry.sources, source, now, SOURCES_PER_KEY);
+    entry.until = Math.max(entry.until, now + this.delayAfter(entry.count));
+    touch(this.entries, key, entry, this.capacity);
   }
 
-  clear(key: string): void {
+  /**
+   * The attempt begun by this source was right: it is taken back and the source has proved the key.
+   * When nobody else tried the key lately, the key starts afresh.
+   */
+  succeeded(key: string, source: string): void {
+    this.prove(key, source);
+    const entry = this.fresh(key);
+    if (!entry) return;
+    entry.sources.delete(source);
+    const now = this.clock.now();
+    const others = [...entry.sources.values()].filter((at) => now - at <= this.rule.forgetMs);
+    if (others.length === 0) {
+      this.entries.delete(key);
+      return;
+    }
+    // The wait as the others' attempts left it.
+    entry.count = Math.max(0, entry.count - 1);
+    entry.until = Math.max(...others) + this.delayAfter(entry.count);
+  }
+
+  /** The wait that follows the `count`th counted attempt. */
+  private delayAfter(count: number): number {
+    const over = count - this.rule.free;
+    return over > 0 ? Math.min(this.rule.maxDelayMs, this.rule.baseDelayMs * 2 ** Math.min(over - 1, 30)) : 0;
+  }
+
+  /** The key's owner proved it another way (a password reset): the wait ends for everyone. */
+  reset(key: string, source: string): void {
     this.entries.delete(key);
+    this.prove(key, source);
+  }
+
+  private prove(key: string, source: string): void {
+    const sources = this.proven.get(key) ?? new Map<string, number>();
+    touch(sources, source, this.clock.now(), PROVEN_PER_KEY);
+    touch(this.proven, key, sources, this.capacity);
+  }
+
+  private isProven(key: string, source: string): boolean {
+    const at = this.proven.get(key)?.get(source);
+    return at !== undefined && this.clock.now() - at <= this.rule.provenMs;
   }
 
   private fresh(key: string): Entry | undefined {

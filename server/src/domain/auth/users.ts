@@ -1,18 +1,9 @@
 import type { UserRow } from '../../repositories';
+import type { UserAnswer } from '../../schemas/answers';
 
 export type { UserRow };
 
-export interface UserJson {
-  readonly id: string;
-  readonly phone: string;
-  readonly name: string;
-  readonly email: string | null;
-  readonly avatarUrl: string | null;
-  readonly accountType: string;
-  readonly role: string;
-  readonly hasPassword: boolean;
-  readonly createdAt: string;
-}
+export type UserJson = UserAnswer;
 
 export function userJson(row: UserRow): UserJson {
   return {

@@ -2,40 +2,12 @@ import type { ServerContext } from '../../context';
 import { bool } from '../../repositories';
 import type { AreaRow, CouponRow } from '../../repositories';
 import { parseJsonList } from '../../rules/input';
+import type { CategoryAnswer, QuestionAnswer, ServiceAnswer } from '../../schemas/answers';
 import { SearchIndex } from './search';
 
-export interface CategoryJson {
-  readonly id: string;
-  readonly parentId: string | null;
-  readonly nameAr: string;
-  readonly nameEn: string;
-  readonly icon: string | null;
-}
-
-export interface QuestionJson {
-  readonly id: string;
-  readonly labelAr: string;
-  readonly labelEn: string;
-  readonly type: 'single' | 'multi' | 'text';
-  readonly options: string[];
-  readonly required: boolean;
-}
-
-export interface ServiceJson {
-  readonly id: string;
-  readonly categoryId: string;
-  readonly nameAr: string;
-  readonly nameEn: string;
-  readonly icon: string | null;
-  readonly minPrice: number;
-  readonly maxPrice: number;
-  readonly formula: { qty: number; price: number }[];
-  readonly questions: QuestionJson[];
-  /** Area names (Arabic, as shown); empty means every area. */
-  readonly areas: string[];
-  readonly requiresPhotos: boolean;
-  readonly active: boolean;
-}
+export type CategoryJson = CategoryAnswer;
+export type QuestionJson = QuestionAnswer;
+export type ServiceJson = ServiceAnswer;
 
 export type { AreaRow, CouponRow };
 
@@ -74,15 +46,13 @@ export function catalogue(ctx: ServerContext): Catalogue {
   const hit = cache.get(ctx);
   if (hit) return hit;
   const repo = ctx.repos.catalogue;
-  const categories = repo.categories().map(
-    (c): CategoryJson => ({
-      id: String(c.id),
-      parentId: c.parent_id === null ? null : String(c.parent_id),
-      nameAr: c.name_ar,
-      nameEn: c.name_en,
-      icon: c.icon,
-    }),
-  );
+  const categories = repo.categories().map((c): CategoryJson => ({
+    id: String(c.id),
+    parentId: c.parent_id === null ? null : String(c.parent_id),
+    nameAr: c.name_ar,
+    nameEn: c.name_en,
+    icon: c.icon,
+  }));
   const areas = repo.areas();
   const areaName = new Map(areas.map((a) => [a.id, a.name_ar]));
   const formula = new Map<number, { qty: number; price: number }[]>();
@@ -106,22 +76,20 @@ export function catalogue(ctx: ServerContext): Catalogue {
     const name = areaName.get(sa.area_id);
     if (name) serviceAreas.set(sa.service_id, [...(serviceAreas.get(sa.service_id) ?? []), name]);
   }
-  const services = repo.services().map(
-    (s): ServiceJson => ({
-      id: String(s.id),
-      categoryId: String(s.category_id),
-      nameAr: s.name_ar,
-      nameEn: s.name_en,
-      icon: s.icon,
-      minPrice: s.min_price,
-      maxPrice: s.max_price,
-      formula: formula.get(s.id) ?? [],
-      questions: questions.get(s.id) ?? [],
-      areas: serviceAreas.get(s.id) ?? [],
-      requiresPhotos: bool(s.requires_photos),
-      active: bool(s.active),
-    }),
-  );
+  const services = repo.services().map((s): ServiceJson => ({
+    id: String(s.id),
+    categoryId: String(s.category_id),
+    nameAr: s.name_ar,
+    nameEn: s.name_en,
+    icon: s.icon,
+    minPrice: s.min_price,
+    maxPrice: s.max_price,
+    formula: formula.get(s.id) ?? [],
+    questions: questions.get(s.id) ?? [],
+    areas: serviceAreas.get(s.id) ?? [],
+    requiresPhotos: bool(s.requires_photos),
+    active: bool(s.active),
+  }));
   const categoryById = new Map(categories.map((c) => [c.id, c]));
   const words = new Map(repo.services().map((s) => [String(s.id), searchWordsOf(s.keywords)]));
   const search = new SearchIndex(
@@ -155,7 +123,8 @@ export function catalogue(ctx: ServerContext): Catalogue {
 function searchWordsOf(raw: string): { own: string[]; trade: string[] } {
   try {
     const v = JSON.parse(raw) as { own?: unknown; trade?: unknown };
-    const list = (x: unknown) => (Array.isArray(x) ? x.filter((w): w is string => typeof w === 'string') : []);
+    const list = (x: unknown) =>
+      Array.isArray(x) ? x.filter((w): w is string => typeof w === 'string') : [];
     return { own: list(v?.own), trade: list(v?.trade) };
   } catch {
     return { own: [], trade: [] };

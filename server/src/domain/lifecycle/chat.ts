@@ -3,6 +3,7 @@ import type { MessageRow, SenderRole, ThreadRow } from '../../repositories';
 import { invalidInput, notFound } from '../../rules/errors';
 import { cleanText } from '../../rules/input';
 import { refuse } from '../../rules/refusals';
+import type { MessageAnswer, ThreadAnswer } from '../../schemas/answers';
 import { roomOf } from './lifecycle';
 import { bodyOf, uploadPathOf } from './request-input';
 import type { RequestRow } from './requests';
@@ -18,7 +19,7 @@ export const FOLLOW_UP_MS = 72 * 3600_000;
 export const senderIdOf = (role: SenderRole, id: number): string =>
   role === 'TECHNICIAN' ? `tech-${id}` : String(id);
 
-export function messageJson(row: MessageRow) {
+export function messageJson(row: MessageRow): MessageAnswer {
   return {
     id: String(row.id),
     senderId: senderIdOf(row.sender_role, row.sender_id),
@@ -60,7 +61,9 @@ export function requestChatState(ctx: ServerContext, row: RequestRow): 'open' | 
 
 export function requestMessages(ctx: ServerContext, row: RequestRow, limit: number) {
   if (requestChatState(ctx, row) === 'unavailable') throw refuse('CHAT_UNAVAILABLE');
-  return ctx.repos.chat.requestMessages(row.id, limit).map((m) => ({ ...messageJson(m), requestId: String(row.id) }));
+  return ctx.repos.chat
+    .requestMessages(row.id, limit)
+    .map((m) => ({ ...messageJson(m), requestId: String(row.id) }));
 }
 
 /** Stores a message of the request's chat and sends it to the request's room. */
@@ -86,7 +89,7 @@ export function ownThread(ctx: ServerContext, userId: number, id: number): Threa
   return row;
 }
 
-export function threadJson(ctx: ServerContext, row: ThreadRow) {
+export function threadJson(ctx: ServerContext, row: ThreadRow): ThreadAnswer {
   const tech = technicianRow(ctx, row.technician_id);
   const last = ctx.repos.chat.lastThreadMessage(row.id);
   return {
@@ -112,7 +115,9 @@ export function openThread(
 }
 
 export function threadMessages(ctx: ServerContext, thread: ThreadRow, limit: number) {
-  return ctx.repos.chat.threadMessages(thread.id, limit).map((m) => ({ ...messageJson(m), threadId: String(thread.id) }));
+  return ctx.repos.chat
+    .threadMessages(thread.id, limit)
+    .map((m) => ({ ...messageJson(m), threadId: String(thread.id) }));
 }
 
 export function addThreadMessage(

@@ -1,6 +1,7 @@
 import type { ServerContext } from '../../context';
 import type { RequestRow } from '../../repositories';
 import { refuse } from '../../rules/refusals';
+import { CANCELLABLE_STATUSES, isTerminal } from '../../rules/status';
 import type { Lifecycle } from './lifecycle';
 import { offersService } from './matching';
 import type { NewRequest } from './request-input';
@@ -74,4 +75,61 @@ export function rateRequest(
     const average = Math.round((total / count) * 100) / 100;
     technicians.setRating(technicianId, Math.min(5, Math.max(1, average)), count);
   });
+}
+
+/** The customer cancels while the job has not started. */
+export function cancelRequest(lifecycle: Lifecycle, row: RequestRow): void {
+  if (isTerminal(row.status)) throw refuse('TERMINAL_REQUEST');
+  if (!CANCELLABLE_STATUSES.has(row.status)) throw refuse('CANCELLATION_UNAVAILABLE');
+  lifecycle.move(row.id, 'CANCELLED');
+}
+
+/** The customer's answer to the technician's final price; refused, the price stays within the estimate. */
+export function answerFinalPrice(lifecycle: Lifecycle, row: RequestRow, approve: boolean): void {
+  if (isTerminal(row.status)) throw refuse('TERMINAL_REQUEST');
+  if (row.status !== 'AWAITING_APPROVAL') throw refuse('INVALID_TRANSITION');
+  if (approve) {
+    lifecycle.move(
+      row.id,
+      'IN_PROGRESS',
+      { price_approved: 1 },
+      {
+        notice: {
+          title: 'تمت الموافقة على السعر',
+          body: `وافقت على السعر النهائي ${row.final_price ?? 0} ج.م والفني بيكمل الشغل`,
+        },
+      },
+    );
+    return;
+  }
+  lifecycle.move(
+    row.id,
+    'IN_PROGRESS',
+    { final_price: row.estimate_max, price_approved: 0 },
+    {
+      notice: {
+        title: 'تم رفض السعر المقترح',
+        body: `الفني هيكمل الشغل بحد أقصى ${row.estimate_max} ج.م حسب التقدير`,
+      },
+    },
+  );
+}
+
+/** The customer picks one of the candidates: on duty, offering the service, and free now. */
+export function chooseTechnician(
+  ctx: ServerContext,
+  lifecycle: Lifecycle,
+  row: RequestRow,
+  technicianId: number | null,
+): void {
+  if (isTerminal(row.status)) throw refuse('TERMINAL_REQUEST');
+  if (row.assignment_mode !== 'CUSTOMER_CHOOSES' || row.status !== 'PENDING' || row.technician_id !== null) {
+    throw refuse('CHOICE_UNAVAILABLE');
+  }
+  const tech = technicianId === null ? undefined : technicianRow(ctx, technicianId);
+  if (!tech || tech.available !== 1 || !offersService(ctx, tech.id, row.service_id)) {
+    throw refuse('TECHNICIAN_UNAVAILABLE');
+  }
+  if (tech.current_request_id !== null) throw refuse('TECHNICIAN_BUSY');
+  lifecycle.move(row.id, 'ASSIGNED', { technician_id: tech.id });
 }

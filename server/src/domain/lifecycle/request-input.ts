@@ -1,8 +1,9 @@
 import type { ServerContext } from '../../context';
 import { invalidInput, notFound } from '../../rules/errors';
 import { insideEgypt, validCoordinates } from '../../rules/geo';
-import { cleanText } from '../../rules/input';
+import { cleanText, parseId } from '../../rules/input';
 import { refuse } from '../../rules/refusals';
+import type { QuoteAnswer } from '../../schemas/answers';
 import type { ServiceJson, CouponRow } from '../catalogue/catalogue';
 import { areaByName, catalogue, foldText, serviceById, usableCoupon } from '../catalogue/catalogue';
 import type { QuoteFigures } from './pricing';
@@ -29,13 +30,6 @@ export function bodyOf(raw: unknown): Body {
   return raw;
 }
 
-/** An id sent as a number or as its text. */
-export function idField(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) return v;
-  if (typeof v === 'string' && /^[1-9][0-9]{0,14}$/.test(v.trim())) return Number(v.trim());
-  return null;
-}
-
 function quantityOf(v: unknown): number {
   if (v === undefined || v === null) return 1;
   if (typeof v !== 'number' || !Number.isInteger(v) || v < 1 || v > 100)
@@ -53,7 +47,7 @@ function optionalText(v: unknown, max: number): string {
 
 function serviceFor(ctx: ServerContext, raw: unknown): ServiceJson {
   if (isBlank(raw)) throw refuse('MISSING_FIELDS');
-  const id = idField(raw);
+  const id = parseId(raw);
   const service = id === null ? undefined : serviceById(ctx, id);
   if (!service) throw notFound();
   if (!service.active) throw refuse('SERVICE_UNAVAILABLE');
@@ -103,7 +97,7 @@ function priced(ctx: ServerContext, service: ServiceJson, quantity: number, rawC
   return { figures: quoteFigures(service, quantity, terms), coupon };
 }
 
-export function quoteOf(ctx: ServerContext, raw: unknown) {
+export function quoteOf(ctx: ServerContext, raw: unknown): QuoteAnswer {
   const body = bodyOf(raw);
   const service = serviceFor(ctx, body.serviceId);
   const quantity = quantityOf(body.quantity);
@@ -221,7 +215,7 @@ export function newRequestOf(ctx: ServerContext, userId: number, raw: unknown): 
 
   let technicianId: number | null = null;
   if (!isBlank(body.technicianId)) {
-    technicianId = idField(body.technicianId);
+    technicianId = parseId(body.technicianId);
     if (technicianId === null) throw refuse('TECHNICIAN_UNAVAILABLE');
   }
   return {

@@ -3,6 +3,7 @@ import { bool } from '../../repositories';
 import type { RequestRow, TechnicianRow } from '../../repositories';
 import { notFound } from '../../rules/errors';
 import { parseJsonList } from '../../rules/input';
+import type { RequestAnswer } from '../../schemas/answers';
 import { serviceById } from '../catalogue/catalogue';
 import type { TechnicianJson } from '../technicians/technicians';
 import { technicianDetail, techniciansJson } from '../technicians/technicians';
@@ -81,7 +82,7 @@ export function requestJson(ctx: ServerContext, row: RequestRow, technician: Tec
   };
 }
 
-export type RequestJson = ReturnType<typeof requestJson>;
+export type RequestJson = RequestAnswer;
 
 export function requestDetailJson(ctx: ServerContext, row: RequestRow): RequestJson {
   const technician =

@@ -28,6 +28,7 @@ export interface View {
   readonly service: { id: string; nameAr: string; nameEn: string; icon: string | null };
   readonly technicianId: string | null;
   readonly technician: View;
+  readonly technicianLocation: { lat: number; lng: number; at: string | null } | null;
   readonly direct: boolean;
   readonly area: string;
   readonly answers: Record<string, unknown>;

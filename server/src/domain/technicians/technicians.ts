@@ -2,58 +2,22 @@ import type { ServerContext } from '../../context';
 import { bool } from '../../repositories';
 import type { TechnicianRow } from '../../repositories';
 import { ApiError, invalidInput } from '../../rules/errors';
+import { distanceKm } from '../../rules/geo';
 import { limitOf, numberOf } from '../../rules/input';
+import type { TechnicianAnswer } from '../../schemas/answers';
 import type { TechniciansQuery } from '../../schemas/catalogue';
 import { catalogue, foldText } from '../catalogue/catalogue';
 
 export type { TechnicianRow };
 
-export interface TechnicianServiceJson {
-  readonly id: string;
-  readonly nameAr: string;
-  readonly nameEn: string;
-  readonly minPrice: number;
-}
-
-export interface TechnicianJson {
-  readonly id: string;
-  readonly name: string;
-  readonly avatarUrl: string | null;
-  readonly bio: string;
-  readonly area: string | null;
-  readonly areaEn: string | null;
-  readonly lat: number;
-  readonly lng: number;
-  readonly rating: number;
-  readonly ratingCount: number;
-  readonly jobsCount: number;
-  readonly verified: boolean;
-  readonly sponsored: boolean;
-  readonly availableNow: boolean;
-  readonly isOnline: boolean;
-  readonly available: boolean;
-  readonly services: TechnicianServiceJson[];
-  readonly minPrice: number | null;
-  readonly distanceKm?: number;
-  readonly phone?: string;
-  readonly whatsapp?: string;
-  readonly portfolio?: { url: string }[];
-  readonly reviews?: { stars: number; comment: string; authorName: string; createdAt: string }[];
-}
+export type TechnicianJson = TechnicianAnswer;
+export type TechnicianServiceJson = TechnicianAnswer['services'][number];
 
 export interface TechnicianView {
   /** Signed-in callers see phone numbers. */
   readonly withContacts: boolean;
   /** The caller's position, for "distanceKm". */
   readonly origin?: { lat: number; lng: number };
-}
-
-export function distanceKm(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 const round2 = (n: number): number => Math.round(n * 100) / 100;

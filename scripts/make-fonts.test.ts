@@ -1,0 +1,61 @@
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import { WEB_FONT_DIR, WEB_FONT_UNICODES, WEB_FONTS } from './make-fonts';
+import { ROOT } from './web-build';
+
+const html = readFileSync(path.join(ROOT, 'public', 'index.html'), 'utf8');
+// The theme imports React Native, which Node cannot load: its families are read from its text.
+const themeFamilies = new Set(
+  [...readFileSync(path.join(ROOT, 'src', 'core', 'theme.ts'), 'utf8').matchAll(/fontFamily: '(Cairo_\w+)'/g)].map((m) => m[1]),
+);
+
+const ranges = WEB_FONT_UNICODES.map((range) => {
+  const [from, to = from] = range.replace(/^U\+/, '').split('-');
+  return [parseInt(from, 16), parseInt(to, 16)] as const;
+});
+const covered = (cp: number) => ranges.some(([from, to]) => cp >= from && cp <= to);
+
+function sourceFiles(dir: string, out: string[] = []): string[] {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (entry.name !== 'icon-sets') sourceFiles(file, out);
+    } else if (/\.tsx?$/.test(entry.name) && !/\.(test|test-kit)\.tsx?$/.test(entry.name)) out.push(file);
+  }
+  return out;
+}
+
+describe('the browser fonts', () => {
+  it('declares every face the theme names, from a WOFF2 file of its own, the bold one preloaded', () => {
+    assert.equal(themeFamilies.size, 3);
+    assert.deepEqual(new Set(WEB_FONTS.map((face) => face.family)), themeFamilies);
+    for (const face of WEB_FONTS) {
+      const declared = new RegExp(
+        `@font-face\\s*{\\s*font-family:\\s*${face.family};\\s*src:\\s*url\\(/fonts/${face.file.replace('.', '\\.')}\\)\\s*format\\('woff2'\\);\\s*font-display:\\s*swap;`,
+      );
+      assert.match(html, declared, face.family);
+      const file = readFileSync(path.join(WEB_FONT_DIR, face.file));
+      assert.equal(file.toString('latin1', 0, 4), 'wOF2', `${face.file} is WOFF2`);
+      // A whole Cairo face is about 94 KB; the cut ones a quarter of that.
+      assert.ok(statSync(path.join(WEB_FONT_DIR, face.file)).size < 40_000, `${face.file} is cut`);
+    }
+    assert.match(html, /<link rel="preload" href="\/fonts\/cairo-700\.woff2" as="font" type="font\/woff2" crossorigin/);
+    assert.match(html, /#launch-screen {[^}]*font: 34px\/1\.6 Cairo_700Bold,/);
+  });
+
+  it('covers every character the app writes', () => {
+    const missing = new Map<string, string>();
+    for (const file of sourceFiles(path.join(ROOT, 'src'))) {
+      // Comments are not drawn.
+      const code = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+      for (const ch of code) {
+        const cp = ch.codePointAt(0)!;
+        if (cp >= 0x20 && !covered(cp)) missing.set(ch, path.relative(ROOT, file));
+      }
+    }
+    assert.deepEqual([...missing], []);
+  });
+});
