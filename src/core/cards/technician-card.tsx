@@ -36,7 +36,13 @@ export function TechnicianCard({ technician: tech, action, onPress }: Technician
         <Avatar path={tech.avatarUrl} diameter={56} name={tech.name} />
         <View style={styles.info}>
           <View style={styles.line}>
-            <AppText auto style={[font.bold, styles.name]} numberOfLines={1} ellipsizeMode="tail">
+            <AppText
+              auto
+              style={[font.bold, styles.name]}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              testID="technician-name"
+            >
               {tech.name}
             </AppText>
             {tech.verified && (

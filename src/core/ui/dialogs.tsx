@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Modal, Portal } from 'react-native-paper';
 
+import { useTr } from '../l10n';
 import { font } from '../theme';
 import { Brand } from '@/core/rules';
 import { AppText } from './app-text';
@@ -32,10 +33,18 @@ export interface DialogFrameProps {
 
 /** The kit's dialog: its title, what it shows, and its buttons; drawn while mounted. */
 export function DialogFrame({ title, onDismiss, children, actions, testID }: DialogFrameProps) {
+  const { tr } = useTr();
   useEscape(onDismiss);
+  // Paper's Modal rather than its Dialog, which names the shade round it "Close modal" in any language.
   return (
     <Portal>
-      <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID={testID}>
+      <Modal
+        visible
+        onDismiss={onDismiss}
+        overlayAccessibilityLabel={tr('إغلاق', 'Close')}
+        contentContainerStyle={styles.dialog}
+        testID={testID}
+      >
         <View role="dialog" aria-modal accessibilityLabel={title} style={styles.body}>
           <AppText auto style={[font.bold, styles.title]} accessibilityRole="header">
             {title}
@@ -43,7 +52,7 @@ export function DialogFrame({ title, onDismiss, children, actions, testID }: Dia
           {children}
           <View style={styles.actions}>{actions}</View>
         </View>
-      </Dialog>
+      </Modal>
     </Portal>
   );
 }

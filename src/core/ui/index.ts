@@ -23,6 +23,7 @@ export { DevCredit } from './dev-credit';
 export { Sheet, SheetRow, useSheetChoice, type SheetProps, type SheetRowProps } from './sheet';
 export { AppPressable, AppIconButton, MIN_TOUCH, type AppPressableProps, type AppIconButtonProps } from './pressable';
 export { SwitchRow, type SwitchRowProps } from './switch-row';
+export { webFocusRing } from './focus-ring';
 export { PageFooter, type PageFooterProps } from './page-footer';
 export { KeyboardForm, KeyboardFormPrimary, keepInView } from './keyboard-form';
 export {

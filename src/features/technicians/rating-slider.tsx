@@ -128,6 +128,7 @@ export function RatingSlider({ value, onChange, label, testID }: RatingSliderPro
           dragging && styles.thumbActive,
           { start: `${fraction * 100}%` },
         ]}
+        testID={testID === undefined ? undefined : `${testID}-thumb`}
       />
     </View>
   );
