@@ -9,6 +9,7 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 
 // The native map library has no jest build; the fake draws each pin as a button.
 jest.mock('./src/platform/map-view', () => jest.requireActual('./src/platform/map-view.fake.test-kit'));
+jest.mock('./src/platform/map-view.web', () => jest.requireActual('./src/platform/map-view.fake.test-kit'));
 
 // TanStack batches its store notifications on a timer; on a loaded machine that timer can fire between
 // a test's act() scopes, so each notification is wrapped in act() as TanStack suggests for tests.

@@ -1,9 +1,12 @@
 // npm run bench:web: the browser build against the performance floor (a blank Expo app showing one Paper
-// screen, built in a temporary folder), both served by the local server and loaded in turn, cold, in headless
-// Chromium on loopback. For Mendora: first paint and the onboarding shown (a first visit), phone entry
-// interactive (a visit after the onboarding), the signed-in home's categories shown and the bytes it
-// transferred (a visit with a session); for the floor, its one screen. Each with its ratio to the floor,
-// and the first-load JavaScript raw and gzipped. Figures only; machines are noisy, so read the ratios.
+// screen, built in a temporary folder, plain and tree-shaken as Mendora is), all served compressed by the
+// local server and loaded in turn, cold, in headless Chromium on loopback, at 1x and with the CPU slowed 4x
+// (a mid-range phone). For Mendora: the splash mounted by React, first paint and the onboarding shown (a
+// first visit), phone entry interactive (a visit after the onboarding), the signed-in home's categories shown
+// and what it transferred (a visit with a session); for the floor, its one screen. Every JS file a load
+// fetches counts (each chunk, prefetches included), gzip-9 per body on both sides. Ratios to the floor;
+// figures only: machines are noisy, so read the ratios of one run.
+//   MENDORA_BENCH_DIST=dir measures another build's export (an earlier commit's) against the same floor.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,11 +15,15 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumArgs, chromiumPath, PHONE } from '../e2e/harness';
 import { startLocalServer, type LocalServer } from '../scripts/local-server';
-import { ensureWebBuild } from '../scripts/web-build';
+import { ensureWebBuild, precompress } from '../scripts/web-build';
 import { timingSummary } from './figures';
-import { buildFloor, FLOOR_TEXT, floorSource } from './floor';
+import { buildFloor, FLOOR_TEXT, floorSource, type FloorBuild } from './floor';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 10);
+const CPU_RATES = [1, 4] as const;
+/** The splash's own time: what is drawn after it belongs to the next screen. */
+const SPLASH_MS = 1400;
+type Cpu = (typeof CPU_RATES)[number];
 
 const bytes = (n: number) => `${Math.round(n).toLocaleString('en')} B`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
@@ -26,39 +33,44 @@ const median = (values: readonly number[]) => {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
 
-/** The scripts index.html loads at once; chunks fetched later (pages, axios, the map library) are not counted. */
-function initialScripts(webDir: string): { raw: number; gzipped: number } {
+/** The entry script(s) index.html loads at once, gzip-9. */
+function entryGzip(webDir: string): number {
   const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
-  let raw = 0;
   let gzipped = 0;
   for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) {
-    const bytes = readFileSync(path.join(webDir, m[1].replace(/^\//, '')));
-    raw += bytes.length;
-    gzipped += gzipSync(bytes, { level: 9 }).length;
+    gzipped += gzipSync(readFileSync(path.join(webDir, m[1].replace(/^\//, ''))), { level: 9 }).length;
   }
-  return { raw, gzipped };
+  return gzipped;
 }
 
+type Watched = { readonly selector: string } | { readonly text: string };
+
 /**
- * Installed before the page loads: performance.now() of the frame after a selector first matched, per
- * name. Plain script text, so the compiler adds no helpers that the page lacks.
+ * Installed before the page loads: performance.now() of the frame after a selector (or a text) first
+ * showed, per name, and the largest contentful paint. Plain script text, so the compiler adds no helpers
+ * that the page lacks.
  */
-function watch(selectors: Record<string, string>): string {
+function watch(wanted: Record<string, Watched>): string {
   return `(() => {
-  const wanted = ${JSON.stringify(selectors)};
+  const wanted = ${JSON.stringify(wanted)};
   const marks = {};
   window.__benchMarks = marks;
+  new PerformanceObserver((list) => {
+    marks.lcps = (marks.lcps || []).concat(list.getEntries().map((e) => e.startTime));
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   const seen = new Set();
   const check = () => {
-    for (const [name, selector] of Object.entries(wanted)) {
-      if (seen.has(name) || !document.querySelector(selector)) continue;
+    for (const [name, w] of Object.entries(wanted)) {
+      if (seen.has(name)) continue;
+      const found = w.selector ? document.querySelector(w.selector) : document.body && document.body.innerText.includes(w.text);
+      if (!found) continue;
       seen.add(name);
       requestAnimationFrame(() => requestAnimationFrame(() => { marks[name] = performance.now(); }));
     }
     if (seen.size === Object.keys(wanted).length) observer.disconnect();
   };
   const observer = new MutationObserver(check);
-  observer.observe(document, { subtree: true, childList: true, attributes: true });
+  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 })();`;
 }
 
@@ -72,36 +84,49 @@ const RESOURCES = `performance.getEntriesByType('resource').length`;
 
 async function markOf(page: Page, name: string): Promise<number> {
   await page.waitForFunction(`window.__benchMarks && window.__benchMarks[${JSON.stringify(name)}] !== undefined`, null, {
-    timeout: 30_000,
+    timeout: 60_000,
   });
   return (await page.evaluate(`window.__benchMarks[${JSON.stringify(name)}]`)) as number;
 }
 
-/** Waits until no resource has been fetched for half a second (at most ten seconds). */
+/** Waits until no resource has been fetched for a second (at most fifteen seconds). */
 async function settled(page: Page): Promise<void> {
-  const until = Date.now() + 10_000;
+  const until = Date.now() + 15_000;
   let count = -1;
   while (Date.now() < until) {
     const now = (await page.evaluate(RESOURCES)) as number;
     if (now === count) return;
     count = now;
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(1000);
   }
 }
 
 type Visit = 'first' | 'phone' | 'home' | 'floor';
 
-const SELECTORS: Record<Visit, Record<string, string>> = {
-  first: { shown: '[data-testid="onboarding-page"]' },
-  phone: { shown: 'input[data-testid="phone-field"]:not([disabled]), [data-testid="phone-field"] input:not([disabled])' },
-  home: { shown: '[data-testid="category-grid"]' },
-  floor: { shown: 'body' },
+const SPLASH: Watched = { selector: '[data-testid="splash-page"]' };
+const WATCHED: Record<Visit, Record<string, Watched>> = {
+  first: { splash: SPLASH, shown: { selector: '[data-testid="onboarding-page"]' } },
+  phone: {
+    splash: SPLASH,
+    shown: { selector: 'input[data-testid="phone-field"]:not([disabled]), [data-testid="phone-field"] input:not([disabled])' },
+  },
+  home: { splash: SPLASH, shown: { selector: '[data-testid="category-grid"]' } },
+  floor: { shown: { text: FLOOR_TEXT } },
 };
 
 interface Load {
   readonly paint: number;
+  readonly lcp: number;
   readonly shown: number;
+  /** The React splash's first frame; the floor's screen for the floor. */
+  readonly splash: number;
+  /** Everything the load transferred until the network was quiet. */
   readonly bytes: number;
+  /** Every JS file the load fetched (prefetches included), gzip-9 per body. */
+  readonly jsGzip: number;
+  readonly jsFiles: number;
+  /** JS files that came without a content encoding. */
+  readonly plainJs: readonly string[];
 }
 
 /** A fresh customer for every signed-in load: each restore spends its refresh token. */
@@ -119,10 +144,11 @@ async function register(origin: string, n: number): Promise<{ accessToken: strin
 let customers = 0;
 
 /** One cold load: a new context each time, so cache and storage are empty but for what the visit needs. */
-async function load(browser: Browser, origin: string, visit: Visit): Promise<Load> {
+async function load(browser: Browser, origin: string, visit: Visit, cpu: Cpu): Promise<Load> {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
+    if (cpu !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
     const stored: Record<string, string> = {};
     if (visit === 'phone' || visit === 'home') stored['mendora.pref.onboarded'] = 'true';
     if (visit === 'home') {
@@ -133,47 +159,74 @@ async function load(browser: Browser, origin: string, visit: Visit): Promise<Loa
     await page.addInitScript(
       `(() => { const e = ${JSON.stringify(stored)}; for (const k of Object.keys(e)) localStorage.setItem(k, e[k]); })();`,
     );
-    await page.addInitScript(watch(SELECTORS[visit]));
+    await page.addInitScript(watch(WATCHED[visit]));
+    const scripts: Promise<{ gz: number; plain?: string } | null>[] = [];
+    page.on('response', (r) => {
+      const url = new URL(r.url());
+      if (!url.pathname.endsWith('.js') && !/javascript/.test(r.headers()['content-type'] ?? '')) return;
+      const encoded = /^(br|gzip)$/.test(r.headers()['content-encoding'] ?? '');
+      scripts.push(
+        r.body().then(
+          (body) => ({ gz: gzipSync(body, { level: 9 }).length, plain: encoded ? undefined : url.pathname }),
+          () => null,
+        ),
+      );
+    });
     await page.goto(`${origin}/`);
-    let shown: number;
-    if (visit === 'floor') {
-      await page.getByText(FLOOR_TEXT).waitFor({ timeout: 30_000 });
-      shown = (await page.evaluate('performance.now()')) as number;
-    } else {
-      shown = await markOf(page, 'shown');
-    }
+    const shown = await markOf(page, 'shown');
+    const splash = visit === 'floor' ? shown : await markOf(page, 'splash');
     const paint = (await page.evaluate(FIRST_PAINT)) as number;
     await settled(page);
+    // The largest paint of the first screen: for Mendora the splash's, before its 1.4 s end (what the gate
+    // shows next is another screen); for the floor its one screen.
+    const lcps = ((await page.evaluate('window.__benchMarks.lcps')) as number[] | undefined) ?? [];
+    const lcp = Math.max(paint, ...lcps.filter((t) => visit === 'floor' || t < splash + SPLASH_MS));
     const transferred = (await page.evaluate(TRANSFERRED)) as number;
-    return { paint, shown, bytes: transferred };
+    const js = (await Promise.all(scripts)).filter((s) => s !== null);
+    return {
+      paint,
+      lcp,
+      shown,
+      splash,
+      bytes: transferred,
+      jsGzip: js.reduce((sum, s) => sum + s.gz, 0),
+      jsFiles: js.length,
+      plainJs: js.flatMap((s) => (s.plain ? [s.plain] : [])),
+    };
   } finally {
     await context.close();
   }
 }
 
-function row(label: string, ours: number, floor: number | undefined, unit: (n: number) => string): string {
-  const ratio = floor === undefined ? '' : `  ${(ours / floor).toFixed(2)}× the floor (${unit(floor)})`;
-  return `${label.padEnd(34)}${unit(ours).padStart(14)}${ratio}`;
-}
-
 async function main(): Promise<void> {
-  const build = await ensureWebBuild({ quiet: true });
-  console.log(`web export: ${build.built ? `built in ${(build.ms / 1000).toFixed(1)} s` : 'up to date, reused'} (${build.dir})`);
+  const given = process.env.MENDORA_BENCH_DIST?.trim();
+  let webDir: string;
+  if (given) {
+    webDir = path.resolve(given);
+    console.log(`web export: ${webDir} (given)`);
+  } else {
+    const build = await ensureWebBuild({ quiet: true });
+    webDir = build.dir;
+    console.log(`web export: ${build.built ? `built in ${(build.ms / 1000).toFixed(1)} s` : 'up to date, reused'} (${webDir})`);
+  }
   const source = floorSource();
-  let floor: { dir: string; root: string } | undefined;
+  let floor: FloorBuild | undefined;
   if (source) {
     const started = Date.now();
     floor = await buildFloor(source);
-    console.log(`floor app: built in ${((Date.now() - started) / 1000).toFixed(1)} s (${floor.dir})`);
+    // The local server sends the .br/.gz files beside each file: the floor is served as Mendora is.
+    await precompress(floor.plain);
+    await precompress(floor.shaken);
+    console.log(`floor app: built plain and tree-shaken in ${((Date.now() - started) / 1000).toFixed(1)} s (${floor.root})`);
   } else {
     console.log('floor app not found (set MENDORA_FLOOR_APP): figures without ratios');
   }
 
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'mendora-bench-'));
   const servers: LocalServer[] = [];
-  const serve = async (webDir: string) => {
+  const serve = async (dir: string) => {
     const server = await startLocalServer({
-      webDir,
+      webDir: dir,
       port: 0,
       host: '127.0.0.1',
       dataDir: mkdtempSync(path.join(dataDir, 'd-')),
@@ -184,36 +237,70 @@ async function main(): Promise<void> {
   };
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs(), headless: true });
   try {
-    const ours = await serve(build.dir);
-    const floorOrigin = floor ? await serve(floor.dir) : undefined;
-    const visits: Visit[] = ['first', 'phone', 'home'];
-    const loads = new Map<Visit, Load[]>([...visits, 'floor' as const].map((v) => [v, []]));
-    // One warm-up of each, then all in turn, so a noisy moment costs each alike.
-    for (const visit of visits) await load(browser, ours, visit);
-    if (floorOrigin) await load(browser, floorOrigin, 'floor');
-    for (let i = 0; i < LOADS; i += 1) {
-      for (const visit of visits) loads.get(visit)!.push(await load(browser, ours, visit));
-      if (floorOrigin) loads.get('floor')!.push(await load(browser, floorOrigin, 'floor'));
+    const ours = await serve(webDir);
+    const targets: { key: string; origin: string; visit: Visit }[] = [
+      { key: 'first', origin: ours, visit: 'first' },
+      { key: 'phone', origin: ours, visit: 'phone' },
+      { key: 'home', origin: ours, visit: 'home' },
+    ];
+    if (floor) {
+      targets.push({ key: 'floor', origin: await serve(floor.plain), visit: 'floor' });
+      targets.push({ key: 'shaken', origin: await serve(floor.shaken), visit: 'floor' });
     }
-    const of = (visit: Visit, key: keyof Load) => {
-      const list = loads.get(visit)!;
-      return list.length ? median(list.map((l) => l[key])) : undefined;
+    const loads = new Map<string, Load[]>();
+    // One warm-up of each, then all in turn, so a noisy moment costs each alike.
+    for (const cpu of CPU_RATES) {
+      for (const t of targets) await load(browser, t.origin, t.visit, cpu);
+      for (let i = 0; i < LOADS; i += 1) {
+        for (const t of targets) {
+          const key = `${t.key}@${cpu}`;
+          loads.set(key, [...(loads.get(key) ?? []), await load(browser, t.origin, t.visit, cpu)]);
+        }
+      }
+    }
+    const of = (key: string, cpu: Cpu, field: keyof Omit<Load, 'plainJs'>) => {
+      const list = loads.get(`${key}@${cpu}`) ?? [];
+      return list.length ? median(list.map((l) => l[field])) : undefined;
     };
-    const js = initialScripts(build.dir);
-    const floorJs = floor ? initialScripts(floor.dir) : undefined;
+    const plain = new Set([...loads.values()].flat().flatMap((l) => l.plainJs));
     console.log(
-      `cold loads: ${LOADS} of each, in turn (headless Chromium, loopback, ${PHONE.viewport?.width}x${PHONE.viewport?.height}), medians`,
+      `cold loads: ${LOADS} of each, in turn, at 1x and 4x CPU (headless Chromium, loopback, ${PHONE.viewport?.width}x${PHONE.viewport?.height}), medians`,
     );
-    console.log(row('first paint', of('first', 'paint')!, of('floor', 'paint'), ms));
-    console.log(row('onboarding shown', of('first', 'shown')!, of('floor', 'shown'), ms));
-    console.log(row('phone entry interactive', of('phone', 'shown')!, of('floor', 'shown'), ms));
-    console.log(row('signed-in home categories shown', of('home', 'shown')!, of('floor', 'shown'), ms));
-    console.log('  (Mendora: after the 1.4 s splash; the floor: its one Paper screen shown)');
-    console.log(row('first-load JS raw', js.raw, floorJs?.raw, bytes));
-    console.log(row('first-load JS gzip', js.gzipped, floorJs?.gzipped, bytes));
-    console.log(row('bytes transferred, signed-in home', of('home', 'bytes')!, of('floor', 'bytes'), bytes));
-    console.log('  (everything the load fetched until the network was quiet: scripts, fonts, pictures, /v1 answers)');
-    console.log(`first paint spread: ${timingSummary(loads.get('first')!.map((l) => l.paint))}`);
+    console.log(
+      `like for like: both sides served by the local server with brotli/gzip; every JS file each load fetched (chunks and prefetches) counted as gzip-9 of its body; ${
+        plain.size === 0 ? 'every JS file came compressed' : `JS files sent uncompressed: ${[...plain].join(', ')}`
+      }`,
+    );
+    console.log(`${''.padEnd(40)}${'Mendora'.padStart(14)}  ratio to the floor (the floor's figure) / tree-shaken floor`);
+    const row = (label: string, ours: number | undefined, cpu: Cpu, field: keyof Omit<Load, 'plainJs'>, unit: (n: number) => string) => {
+      if (ours === undefined) return;
+      const ratio = (f: number | undefined) => (f === undefined ? '' : `${(ours / f).toFixed(2)}× (${unit(f)})`);
+      console.log(`${label.padEnd(40)}${unit(ours).padStart(14)}  ${ratio(of('floor', cpu, field))} / ${ratio(of('shaken', cpu, field))}`);
+    };
+    for (const cpu of CPU_RATES) {
+      console.log(`-- CPU ${cpu}x`);
+      row('splash mounted by React', of('first', cpu, 'splash'), cpu, 'splash', ms);
+      row('first paint', of('first', cpu, 'paint'), cpu, 'paint', ms);
+      row('largest contentful paint, splash, first start', of('first', cpu, 'lcp'), cpu, 'lcp', ms);
+      row('largest contentful paint, splash, signed-in', of('home', cpu, 'lcp'), cpu, 'lcp', ms);
+      row('onboarding shown', of('first', cpu, 'shown'), cpu, 'shown', ms);
+      row('phone entry interactive', of('phone', cpu, 'shown'), cpu, 'shown', ms);
+      row('signed-in home categories shown', of('home', cpu, 'shown'), cpu, 'shown', ms);
+    }
+    console.log('  (every gate is the splash plus its 1.4 s; the floor: its one Paper screen shown)');
+    console.log('-- bytes (the same at any CPU)');
+    row('JS a cold start fetches, gzip', of('first', 1, 'jsGzip'), 1, 'jsGzip', bytes);
+    row('JS a signed-in start fetches, gzip', of('home', 1, 'jsGzip'), 1, 'jsGzip', bytes);
+    const entry = entryGzip(webDir);
+    const floorEntry = floor ? entryGzip(floor.plain) : undefined;
+    const shakenEntry = floor ? entryGzip(floor.shaken) : undefined;
+    const r = (f: number | undefined) => (f === undefined ? '' : `${(entry / f).toFixed(2)}× (${bytes(f)})`);
+    console.log(`${'entry script, gzip'.padEnd(40)}${bytes(entry).padStart(14)}  ${r(floorEntry)} / ${r(shakenEntry)}`);
+    row('bytes transferred, signed-in home', of('home', 1, 'bytes'), 1, 'bytes', bytes);
+    console.log(
+      `  (JS files per load: first start ${of('first', 1, 'jsFiles')}, signed-in ${of('home', 1, 'jsFiles')}, floor ${of('floor', 1, 'jsFiles')}; transferred: everything until the network was quiet, compressed on both sides)`,
+    );
+    console.log(`splash spread at 4x: ${timingSummary((loads.get('first@4') ?? []).map((l) => l.splash))}`);
   } finally {
     await browser.close();
     for (const server of servers) await server.stop();

@@ -116,7 +116,9 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
     const list = visible(page.getByTestId('complaints-page'));
     await list.getByText(T.resolved[lang], { exact: true }).waitFor();
     await list.getByRole('button', { name: 'الفني ما جاش' }).click();
-    await list.getByText('- آسفين، هنتابع مع الفني', { exact: true }).waitFor();
+    // Support's answer stands on support's side.
+    const answered = list.getByTestId('complaint-line-support');
+    await answered.getByText('آسفين، هنتابع مع الفني', { exact: true }).waitFor();
     await flow.shot('complaint-answered');
 
     // Notifications read one by one: the home bell's count follows.

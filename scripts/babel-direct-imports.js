@@ -102,9 +102,20 @@ function barrelOf(request, filename) {
 function importPath(file, from) {
   const packages = file.lastIndexOf(`${path.sep}node_modules${path.sep}`);
   if (packages >= 0) return file.slice(packages + '/node_modules/'.length).split(path.sep).join('/');
-  if (!from) return file;
-  const relative = path.relative(path.dirname(from), file).split(path.sep).join('/');
+  // A module with platform files (`gradient.web.tsx` beside `gradient.tsx`) is named without its
+  // extension, so that Metro picks the platform's file.
+  const target = hasPlatformFiles(file) ? file.replace(/\.(tsx|ts|js)$/, '') : file;
+  if (!from) return target;
+  const relative = path.relative(path.dirname(from), target).split(path.sep).join('/');
   return relative.startsWith('.') ? relative : `./${relative}`;
+}
+
+const PLATFORMS = ['web', 'native', 'android', 'ios'];
+
+function hasPlatformFiles(file) {
+  const match = /^(.*)\.(tsx|ts|js)$/.exec(file);
+  if (!match) return false;
+  return PLATFORMS.some((platform) => EXTENSIONS.slice(0, 3).some((ext) => fs.existsSync(`${match[1]}.${platform}${ext}`)));
 }
 
 function directImports({ types: t }) {

@@ -105,6 +105,13 @@ describe('direct imports (browser build)', () => {
     });
   }
 
+  test('a module with platform files is named without its extension, so the platform picks its file', () => {
+    const got = importsOf(rewrite("import { GradientView, AppText } from '@/core/ui';"));
+    const written = Object.fromEntries(got.map(([source, , declaration]) => [declaration.match(/\{ (\w+) \}/)?.[1], source]));
+    assert.equal(written.GradientView, '../../core/ui/gradient');
+    assert.equal(written.AppText, '../../core/ui/app-text.tsx');
+  });
+
   test('a barrel importing from itself is left alone', () => {
     const barrel = path.join(ROOT, 'src/core/ui/index.ts');
     assert.match(rewrite("import { AppText } from './index';", barrel), /from '\.\/index'/);

@@ -19,7 +19,7 @@ const SKIP = /(^|\/)(node_modules|\.expo|dist)(\/|$)|\.(test|e2e)\.tsx?$/;
 export const LOCAL_BUILD_ENV: Readonly<Record<string, string>> = { MENDORA_DEV_AUTH: '1' };
 
 /** Expo's tree shaking drops the unused exports of Paper's barrel and the icon sets from the first load. */
-const TREE_SHAKING = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
+export const TREE_SHAKING = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
 
 const BUILD_ENV_KEYS = [
   'MENDORA_API_ORIGIN',

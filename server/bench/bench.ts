@@ -35,8 +35,10 @@ async function waitUntilUp(base: string): Promise<void> {
   throw new Error('the server did not start');
 }
 
+let signUps = 0;
+
 async function signUp(base: string): Promise<string> {
-  const phone = `+2010${String(Date.now() % 100_000_000).padStart(8, '0')}`;
+  const phone = `+2010${String((Date.now() + (signUps += 1)) % 100_000_000).padStart(8, '0')}`;
   const res = await fetch(`${base}/auth/register`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -45,6 +47,42 @@ async function signUp(base: string): Promise<string> {
   const body = (await res.json()) as { accessToken?: string };
   if (!body.accessToken) throw new Error(`sign-up failed: ${res.status}`);
   return body.accessToken;
+}
+
+const LIST_SIZE = 100;
+
+async function post(base: string, path: string, token: string, body: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`${base}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  if (res.status >= 300) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/**
+ * A customer's 100 requests as the app makes them, a third of them moved on with a technician
+ * (development helper), so the list carries technicians as in use.
+ */
+async function fillRequests(base: string, token: string): Promise<void> {
+  for (let i = 0; i < LIST_SIZE; i++) {
+    const made = await post(base, '/requests', token, {
+      serviceId: String(1 + (i % 12)),
+      quantity: 1,
+      description: `طلب رقم ${i + 1}: تركيب وصيانة`,
+      answers: {},
+      photos: [],
+      address: 'شارع عباس العقاد، مدينة نصر',
+      lat: 30.0561,
+      lng: 31.3301,
+      urgent: i % 5 === 0,
+    });
+    if (i % 3 === 0) {
+      const status = i % 2 === 0 ? 'COMPLETED' : 'ACCEPTED';
+      await post(base, `/dev/requests/${String(made.id)}/status`, token, { status, finalPrice: 250 });
+    }
+  }
 }
 
 const BURST = 200;
@@ -132,9 +170,11 @@ interface Case {
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'mendora-bench-'));
-  const { child: server, base } = await startServer(await freePort(), dataDir);
+  const { child: server, base } = await startServer(await freePort(), dataDir, { MENDORA_DEV: '1' });
   try {
     const token = await signUp(base);
+    const lister = await signUp(base);
+    await fillRequests(base, lister);
     const cases: Case[] = [
       { name: 'GET /v1/home', options: { url: `${base}/home` } },
       {
@@ -150,10 +190,14 @@ async function main(): Promise<void> {
           body: JSON.stringify({ serviceId: '2', quantity: 2, area: '', coupon: 'WELCOME10' }),
         },
       },
+      {
+        name: `GET /v1/requests?limit=100 (${LIST_SIZE} requests)`,
+        options: { url: `${base}/requests?limit=100`, headers: { authorization: `Bearer ${lister}` } },
+      },
     ];
     process.stdout.write(`${CONNECTIONS} connections, ${DURATION_SEC} s each, loopback\n\n`);
     process.stdout.write(
-      `${'route'.padEnd(40)}${'req/s'.padStart(10)}${'p50 ms'.padStart(10)}${'p99 ms'.padStart(10)}${'non-2xx'.padStart(10)}\n`,
+      `${'route'.padEnd(44)}${'req/s'.padStart(10)}${'p50 ms'.padStart(10)}${'p99 ms'.padStart(10)}${'non-2xx'.padStart(10)}\n`,
     );
     for (const c of cases) {
       // Worker threads keep the load generator from being the bottleneck on large answers.
@@ -164,7 +208,7 @@ async function main(): Promise<void> {
         ...c.options,
       });
       const line =
-        c.name.padEnd(40) +
+        c.name.padEnd(44) +
         Math.round(result.requests.average).toString().padStart(10) +
         result.latency.p50.toFixed(1).padStart(10) +
         result.latency.p99.toFixed(1).padStart(10) +

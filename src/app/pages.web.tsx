@@ -1,63 +1,93 @@
-// The browser's pages: their code is one chunk, fetched when a page is first shown and, before that,
-// while the splash stands, so that a page opened later is drawn at once. One chunk, not one per page:
-// the export moves code that several chunks share into a chunk that the first load must fetch.
+// The browser's pages: their code comes in chunks, each fetched when one of its pages is first shown, so
+// a start fetches only what its first screens draw. The signed-in frame's chunk is fetched while the
+// splash stands once the session holds a customer (`preloadHomeShell`). Each chunk keeps the libraries
+// only its pages use: the date picker with the form, the socket client with the live request pages,
+// the map view with the map pages.
 import type { ComponentType } from 'react';
 
 import { lazyPage, type LazyPage } from './pages-lazy';
 
 export { searchPageOptions } from '../features/services/search-page-options';
 
-type Code = typeof import('./pages-code');
-type PageName = { [K in keyof Code]: Code[K] extends ComponentType<never> ? K : never }[keyof Code];
+type Chunks = {
+  code: typeof import('./pages-code');
+  auth: typeof import('./pages-auth');
+  form: typeof import('./pages-form');
+  map: typeof import('./pages-map');
+  request: typeof import('./pages-request');
+  shell: typeof import('./pages-shell');
+};
+type ChunkName = keyof Chunks;
+type PageName<C extends ChunkName> = {
+  [K in keyof Chunks[C]]: Chunks[C][K] extends ComponentType<never> ? K : never;
+}[keyof Chunks[C]];
 type PropsOf<C> = C extends ComponentType<infer P> ? (P extends object ? P : object) : never;
 
-let code: Promise<Code> | undefined;
-function fetchCode(): Promise<Code> {
-  code ??= import('./pages-code').catch((error: unknown) => {
-    // Tried again when a page is next opened.
-    code = undefined;
-    throw error;
-  });
-  return code;
+// Literal import() calls: the export makes a chunk of each.
+const importers: { readonly [C in ChunkName]: () => Promise<Chunks[C]> } = {
+  code: () => import('./pages-code'),
+  auth: () => import('./pages-auth'),
+  form: () => import('./pages-form'),
+  map: () => import('./pages-map'),
+  request: () => import('./pages-request'),
+  shell: () => import('./pages-shell'),
+};
+
+const fetched = new Map<ChunkName, Promise<unknown>>();
+const pagesOf = new Map<ChunkName, LazyPage<never>[]>();
+function fetchChunk<C extends ChunkName>(chunk: C): Promise<Chunks[C]> {
+  let pending = fetched.get(chunk) as Promise<Chunks[C]> | undefined;
+  if (!pending) {
+    pending = importers[chunk]().then(
+      (code) => {
+        // Every page of the chunk is marked as fetched, so none of them draws a loading frame.
+        for (const lazy of pagesOf.get(chunk) ?? []) lazy.load().catch(() => undefined);
+        return code;
+      },
+      (error: unknown) => {
+        // Tried again when one of its pages is next opened.
+        fetched.delete(chunk);
+        throw error;
+      },
+    );
+    fetched.set(chunk, pending);
+  }
+  return pending;
 }
 
-const pages: LazyPage<never>[] = [];
-function page<K extends PageName>(name: K): LazyPage<PropsOf<Code[K]>> {
-  const lazy = lazyPage(name, () =>
-    fetchCode().then((m) => m[name] as unknown as ComponentType<PropsOf<Code[K]>>),
+function page<C extends ChunkName, K extends PageName<C>>(chunk: C, name: K): LazyPage<PropsOf<Chunks[C][K]>> {
+  const lazy = lazyPage(String(name), () =>
+    fetchChunk(chunk).then((m) => m[name] as unknown as ComponentType<PropsOf<Chunks[C][K]>>),
   );
-  pages.push(lazy as LazyPage<never>);
+  pagesOf.set(chunk, [...(pagesOf.get(chunk) ?? []), lazy as LazyPage<never>]);
   return lazy;
 }
 
-export const HomeShell = page('HomeShell');
-export const ForgotPasswordPage = page('ForgotPasswordPage');
-export const PasswordPage = page('PasswordPage');
-export const SignupPage = page('SignupPage');
-export const ChatPage = page('ChatPage');
-export const ThreadsPage = page('ThreadsPage');
-export const MapPickerPage = page('MapPickerPage');
-export const TechniciansMapPage = page('TechniciansMapPage');
-export const AboutPage = page('AboutPage');
-export const AddressesPage = page('AddressesPage');
-export const ComplaintsPage = page('ComplaintsPage');
-export const NewComplaintPage = page('NewComplaintPage');
-export const NotificationsPage = page('NotificationsPage');
-export const ProfilePage = page('ProfilePage');
-export const RatePage = page('RatePage');
-export const RequestPage = page('RequestPage');
-export const RequestsPage = page('RequestsPage');
-export const CategoryPage = page('CategoryPage');
-export const CreateRequestPage = page('CreateRequestPage');
-export const SearchPage = page('SearchPage');
-export const ServicePage = page('ServicePage');
-export const DirectoryPage = page('DirectoryPage');
-export const TechnicianPage = page('TechnicianPage');
+export const HomeShell = page('shell', 'HomeShell');
+export const ForgotPasswordPage = page('auth', 'ForgotPasswordPage');
+export const PasswordPage = page('auth', 'PasswordPage');
+export const SignupPage = page('auth', 'SignupPage');
+export const ChatPage = page('request', 'ChatPage');
+export const RequestPage = page('request', 'RequestPage');
+export const MapPickerPage = page('map', 'MapPickerPage');
+export const TechniciansMapPage = page('map', 'TechniciansMapPage');
+export const CreateRequestPage = page('form', 'CreateRequestPage');
+export const ThreadsPage = page('code', 'ThreadsPage');
+export const AboutPage = page('code', 'AboutPage');
+export const AddressesPage = page('code', 'AddressesPage');
+export const ComplaintsPage = page('code', 'ComplaintsPage');
+export const NewComplaintPage = page('code', 'NewComplaintPage');
+export const NotificationsPage = page('code', 'NotificationsPage');
+export const ProfilePage = page('code', 'ProfilePage');
+export const RatePage = page('code', 'RatePage');
+export const RequestsPage = page('code', 'RequestsPage');
+export const CategoryPage = page('code', 'CategoryPage');
+export const SearchPage = page('code', 'SearchPage');
+export const ServicePage = page('code', 'ServicePage');
+export const DirectoryPage = page('code', 'DirectoryPage');
+export const TechnicianPage = page('code', 'TechnicianPage');
 
-// After the page's own load, so the first screens come first. Every page is marked as fetched, so
-// none of them draws a loading frame once the chunk is in; a failure shows on the page opened.
-if (typeof window !== 'undefined') {
-  const prefetch = () => setTimeout(() => pages.forEach((lazy) => lazy.load().catch(() => undefined)), 0);
-  if (document.readyState === 'complete') prefetch();
-  else window.addEventListener('load', prefetch, { once: true });
+/** Starts fetching the signed-in frame's code, so that it is drawn at once when the splash ends. */
+export function preloadHomeShell(): void {
+  HomeShell.load().catch(() => undefined);
 }

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { useOnboarded, useRestoreSession } from '../core/actions/start';
 import { useSession } from '../core/providers';
@@ -6,7 +6,7 @@ import { rootGateDecision } from '../core/session';
 import { OnboardingPage } from '../features/onboarding/onboarding-page';
 import { PhonePage } from '../features/auth/phone-page';
 import { SplashPage } from '../features/onboarding/splash-page';
-import { HomeShell } from './pages';
+import { HomeShell, preloadHomeShell } from './pages';
 import { useAddressHandOff } from './address-hand-off';
 
 /**
@@ -18,6 +18,12 @@ export function RootGate() {
   const [onboarded, markOnboarded] = useOnboarded();
   const [splashDone, setSplashDone] = useState(false);
   useRestoreSession();
+
+  const signedIn = session.user !== null;
+  useEffect(() => {
+    // In the browser the shell's code is fetched while the splash still stands.
+    if (signedIn) preloadHomeShell();
+  }, [signedIn]);
 
   const onSplashDone = useCallback(() => setSplashDone(true), []);
   const decision = rootGateDecision({ session, onboarded, splashDone });

@@ -78,12 +78,26 @@ export interface Family<A, T> {
   readonly queryKey: readonly [string];
 }
 
-function familyEntry<A, T>(key: string, arg: A, load: (api: MendoraApi, arg: A) => Promise<T>) {
-  return queryOptions({ queryKey: [key, arg] as const, queryFn: ({ client }) => load(apiOf(client), arg) });
+function familyEntry<A, T>(
+  key: string,
+  arg: A,
+  load: (api: MendoraApi, arg: A) => Promise<T>,
+  keepShown: boolean,
+) {
+  return queryOptions({
+    queryKey: [key, arg] as const,
+    queryFn: ({ client }) => load(apiOf(client), arg),
+    // One name for every entry: a watcher moving to another entry keeps showing the last one meanwhile.
+    meta: keepShown ? { holder: key } : undefined,
+  });
 }
 
-function family<A, T>(key: string, load: (api: MendoraApi, arg: A) => Promise<T>): Family<A, T> {
-  const entry = (arg: A) => familyEntry(key, arg, load);
+function family<A, T>(
+  key: string,
+  load: (api: MendoraApi, arg: A) => Promise<T>,
+  { keepShown = false } = {},
+): Family<A, T> {
+  const entry = (arg: A) => familyEntry(key, arg, load, keepShown);
   return Object.assign(entry, { queryKey: [key] as const });
 }
 
@@ -113,6 +127,28 @@ export const requestProvider = family('request', (api, id: string) => api.reques
 export const candidatesProvider = family('candidates', (api, id: string) => api.candidates(id));
 export const threadsProvider = holder('threads', (api) => api.threads());
 export const technicianProvider = family('technician', (api, id: string) => api.technician(id));
+
+/** What the technicians map shows: one service or all, around a position. */
+export interface NearbyQuery {
+  readonly serviceId: string | undefined;
+  readonly lat: number;
+  readonly lng: number;
+}
+
+/** The filter of the map: technicians available now, nearest first, of one service or of all. */
+export function nearbyFilter(serviceId: string | undefined): TechFilter {
+  return TechFilter.copyWith(TechFilter.initial, { serviceId, availableNow: true, sort: 'distance' });
+}
+
+/**
+ * The technicians map's list (at most 50, as the server allows); moving to another service or position
+ * keeps the last list shown while the next one loads.
+ */
+export const nearbyTechniciansProvider = family(
+  'nearbyTechnicians',
+  (api, { serviceId, lat, lng }: NearbyQuery) => api.technicians(nearbyFilter(serviceId), lat, lng),
+  { keepShown: true },
+);
 export const addressesProvider = holder('addresses', (api) => api.addresses());
 export const complaintsProvider = holder('complaints', (api) => api.complaints());
 export const notificationsProvider = holder('notifications', (api) => api.notifications());

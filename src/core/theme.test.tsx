@@ -4,6 +4,7 @@ import { PaperProvider, Text } from 'react-native-paper';
 
 import { appFonts } from './app-fonts';
 import { buildTheme, controls, font } from './theme';
+import { onPhone } from '@/on-phone.test-kit';
 
 describe('buildTheme', () => {
   const theme = buildTheme();
@@ -23,7 +24,7 @@ describe('buildTheme', () => {
     expect(theme.colors.elevation.level1).toBe('#FFFFFF');
   });
 
-  it('sets every text style in Cairo at the standard Material 3 sizes', () => {
+  onPhone('sets every text style in Cairo at the standard Material 3 sizes', () => {
     const families = new Set(Object.values(theme.fonts).map((type) => type.fontFamily));
     expect([...families].sort()).toEqual(['Cairo_400Regular', 'Cairo_500Medium']);
     expect(theme.fonts.bodyLarge).toMatchObject({

@@ -177,6 +177,9 @@ export function uploadsRepo(db: Db) {
   const since = db.prepare(
     'SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?',
   );
+  const counted = db.prepare(
+    'SELECT size, created_at FROM uploads WHERE user_id = ? AND created_at > ? ORDER BY created_at, name',
+  );
   // A name is in use while a request, an after-work photo, a chat message or a profile shows it.
   const unused = db.prepare(
     `SELECT u.name FROM uploads u WHERE u.created_at < ?
@@ -188,11 +191,14 @@ export function uploadsRepo(db: Db) {
   );
   const remove = db.prepare('DELETE FROM uploads WHERE name = ?');
   return {
-    insert: (name: string, userId: number, mime: string, size: number, at: string) =>
+    insert: (name: string, userId: number | null, mime: string, size: number, at: string) =>
       void insert.run(name, userId, mime, size, at),
     ownedBy: (name: string, userId: number) => owned.get(name, userId) !== undefined,
     /** How many uploads and bytes the customer stored after the given time. */
     usedSince: (userId: number, after: string) => since.get(userId, after) as { count: number; bytes: number },
+    /** The customer's uploads stored after the given time, oldest first. */
+    storedSince: (userId: number, after: string) =>
+      counted.all(userId, after) as { size: number; created_at: string }[],
     /** Names of uploads made before the given time that nothing shows. */
     unreferencedBefore: (before: string) => (unused.all(before) as { name: string }[]).map((r) => r.name),
     remove: (name: string) => void remove.run(name),

@@ -45,7 +45,7 @@ async function readFilePart(req: FastifyRequest): Promise<Buffer> {
 
 const DAY_MS = 24 * 3600_000;
 
-function quotaReached(lang: Language): ApiError {
+function quotaReached(lang: Language, retryAfterSec: number): ApiError {
   return new ApiError(
     429,
     'UPLOAD_QUOTA',
@@ -54,14 +54,43 @@ function quotaReached(lang: Language): ApiError {
       'وصلت للحد اليومي لرفع الصور. حاول مرة أخرى بكرة',
       "You have reached today's photo upload limit. Try again tomorrow.",
     ),
+    { retryAfterSec },
   );
+}
+
+/**
+ * Seconds until enough of the counted uploads (oldest first) have left the 24-hour window for one of
+ * `adding` bytes to fit; a whole day when even an empty window would not hold it.
+ */
+function secondsUntilRoom(
+  stored: readonly { size: number; created_at: string }[],
+  limits: { count: number; bytes: number },
+  adding: number,
+  now: number,
+): number {
+  let count = stored.length;
+  let bytes = stored.reduce((sum, u) => sum + u.size, 0);
+  for (const upload of stored) {
+    count -= 1;
+    bytes -= upload.size;
+    if (count < limits.count && bytes + adding <= limits.bytes) {
+      return Math.max(1, Math.ceil((Date.parse(upload.created_at) + DAY_MS - now) / 1000));
+    }
+  }
+  return DAY_MS / 1000;
 }
 
 /** Refuses an upload that would take the customer past the day's count or bytes. */
 function checkQuota(ctx: ServerContext, userId: number, lang: Language, adding: number): void {
-  const used = ctx.repos.uploads.usedSince(userId, new Date(ctx.clock.now() - DAY_MS).toISOString());
-  const { uploadDailyCount, uploadDailyBytes } = ctx.settings;
-  if (used.count >= uploadDailyCount || used.bytes + adding > uploadDailyBytes) throw quotaReached(lang);
+  const now = ctx.clock.now();
+  const since = new Date(now - DAY_MS).toISOString();
+  const used = ctx.repos.uploads.usedSince(userId, since);
+  const limits = { count: ctx.settings.uploadDailyCount, bytes: ctx.settings.uploadDailyBytes };
+  if (used.count < limits.count && used.bytes + adding <= limits.bytes) return;
+  throw quotaReached(
+    lang,
+    secondsUntilRoom(ctx.repos.uploads.storedSince(userId, since), limits, adding, now),
+  );
 }
 
 /** Removes uploads older than a day that no request, message or profile shows. */

@@ -3,11 +3,12 @@ import { render, screen } from '@testing-library/react-native';
 import { LRM, money } from '../format';
 import { LocaleContext, type Lang } from '../l10n';
 import { AppText } from './app-text';
+import { describeOnPhone } from '@/on-phone.test-kit';
 
 const inLang = (lang: Lang, ui: React.ReactNode) =>
   render(<LocaleContext.Provider value={lang}>{ui}</LocaleContext.Provider>);
 
-describe('AppText on a phone', () => {
+describeOnPhone('AppText on a phone', () => {
   it.each([
     ['an amount in an English line is marked left to right', 'en', money(150), false, LRM + money(150)],
     ['an amount in an Arabic line reads right to left by itself', 'ar', money(150), false, money(150)],

@@ -1,30 +1,12 @@
-import { useId, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useId } from 'react';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useTr } from '../l10n';
-import type { Gradient, GradientDirection } from '@/core/rules';
+import type { Gradient } from '@/core/rules';
+import { gradientLine, type GradientViewProps } from './gradient-line';
 
-export interface GradientViewProps {
-  readonly colors: readonly string[];
-  readonly direction?: GradientDirection;
-  /**
-   * Start and end follow the reading direction (the start is on the right in Arabic);
-   * false keeps them on the left and right whatever the language.
-   */
-  readonly followDirection?: boolean;
-  readonly style?: StyleProp<ViewStyle>;
-  readonly children?: ReactNode;
-  readonly testID?: string;
-}
-
-type Line = readonly [x1: number, y1: number, x2: number, y2: number];
-
-/** The gradient's line in the box's own units (0 to 1 on each side). */
-export function gradientLine(direction: GradientDirection, rtl: boolean): Line {
-  const [from, to] = rtl ? [1, 0] : [0, 1];
-  return direction === 'horizontal' ? [from, 0, to, 0] : [from, 0, to, 1];
-}
+export { gradientLine, type GradientViewProps } from './gradient-line';
 
 /** A box filled with a straight blend of the colours, holding its children above it. */
 export function GradientView({

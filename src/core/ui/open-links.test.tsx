@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 import { FakeLinks } from '../../platform/links.fake.test-kit';
 import { DevCredit } from './dev-credit';
 import { callPhone, openLink, openWhatsApp } from './open-links';
+import { onPhone } from '@/on-phone.test-kit';
 
 describe('link actions', () => {
   it('open WhatsApp, the dialer and web links, and refuse other schemes', async () => {
@@ -34,7 +35,7 @@ describe('link actions', () => {
 });
 
 describe('DevCredit', () => {
-  it('is a button named after the developer that opens the web site', async () => {
+  onPhone('is a button named after the developer that opens the web site', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     render(<DevCredit height={44} opacity={0.55} url="https://veldrane.example" />);
     const button = screen.getByRole('button', { name: 'Developed by VELDRANE' });

@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { renderInApp, testApp } from '@/app/app.test-kit';
 import { buildTheme } from '@/core/theme';
 import { Sheet, SheetRow, useSheetChoice } from './sheet';
+import { onPhone } from '@/on-phone.test-kit';
 
 function Chooser({ onChosen }: { onChosen: (value: string | undefined) => void }) {
   const choice = useSheetChoice<string>();
@@ -24,7 +25,7 @@ function Chooser({ onChosen }: { onChosen: (value: string | undefined) => void }
       </Pressable>
       <Sheet visible={choice.open} onDismiss={choice.dismiss} title="Pick one" testID="sheet">
         <SheetRow icon="place" title="Home" subtitle="12 Abbas St" onPress={() => choice.answer('home')} />
-        <SheetRow icon="work" title="Work" onPress={() => choice.answer('work')} />
+        <SheetRow icon="report" title="Work" onPress={() => choice.answer('work')} />
       </Sheet>
     </>
   );
@@ -53,7 +54,7 @@ describe('Sheet', () => {
     expect(screen.queryByTestId('sheet')).toBeNull();
   });
 
-  it('settles with nothing on a tap outside, on the back button, and when the screen closes', async () => {
+  onPhone('settles with nothing on a tap outside, on the back button, and when the screen closes', async () => {
     const { view, onChosen } = setup();
     fireEvent.press(screen.getByRole('button', { name: 'ask' }));
     await act(async () => fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true })));

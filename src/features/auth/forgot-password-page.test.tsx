@@ -6,6 +6,7 @@ import { ApiException, CONNECTION_MESSAGE } from '../../core/api/api-client';
 import { AppConfig } from '../../core/config';
 import { snackStore } from '@/core/ui';
 import { press, renderAuth } from './auth.test-kit';
+import { onPhone } from '@/on-phone.test-kit';
 
 const PHONE = '+201012345678';
 const NO_ACCOUNT = 'لا يوجد حساب بهذا الرقم';
@@ -62,7 +63,7 @@ describe('ForgotPasswordPage: sending the code', () => {
     expect(screen.getByRole('button', { name: SUPPORT })).toBeTruthy();
   });
 
-  it('opens WhatsApp on the support number', async () => {
+  onPhone('opens WhatsApp on the support number', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await openRecovery({ requestOtp: jest.fn(async () => Promise.reject(refused())) });
     await press('Send code');

@@ -13,11 +13,9 @@ import { useRequestChannel } from '@/core/realtime/use-request-channel';
 import { Art, Brand, withAlpha } from '@/core/rules';
 import { font } from '@/core/theme';
 import { AppIcon, AppText, EmptyState, ErrorState, LoadingView } from '@/core/ui';
+import { CHAT_ACCENT } from './chat-accent';
 import { ChatBubble } from './chat-bubble';
 import { Composer } from './composer';
-
-/** The conversations' pink. */
-export const CHAT_ACCENT = '#FF5FA2';
 
 /** The request's live channel while the chat is shown; it only brings new messages. */
 function LiveMessages({ requestId, onMessage }: { requestId: string; onMessage: (m: ChatMessage) => void }) {

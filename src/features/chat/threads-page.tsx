@@ -10,7 +10,7 @@ import { threadsProvider, useHolder, useInvalidate } from '@/core/providers';
 import { Art, Brand } from '@/core/rules';
 import { font } from '@/core/theme';
 import { AppPressable, AppText, Avatar, EmptyState, asyncView } from '@/core/ui';
-import { CHAT_ACCENT } from './chat-page';
+import { CHAT_ACCENT } from './chat-accent';
 
 interface ThreadRowProps {
   readonly thread: ChatThread;

@@ -8,7 +8,7 @@ import type { HomeData } from '../../core/models';
 import { homeData } from '../../core/models/fixtures.test-kit';
 import { renderStack, settle } from '../../app/stack.test-kit';
 import { HomePage } from './home-page';
-import { LRM } from '@/core/format';
+import { markOnPhone, onPhone } from '@/on-phone.test-kit';
 
 // Counts how often the grid's and the offer strip's pieces are drawn.
 jest.mock('@/core/cards/catalogue-icons', () => {
@@ -100,7 +100,7 @@ describe('HomePage content', () => {
     await settle();
     const badges = [0, 1, 2, 3, 4].map((i) => screen.getByTestId(`offer-badge-${i}`).props.children);
     // English lines: amounts carry the mark that keeps them left to right on a phone.
-    expect(badges).toEqual(['15%', LRM + '50 ج.م', '2+1', '13%', LRM + '99.50 ج.م']);
+    expect(badges).toEqual(['15%', markOnPhone + '50 ج.م', '2+1', '13%', markOnPhone + '99.50 ج.م']);
     const colorsOf = (i: number) =>
       GradientView.mock.calls.find(([props]) => props.testID === `offer-card-${i}`)?.[0].colors;
     expect(colorsOf(0)).toEqual(['#FF7A59', '#FF5FA2']);
@@ -163,7 +163,7 @@ describe('HomePage stars of the month', () => {
 });
 
 describe('HomePage banners', () => {
-  it('shows the promotion card and reports nothing when there are no banners', async () => {
+  onPhone('shows the promotion card and reports nothing when there are no banners', async () => {
     const { bannerEvent } = setup({ home: async () => homeData({ banners: [] }) });
     await settle();
     const card = screen.getByTestId('promotion-card');
@@ -191,7 +191,7 @@ describe('HomePage banners', () => {
     expect(impressions(bannerEvent)).toEqual(['b1', 'b2', 'b3']);
   });
 
-  it('reads right-to-left scroll positions in Arabic', async () => {
+  onPhone('reads right-to-left scroll positions in Arabic', async () => {
     const { bannerEvent } = setup({ lang: 'ar' });
     await settle();
     // Android starts a right-to-left strip at its far right.
@@ -203,7 +203,7 @@ describe('HomePage banners', () => {
     expect(impressions(bannerEvent)).toEqual(['b1', 'b2']);
   });
 
-  it('reports a tap and opens the link; a banner without a link is no button', async () => {
+  onPhone('reports a tap and opens the link; a banner without a link is no button', async () => {
     const { bannerEvent } = setup();
     await settle();
     expect(screen.queryByRole('link', { name: 'Banner 2 of 3' })).toBeNull();

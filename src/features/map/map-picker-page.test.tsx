@@ -13,6 +13,7 @@ import { buildTheme } from '@/core/theme';
 import { snackStore } from '@/core/ui';
 import { lastFakeMap, resetFakeMaps } from '@/platform/map-view.fake.test-kit';
 import { MapPickerPage } from './map-picker-page';
+import { onPhone } from '@/on-phone.test-kit';
 
 // The field's label animates on timers that outlive each step: it jumps to its end at once here.
 beforeEach(() => {
@@ -163,7 +164,7 @@ describe('MapPickerPage', () => {
 });
 
 describe('MapPickerPage and the keyboard', () => {
-  it('lifts the address field and the confirm button above the keyboard while it is up', async () => {
+  onPhone('lifts the address field and the confirm button above the keyboard while it is up', async () => {
     const listeners = new Map<string, (event: { endCoordinates: { height: number } }) => void>();
     jest.spyOn(Keyboard, 'addListener').mockImplementation((name, listener) => {
       listeners.set(name, listener as never);

@@ -240,6 +240,23 @@ describe('TechniciansMapPage', () => {
     expect(screen.queryByTestId('map-loading')).toBeNull();
   });
 
+  it('loads again around a new device position, keeping the last pins meanwhile', async () => {
+    const gate = deferred<Technician[]>();
+    let answer: () => Promise<Technician[]> = async () => [tech('a', { lat: 30.05, lng: 31.24 })];
+    const { container, queries } = await setup({ technicians: () => answer() });
+    answer = () => gate.promise;
+    await act(async () => container.location.set(29.99, 31.3));
+    await settle();
+    expect(queries.at(-1)).toMatchObject({ lat: '29.99', lng: '31.3' });
+    expect(pins().map((m) => m.id)).toEqual(['a']);
+    expect(screen.getByTestId('map-loading')).toBeTruthy();
+    gate.resolve([tech('b', { lat: 29.98, lng: 31.31 })]);
+    await settle();
+    expect(pins().map((m) => m.id)).toEqual(['b']);
+    expect((lastFakeMap().props.circles ?? [])[0].center).toEqual({ lat: 29.99, lng: 31.3 });
+    expect(queries).toHaveLength(2);
+  });
+
   it('shows the empty and the failed load in the band, keeping the pins of the last list', async () => {
     let answer: () => Promise<Technician[]> = async () => [tech('a', { lat: 30.05, lng: 31.24 })];
     await setup({ technicians: () => answer() });

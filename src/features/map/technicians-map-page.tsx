@@ -13,10 +13,18 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { PageProps } from '@/app/routes';
 import { useOpenDirectChat } from '@/core/actions/chat';
 import { pick, useTr } from '@/core/l10n';
-import { gpsMessage } from '@/core/location';
+import { gpsMessage, type LocationNotifier } from '@/core/location';
 import type { Technician } from '@/core/models';
-import { locationProvider, useLocation, useRead } from '@/core/providers';
-import { useNearbyTechnicians } from '@/core/technician-lists';
+import {
+  locationProvider,
+  nearbyTechniciansProvider,
+  useHolder,
+  useInvalidate,
+  useLocation,
+  useRead,
+  type AsyncValue,
+} from '@/core/providers';
+import { useStillShown } from '@/core/still-shown';
 import { font } from '@/core/theme';
 import { ServiceIcon, useAllServiceList } from '@/core/cards';
 import { Brand, errText, withAlpha } from '@/core/rules';
@@ -100,107 +108,153 @@ function Separator() {
   return <View style={styles.gap} />;
 }
 
-/** The technicians available now around the customer, as coloured pins and a strip of cards. */
-export function TechniciansMapPage({ navigation }: PageProps<'TechniciansMapPage'>) {
-  const t = useTr();
-  const { tr, isAr } = t;
-  const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0, left: 0, right: 0 };
-  const location = useRead(locationProvider);
-  const device = useLocation();
-  const loadNearby = useNearbyTechnicians();
-  const services = useAllServiceList();
-  const { openDirectChat } = useOpenDirectChat();
+interface MapList {
+  readonly value: AsyncValue<Technician[]>;
+  /** The last list that arrived: its pins stay while another loads or after a failure. */
+  readonly technicians: readonly Technician[];
+  readonly loading: boolean;
+  readonly reload: () => void;
+}
 
-  const [technicians, setTechnicians] = useState<readonly Technician[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [locating, setLocating] = useState(false);
-  const [error, setError] = useState<unknown>(null);
-  const [serviceId, setServiceId] = useState<string | undefined>(undefined);
-  const [focusedId, setFocusedId] = useState<string | undefined>(undefined);
-  const [sheet, setSheet] = useState<Technician | null>(null);
-  const controller = useRef<MapController | null>(null);
-  const shown = useRef(true);
-  const [initialCamera] = useState(() => ({ target: customerPosition(location.state), zoom: 14 }));
-
-  const _fit = useCallback(
-    (list: readonly Technician[]) => {
-      const map = controller.current;
-      if (map === null) return;
-      const me = customerPosition(location.state);
-      const points = fitPoints(me, list);
-      const box = points.length > 1 ? boundsOf(points) : null;
-      if (box === null) void map.animateTo(me, 14);
-      else void map.fitBounds(box.southWest, box.northEast, 90);
-    },
-    [location],
-  );
-
-  const latestList = useRef<readonly Technician[]>([]);
-  // Loads are not queued, but only the latest may write: an earlier answer arriving late would
-  // otherwise show another service's technicians under the chip just chosen.
-  const loadSeq = useRef(0);
-  const _load = useCallback(
-    async (service: string | undefined) => {
-      loadSeq.current += 1;
-      const mine = loadSeq.current;
-      const current = () => shown.current && mine === loadSeq.current;
-      setLoading(true);
-      setError(null);
-      try {
-        const list = await loadNearby(service, customerPosition(location.state));
-        if (!current()) return;
-        latestList.current = list;
-        setTechnicians(list);
-        setLoading(false);
-        _fit(list);
-      } catch (failure) {
-        if (!current()) return;
-        setError(failure);
-        setLoading(false);
-      }
-    },
-    [_fit, loadNearby, location],
-  );
-
+/** Locates once when the device has no position yet; the list waits for that answer. */
+function useLocatedOnce(location: LocationNotifier): boolean {
+  const [located, setLocated] = useState(() => location.state.lat !== null && location.state.lng !== null);
   useEffect(() => {
-    shown.current = true;
-    const _init = async () => {
-      const { lat, lng } = location.state;
-      if (lat === null || lng === null) await location.locate();
-      if (shown.current) await _load(undefined);
-    };
-    void _init();
+    if (located) return;
+    let live = true;
+    void location.locate().finally(() => {
+      if (live) setLocated(true);
+    });
     return () => {
-      shown.current = false;
+      live = false;
     };
-  }, [_load, location]);
+  }, [located, location]);
+  return located;
+}
 
-  const selectService = (id: string | undefined) => {
-    setServiceId(id);
-    void _load(id);
+/** The technicians available now around the device, of one service or of all, through their holder. */
+function useMapList(serviceId: string | undefined, enabled: boolean): MapList {
+  const device = useLocation();
+  const invalidate = useInvalidate();
+  const entry = nearbyTechniciansProvider({ serviceId, ...customerPosition(device) });
+  const value = useHolder({ ...entry, enabled });
+  const [technicians, setTechnicians] = useState<readonly Technician[]>([]);
+  // Stored during render, React's pattern for a value that depends on earlier renders.
+  if (value.status === 'data' && value.data !== technicians) setTechnicians(value.data);
+  return {
+    value,
+    technicians,
+    loading: value.status === 'loading' || value.refreshing,
+    reload: () => void invalidate(entry),
   };
+}
 
-  const _focus = useCallback(async (tech: Technician) => {
-    setFocusedId(tech.id);
-    const at = positionOf(tech);
-    const map = controller.current;
-    if (at !== undefined && map !== null) await map.animateTo(at, 16);
-    if (shown.current) setSheet(tech);
-  }, []);
+interface MapTopProps {
+  readonly loading: boolean;
+  readonly serviceId: string | undefined;
+  readonly onService: (id: string | undefined) => void;
+  readonly onBack: () => void;
+}
 
-  const _myLocation = async () => {
-    setLocating(true);
-    const result = await location.locate();
-    if (!shown.current) return;
-    setLocating(false);
-    if (result === 'ok') {
-      await controller.current?.animateTo(customerPosition(location.state), 15);
-      if (shown.current) await _load(serviceId);
-    } else {
-      snack(gpsMessage(t, result));
-    }
-  };
+/** The title bar and the service chips over the map. */
+function MapTop({ loading, serviceId, onService, onBack }: MapTopProps) {
+  const { tr, isAr } = useTr();
+  const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0, left: 0, right: 0 };
+  const services = useAllServiceList();
+  return (
+    <View style={[styles.top, { paddingTop: insets.top + 8 }]} pointerEvents="box-none">
+      <View style={styles.titleRow}>
+        <_RoundBtn icon="arrow-back" label={tr('رجوع', 'Back')} onPress={onBack} testID="map-back" />
+        <BrandGradient gradient={Brand.gradients.brand} style={styles.titleBar}>
+          <AppIcon name="map" size={20} color={Brand.white} />
+          <AppText style={[font.bold, styles.title]} numberOfLines={1} accessibilityRole="header">
+            {tr('فنيين قريبين منك', 'Technicians near you')}
+          </AppText>
+          {loading && (
+            <ActivityIndicator
+              size="small"
+              color={Brand.white}
+              accessibilityLabel={tr('جار التحميل', 'Loading')}
+              testID="map-loading"
+            />
+          )}
+        </BrandGradient>
+      </View>
+      {services.length > 0 && (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+          accessibilityRole="radiogroup"
+          accessibilityLabel={tr('الخدمة', 'Service')}
+        >
+          <ServiceChip
+            label={tr('الكل', 'All')}
+            selected={serviceId === undefined}
+            onPress={() => onService(undefined)}
+          />
+          {services.map((s) => (
+            <ServiceChip
+              key={s.id}
+              label={pick(isAr, s.nameAr, s.nameEn)}
+              selected={s.id === serviceId}
+              icon={<ServiceIcon service={s} size={22} />}
+              onPress={() => onService(s.id === serviceId ? undefined : s.id)}
+            />
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
 
+interface MapBandProps {
+  readonly list: MapList;
+  readonly focusedId: string | undefined;
+  readonly onFocus: (tech: Technician) => void;
+}
+
+/** The strip of cards along the bottom, or a note while there are none or the load failed. */
+function MapBand({ list, focusedId, onFocus }: MapBandProps) {
+  const t = useTr();
+  const { value, technicians, loading } = list;
+  if (value.status === 'error') return <_Note text={errText(t, value.error)} />;
+  if (technicians.length === 0) {
+    return (
+      <_Note
+        text={
+          loading
+            ? t.tr('جاري البحث...', 'Searching...')
+            : t.tr('لا يوجد فنيين متاحين الآن', 'No technicians online right now')
+        }
+      />
+    );
+  }
+  const renderChip: ListRenderItem<Technician> = ({ item }) => (
+    <_TechChip tech={item} highlighted={item.id === focusedId} onPress={onFocus} />
+  );
+  return (
+    <FlatList
+      horizontal
+      data={technicians as Technician[]}
+      renderItem={renderChip}
+      keyExtractor={(tech, i) => `${i}-${tech.id}`}
+      extraData={focusedId}
+      ItemSeparatorComponent={Separator}
+      contentContainerStyle={styles.strip}
+      showsHorizontalScrollIndicator={false}
+      testID="tech-strip"
+    />
+  );
+}
+
+/** The customer's dot and each technician with a position as a pin in its hue, dimmed beside the focused one. */
+function useMapShapes(
+  technicians: readonly Technician[],
+  focusedId: string | undefined,
+  onPin: (tech: Technician) => void,
+) {
+  const device = useLocation();
   const circles = useMemo<MapCircle[]>(() => {
     const me = customerPosition(device);
     return [
@@ -229,47 +283,66 @@ export function TechniciansMapPage({ navigation }: PageProps<'TechniciansMapPage
             hue: _hueOf(tech.id),
             opacity: dim ? 0.75 : 1,
             title: tech.name,
-            onPress: () => void _focus(tech),
+            onPress: () => onPin(tech),
           },
         ];
       }),
-    [technicians, focusedId, _focus],
+    [technicians, focusedId, onPin],
   );
+  return { circles, markers };
+}
 
-  const renderChip: ListRenderItem<Technician> = ({ item }) => (
-    <_TechChip tech={item} highlighted={item.id === focusedId} onPress={(tech) => void _focus(tech)} />
+/** The technicians available now around the customer, as coloured pins and a strip of cards. */
+export function TechniciansMapPage({ navigation }: PageProps<'TechniciansMapPage'>) {
+  const t = useTr();
+  const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0, left: 0, right: 0 };
+  const location = useRead(locationProvider);
+  const shown = useStillShown();
+  const { openDirectChat } = useOpenDirectChat();
+  const [serviceId, setServiceId] = useState<string | undefined>(undefined);
+  const list = useMapList(serviceId, useLocatedOnce(location));
+  const [locating, setLocating] = useState(false);
+  const [focusedId, setFocusedId] = useState<string | undefined>(undefined);
+  const [sheet, setSheet] = useState<Technician | null>(null);
+  const controller = useRef<MapController | null>(null);
+  const [initialCamera] = useState(() => ({ target: customerPosition(location.state), zoom: 14 }));
+
+  const fit = useCallback(
+    (technicians: readonly Technician[]) => {
+      const map = controller.current;
+      if (map === null) return;
+      const me = customerPosition(location.state);
+      const points = fitPoints(me, technicians);
+      const box = points.length > 1 ? boundsOf(points) : null;
+      if (box === null) void map.animateTo(me, 14);
+      else void map.fitBounds(box.southWest, box.northEast, 90);
+    },
+    [location],
   );
+  // Each list that arrives is framed once.
+  useEffect(() => fit(list.technicians), [fit, list.technicians]);
 
-  const band = () => {
-    if (error !== null) return <_Note text={errText(t, error)} />;
-    if (technicians.length === 0) {
-      return (
-        <_Note
-          text={
-            loading
-              ? tr('جاري البحث...', 'Searching...')
-              : tr('لا يوجد فنيين متاحين الآن', 'No technicians online right now')
-          }
-        />
-      );
-    }
-    return (
-      <FlatList
-        horizontal
-        data={technicians as Technician[]}
-        renderItem={renderChip}
-        keyExtractor={(tech, i) => `${i}-${tech.id}`}
-        extraData={focusedId}
-        ItemSeparatorComponent={Separator}
-        contentContainerStyle={styles.strip}
-        showsHorizontalScrollIndicator={false}
-        testID="tech-strip"
-      />
-    );
-  };
+  const focus = useCallback(
+    async (tech: Technician) => {
+      setFocusedId(tech.id);
+      const at = positionOf(tech);
+      const map = controller.current;
+      if (at !== undefined && map !== null) await map.animateTo(at, 16);
+      if (shown()) setSheet(tech);
+    },
+    [shown],
+  );
+  const onFocus = useCallback((tech: Technician) => void focus(tech), [focus]);
+  const { circles, markers } = useMapShapes(list.technicians, focusedId, onFocus);
 
-  const close = () => {
-    if (navigation.canGoBack()) navigation.goBack();
+  // A new position is a new entry of the list's holder: it loads by itself.
+  const myLocation = async () => {
+    setLocating(true);
+    const result = await location.locate();
+    if (!shown()) return;
+    setLocating(false);
+    if (result === 'ok') await controller.current?.animateTo(customerPosition(location.state), 15);
+    else snack(gpsMessage(t, result));
   };
 
   return (
@@ -281,72 +354,35 @@ export function TechniciansMapPage({ navigation }: PageProps<'TechniciansMapPage
         circles={circles}
         onReady={(map) => {
           controller.current = map;
-          _fit(latestList.current);
+          fit(list.technicians);
         }}
         onPress={() => setFocusedId(undefined)}
-        accessibilityLabel={tr('خريطة الفنيين', 'Map of technicians')}
+        accessibilityLabel={t.tr('خريطة الفنيين', 'Map of technicians')}
       />
-      <View style={[styles.top, { paddingTop: insets.top + 8 }]} pointerEvents="box-none">
-        <View style={styles.titleRow}>
-          <_RoundBtn icon="arrow-back" label={tr('رجوع', 'Back')} onPress={close} testID="map-back" />
-          <BrandGradient gradient={Brand.gradients.brand} style={styles.titleBar}>
-            <AppIcon name="map" size={20} color={Brand.white} />
-            <AppText style={[font.bold, styles.title]} numberOfLines={1} accessibilityRole="header">
-              {tr('فنيين قريبين منك', 'Technicians near you')}
-            </AppText>
-            {loading && (
-              <ActivityIndicator
-                size="small"
-                color={Brand.white}
-                accessibilityLabel={tr('جار التحميل', 'Loading')}
-                testID="map-loading"
-              />
-            )}
-          </BrandGradient>
-        </View>
-        {services.length > 0 && (
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.chips}
-            accessibilityRole="radiogroup"
-            accessibilityLabel={tr('الخدمة', 'Service')}
-          >
-            <ServiceChip
-              label={tr('الكل', 'All')}
-              selected={serviceId === undefined}
-              onPress={() => selectService(undefined)}
-            />
-            {services.map((s) => (
-              <ServiceChip
-                key={s.id}
-                label={pick(isAr, s.nameAr, s.nameEn)}
-                selected={s.id === serviceId}
-                icon={<ServiceIcon service={s} size={22} />}
-                onPress={() => selectService(s.id === serviceId ? undefined : s.id)}
-              />
-            ))}
-          </ScrollView>
-        )}
-      </View>
+      <MapTop
+        loading={list.loading}
+        serviceId={serviceId}
+        onService={setServiceId}
+        onBack={() => navigation.canGoBack() && navigation.goBack()}
+      />
       <View style={[styles.side, { bottom: 190 + insets.bottom }]} pointerEvents="box-none">
         <_RoundBtn
           icon="refresh"
-          label={tr('تحديث', 'Reload')}
-          onPress={loading ? undefined : () => void _load(serviceId)}
+          label={t.tr('تحديث', 'Reload')}
+          onPress={list.loading ? undefined : list.reload}
           testID="map-reload"
         />
         <_RoundBtn
           icon="my-location"
-          label={tr('موقعي', 'My location')}
+          label={t.tr('موقعي', 'My location')}
           color={Brand.blue}
           busy={locating}
-          onPress={() => void _myLocation()}
+          onPress={() => void myLocation()}
           testID="map-locate"
         />
       </View>
       <View style={[styles.band, { bottom: insets.bottom }]} pointerEvents="box-none">
-        {band()}
+        <MapBand list={list} focusedId={focusedId} onFocus={onFocus} />
       </View>
       <Sheet
         visible={sheet !== null}

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LocaleContext, type Lang } from '../../core/l10n';
 import { OnboardingPage, PAGE_MOVE_MS } from './onboarding-page';
 import { SPLASH_MS, SplashPage } from './splash-page';
+import { onPhone } from '@/on-phone.test-kit';
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -59,7 +60,7 @@ describe('SplashPage', () => {
 describe('OnboardingPage', () => {
   const button = () => screen.getByTestId('onboarding-next');
 
-  it.each([
+  onPhone.each([
     ['ar', 'التالي', 'ابدأ', 'تخطي', 'كل خدمات بيتك في مكان واحد'],
     ['en', 'Next', 'Get started', 'Skip', 'All home services in one place'],
   ] as const)('in %s walks through three pages and finishes from the last', async (lang, next, start, skip, title) => {

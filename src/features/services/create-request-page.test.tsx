@@ -15,6 +15,7 @@ import {
   settle,
   type,
 } from './create-request.test-kit';
+import { onPhone } from '@/on-phone.test-kit';
 
 // The pickers are Paper's modals; here each is a button that answers what the test set.
 const mockWhen: { day?: Date; time?: { hours: number; minutes: number } } = {};
@@ -454,7 +455,7 @@ describe('CreateRequestPage performance', () => {
 });
 
 describe('CreateRequestPage and the keyboard', () => {
-  it('keeps the send button above the keyboard while it is up', async () => {
+  onPhone('keeps the send button above the keyboard while it is up', async () => {
     const listeners = new Map<string, (event: { endCoordinates: { height: number } }) => void>();
     jest.spyOn(Keyboard, 'addListener').mockImplementation((name, listener) => {
       listeners.set(name, listener as never);

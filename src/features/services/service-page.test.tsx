@@ -5,7 +5,7 @@ import { ApiException } from '../../core/api/api-client';
 import type { Service, Technician } from '../../core/models';
 import { categories, service, technician } from '../../core/models/fixtures.test-kit';
 import { renderStack, settle } from '../../app/stack.test-kit';
-import { LRM } from '@/core/format';
+import { markOnPhone } from '@/on-phone.test-kit';
 
 function setup(load: () => Promise<Service>, options: { technician?: Technician; lang?: 'ar' | 'en' } = {}) {
   let loads = 0;
@@ -35,9 +35,9 @@ const panelText = () =>
 
 describe('ServicePage price panel', () => {
   const cases: [label: string, min: number, max: number, shown: string][] = [
-    ['a range', 100, 250, LRM + '100 - 250 ج.م'],
-    ['one amount when both ends are equal', 100, 100, LRM + '100 ج.م'],
-    ['a fractional lower end in its short form', 99.5, 120, LRM + '99.5 - 120 ج.م'],
+    ['a range', 100, 250, markOnPhone + '100 - 250 ج.م'],
+    ['one amount when both ends are equal', 100, 100, markOnPhone + '100 ج.م'],
+    ['a fractional lower end in its short form', 99.5, 120, markOnPhone + '99.5 - 120 ج.م'],
     ['"Set after inspection" when the top is 0, even above a minimum', 150, 0, 'Set after inspection'],
   ];
   it.each(cases)('shows %s', async (_label, minPrice, maxPrice, shown) => {
@@ -64,11 +64,11 @@ describe('ServicePage prices by quantity', () => {
     expect(table.getAllByText(/.+/).map((t) => t.props.children)).toEqual([
       'Price by quantity',
       '1 unit(s)',
-      LRM + '150 ج.م',
+      markOnPhone + '150 ج.م',
       '2 unit(s)',
-      LRM + '99.50 ج.م',
+      markOnPhone + '99.50 ج.م',
       '5 unit(s)',
-      LRM + '600 ج.م',
+      markOnPhone + '600 ج.م',
     ]);
   });
 

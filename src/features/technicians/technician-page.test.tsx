@@ -13,6 +13,7 @@ import { buildTheme } from '@/core/theme';
 import { snackStore } from '@/core/ui';
 import { TechnicianPage } from './technician-page';
 import { services, tech, wait } from './technicians.test-kit';
+import { onPhone } from '@/on-phone.test-kit';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -132,7 +133,7 @@ describe('TechnicianPage', () => {
     expect(screen.getByText('No reviews yet')).toBeTruthy();
   });
 
-  it('greys Call and WhatsApp as the server decides and reports each tap without waiting', async () => {
+  onPhone('greys Call and WhatsApp as the server decides and reports each tap without waiting', async () => {
     const table: [
       fields: Record<string, unknown>,
       call: boolean,

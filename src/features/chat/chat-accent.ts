@@ -1,0 +1,2 @@
+/** The conversations' pink. */
+export const CHAT_ACCENT = '#FF5FA2';
