@@ -84,7 +84,14 @@ const sqlOutsideRepositories = [
 ];
 
 const native = {
-  group: ['expo-*', 'react-native-maps', 'react-native-maps/*', '@react-native-firebase/*', '@react-native-google-signin/*'],
+  group: [
+    'expo-*',
+    'react-native-maps',
+    'react-native-maps/*',
+    '@react-native-firebase/*',
+    '@react-native-google-signin/*',
+    '@react-native-community/netinfo',
+  ],
   message: 'Native modules are used only behind the interfaces in src/platform/.',
 };
 const axios = { group: ['axios', 'axios/*'], message: 'Only core/api talks HTTP.' };

@@ -10,6 +10,7 @@ import { createDeviceLocation } from '../platform/location';
 import { configureMapTiles } from '../platform/map-view';
 import { createGoogleSignIn } from '../platform/google-sign-in';
 import { createImagePicker } from '../platform/image-picker';
+import { createNetworkInfo } from '../platform/network';
 import { createPackageInfo } from '../platform/package-info';
 import { createPushMessaging } from '../platform/push-messaging';
 import { releaseLaunchScreen } from '../platform/launch-screen';
@@ -34,6 +35,7 @@ export async function start(): Promise<AppContainer> {
       googleSignIn: createGoogleSignIn(settings),
       imagePicker: createImagePicker(),
       packageInfo: createPackageInfo(),
+      network: createNetworkInfo(),
     },
   });
 }

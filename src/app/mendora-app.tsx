@@ -13,6 +13,7 @@ import { Brand, withAlpha } from '@/core/rules';
 import { SnackHost } from '@/core/ui';
 import { releaseLaunchScreen } from '../platform/launch-screen';
 import { useAppLinks } from './app-links';
+import { ConnectionFrame } from './connection-bar';
 import { linkingOptions } from './linking';
 import { AppNavigator, navigationRef } from './navigation';
 import { useBrowserBack, useReleaseFocusOnPageChange } from './web-navigation';
@@ -69,17 +70,19 @@ function LocalizedApp() {
     <LocaleContext.Provider value={lang}>
       <AppFrame direction={direction}>
         <PaperProvider theme={theme}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            direction={direction}
-            documentTitle={documentTitle}
-            onStateChange={onNavigationChange}
-          >
-            <LinkingContext.Provider value={linking}>
-              <AppNavigator />
-            </LinkingContext.Provider>
-          </NavigationContainer>
+          <ConnectionFrame>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              direction={direction}
+              documentTitle={documentTitle}
+              onStateChange={onNavigationChange}
+            >
+              <LinkingContext.Provider value={linking}>
+                <AppNavigator />
+              </LinkingContext.Provider>
+            </NavigationContainer>
+          </ConnectionFrame>
           <SnackHost />
         </PaperProvider>
       </AppFrame>

@@ -1,12 +1,15 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { createContext, useContext, type ReactNode } from 'react';
+import { QueryClient, QueryClientProvider, onlineManager } from '@tanstack/react-query';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 
 import type { DeviceLocation } from '../platform/location';
 import type { GoogleSignIn } from '../platform/google-sign-in';
 import type { ImagePicker } from '../platform/image-picker';
+import type { NetworkInfo } from '../platform/network';
 import type { PackageInfo } from '../platform/package-info';
 import { ApiClient } from './api/api-client';
 import { MendoraApi } from './api/mendora-api';
+import { ConnectionNotifier } from './connection';
+import { SavedData } from './saved-data';
 import { GoogleAuth } from './google-auth';
 import { LangNotifier } from './l10n';
 import { LocationNotifier } from './location';
@@ -24,6 +27,8 @@ export interface PlatformServices {
   readonly imagePicker?: ImagePicker;
   /** The installed app's version; containers without it know none. */
   readonly packageInfo?: PackageInfo;
+  /** The device's network; without it the network counts as present and only requests tell. */
+  readonly network?: NetworkInfo;
 }
 
 export interface ContainerDeps {
@@ -54,6 +59,9 @@ export interface AppContainer {
   readonly push: Push;
   readonly imagePicker: ImagePicker;
   readonly packageInfo: PackageInfo;
+  readonly connection: ConnectionNotifier;
+  /** The customer's server data kept on the device from earlier runs. */
+  readonly saved: SavedData;
 }
 
 /**
@@ -67,12 +75,15 @@ export function createQueryClient(): QueryClient {
         retry: false,
         retryOnMount: false,
         refetchOnWindowFocus: false,
-        refetchOnReconnect: false,
+        // Only what failed or was invalidated loads again when the connection returns.
+        refetchOnReconnect: true,
+        // A load without a connection fails at once instead of waiting, so the page can say so.
+        networkMode: 'always',
         staleTime: Infinity,
         gcTime: 0,
       },
-      // Nothing reads a finished write again.
-      mutations: { retry: false, gcTime: 0 },
+      // Nothing reads a finished write again; a write without a connection fails rather than waits.
+      mutations: { retry: false, gcTime: 0, networkMode: 'always' },
     },
   });
 }
@@ -125,6 +136,8 @@ const noImagePicker: ImagePicker = {
 
 const noPackageInfo: PackageInfo = { version: async () => null };
 
+const alwaysOnline: NetworkInfo = { online: () => true, subscribe: () => () => undefined };
+
 const byClient = new WeakMap<QueryClient, AppContainer>();
 
 /** The container a query client belongs to; holders use it to reach `MendoraApi`. */
@@ -152,12 +165,32 @@ export function createContainer(deps: ContainerDeps): AppContainer {
     if (deps.storage === undefined) throw new Error('overridden in main');
     return deps.storage;
   });
-  const apiClient = lazy(() => deps.apiClient ?? new ApiClient(deps.apiOrigin ?? settings.apiOrigin, storage()));
+  const apiClient = lazy(() => {
+    const client = deps.apiClient ?? new ApiClient(deps.apiOrigin ?? settings.apiOrigin, storage());
+    client.onReached = (answered) => connection().reached(answered);
+    return client;
+  });
+  const connection = lazy(
+    () => new ConnectionNotifier(deps.platform.network ?? alwaysOnline, () => api().config()),
+  );
   const api = lazy(() => deps.api ?? new MendoraApi(apiClient()));
   const push = lazy(() => deps.push ?? new Push(noPushMessaging));
+  const saved = lazy(() => {
+    const data = new SavedData(storage());
+    data.attach(queryClient);
+    return data;
+  });
   const session = lazy(() => {
     const notifier = new SessionNotifier({ apiClient: apiClient(), api: api() });
     attachPush(notifier, push(), api());
+    notifier.subscribe((next) => {
+      if (next.user !== null) saved().open(next.user.id);
+      else if (next.ready) {
+        // No answer meant for the customer who left may land in the cache after them.
+        void queryClient.cancelQueries();
+        void saved().close();
+      }
+    });
     return notifier;
   });
   const lang = lazy(() => {
@@ -170,7 +203,8 @@ export function createContainer(deps: ContainerDeps): AppContainer {
   });
   const location = lazy(() => new LocationNotifier(storage(), deps.platform.deviceLocation));
   const google = lazy(
-    () => new GoogleAuth(deps.platform.googleSignIn, deps.googleServerClientId ?? settings.googleServerClientId),
+    () =>
+      new GoogleAuth(deps.platform.googleSignIn, deps.googleServerClientId ?? settings.googleServerClientId),
   );
   const techFilter = new TechFilterHolder();
   const queryClient = deps.queryClient ?? createQueryClient();
@@ -200,6 +234,12 @@ export function createContainer(deps: ContainerDeps): AppContainer {
     get push() {
       return push();
     },
+    get connection() {
+      return connection();
+    },
+    get saved() {
+      return saved();
+    },
     techFilter,
     queryClient,
     imagePicker: deps.platform.imagePicker ?? noImagePicker,
@@ -212,6 +252,14 @@ export function createContainer(deps: ContainerDeps): AppContainer {
 const ContainerContext = createContext<AppContainer | null>(null);
 
 export function ContainerProvider({ container, children }: { container: AppContainer; children: ReactNode }) {
+  // TanStack loads again what failed once the connection is back, as this container knows it.
+  useEffect(() => {
+    const { connection } = container;
+    onlineManager.setEventListener((setOnline) => {
+      setOnline(connection.online);
+      return connection.subscribe(setOnline);
+    });
+  }, [container]);
   return (
     <ContainerContext.Provider value={container}>
       <QueryClientProvider client={container.queryClient}>{children}</QueryClientProvider>

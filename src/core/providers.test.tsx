@@ -37,7 +37,8 @@ function describeValue(value: AsyncValue<unknown>, show: (data: unknown) => stri
   const suffix = value.refreshing ? ' (refreshing)' : '';
   if (value.status === 'loading') return 'loading';
   if (value.status === 'error') return `error: ${(value.error as Error).message}${suffix}`;
-  return `data: ${show(value.data)}${suffix}`;
+  const failed = value.failed === undefined ? '' : ` (failed: ${(value.failed as Error).message})`;
+  return `data: ${show(value.data)}${failed}${suffix}`;
 }
 
 function RequestView({ id, testID }: { id: string; testID: string }) {
@@ -76,7 +77,7 @@ describe('future holders', () => {
     expect(load.calls).toHaveLength(1);
   });
 
-  it('keeps the previous data, then the previous error, on screen while reloading', async () => {
+  it('keeps the data on screen while reloading and after a failed reload; a failed first load keeps its error while reloading', async () => {
     const load = scripted<ServiceRequest>();
     const { container } = testApp({ api: fakeApi({ request: load.fn }) });
     renderInApp(<RequestView id="r1" testID="v" />, container);
@@ -85,12 +86,20 @@ describe('future holders', () => {
     await step(() => void invalidate(container.queryClient, requestProvider('r1')));
     expect(screen.getByTestId('v')).toHaveTextContent('data: PENDING (refreshing)');
     await step(() => load.calls[1].answer.reject(new ApiException('تعذر الاتصال')));
-    expect(screen.getByTestId('v')).toHaveTextContent('error: تعذر الاتصال');
+    expect(screen.getByTestId('v')).toHaveTextContent(/^data: PENDING \(failed: تعذر الاتصال\)$/);
 
     await step(() => void invalidate(container.queryClient, requestProvider('r1')));
-    expect(screen.getByTestId('v')).toHaveTextContent('error: تعذر الاتصال (refreshing)');
+    expect(screen.getByTestId('v')).toHaveTextContent('data: PENDING (failed: تعذر الاتصال) (refreshing)');
     await step(() => load.calls[2].answer.resolve(request('r1', 'EN_ROUTE')));
-    expect(screen.getByTestId('v')).toHaveTextContent('data: EN_ROUTE');
+    expect(screen.getByTestId('v')).toHaveTextContent(/^data: EN_ROUTE$/);
+
+    renderInApp(<RequestView id="r2" testID="w" />, container);
+    await step(() => load.calls[3].answer.reject(new ApiException('تعذر الاتصال')));
+    expect(screen.getByTestId('w')).toHaveTextContent(/^error: تعذر الاتصال$/);
+    await step(() => void invalidate(container.queryClient, requestProvider('r2')));
+    expect(screen.getByTestId('w')).toHaveTextContent('error: تعذر الاتصال (refreshing)');
+    await step(() => load.calls[4].answer.resolve(request('r2', 'PENDING')));
+    expect(screen.getByTestId('w')).toHaveTextContent(/^data: PENDING$/);
   });
 
   it('lets the load started by an invalidation win over the one it interrupted', async () => {

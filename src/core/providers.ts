@@ -20,6 +20,7 @@ import { TechFilter, type TechFilterChanges, type Technician } from './models';
 import type { PushTapValue } from './push-routing';
 import type { SessionState } from './session';
 import type { Storage } from './storage';
+import type { ConnectionState } from './connection';
 import type { ImagePicker } from '../platform/image-picker';
 
 // Long-lived holders: read straight from the container.
@@ -215,14 +216,26 @@ export function useInvalidate(): (target: Invalidatable) => Promise<void> {
 /** A watched asynchronous value: loading the first time, then data or error (kept while it reloads). */
 export type AsyncValue<T> =
   | { readonly status: 'loading'; readonly refreshing: false }
-  | { readonly status: 'data'; readonly data: T; readonly refreshing: boolean }
+  | {
+      readonly status: 'data';
+      readonly data: T;
+      readonly refreshing: boolean;
+      /** The last reload failed: the data shown is from `updatedAt`. */
+      readonly failed?: unknown;
+      /** When the data shown was loaded (ms since the epoch). */
+      readonly updatedAt?: number;
+      /** The data is the copy kept on the device from an earlier run, shown until fresh data arrives. */
+      readonly saved?: boolean;
+    }
   | { readonly status: 'error'; readonly error: unknown; readonly refreshing: boolean };
 
 const LOADING: AsyncValue<never> = Object.freeze({ status: 'loading', refreshing: false });
 
-type Outcome<T> = { readonly status: 'data'; readonly data: T } | { readonly status: 'error'; readonly error: unknown };
+type Outcome<T> =
+  { readonly status: 'data'; readonly data: T } | { readonly status: 'error'; readonly error: unknown };
 
-const payloadOf = <T>(outcome: Outcome<T>): unknown => (outcome.status === 'data' ? outcome.data : outcome.error);
+const payloadOf = <T>(outcome: Outcome<T>): unknown =>
+  outcome.status === 'data' ? outcome.data : outcome.error;
 
 /**
  * Watches a holder. TanStack forgets an error when it loads again without data, so the last outcome
@@ -230,12 +243,14 @@ const payloadOf = <T>(outcome: Outcome<T>): unknown => (outcome.status === 'data
  */
 export function useHolder<T, K extends QueryKey>(options: UseQueryOptions<T, Error, T, K>): AsyncValue<T> {
   const result = useQuery(options);
+  const container = useContainer();
   const holderName = options.meta?.holder;
   const identity = typeof holderName === 'string' ? holderName : hashKey(options.queryKey);
   const [last, setLast] = useState<{ readonly identity: string; readonly outcome: Outcome<T> } | null>(null);
 
+  // A failed reload keeps the data it had: TanStack hands both over.
   const now: Outcome<T> | null =
-    result.status === 'success'
+    result.data !== undefined && result.status !== 'pending'
       ? { status: 'data', data: result.data }
       : result.status === 'error'
         ? { status: 'error', error: result.error }
@@ -247,8 +262,26 @@ export function useHolder<T, K extends QueryKey>(options: UseQueryOptions<T, Err
   }
 
   const shown = now ?? remembered;
+  const refreshing = result.isFetching || now === null;
+  const saved = result.data === undefined ? container.saved.get(options.queryKey) : undefined;
+  if (saved !== undefined && shown?.status !== 'data') {
+    return {
+      status: 'data',
+      data: saved.data as T,
+      refreshing: result.isFetching,
+      saved: true,
+      updatedAt: saved.at,
+      ...(result.status === 'error' && { failed: result.error }),
+    };
+  }
   if (shown === null) return LOADING;
-  return { ...shown, refreshing: result.isFetching || now === null };
+  if (shown.status === 'error') return { ...shown, refreshing };
+  return {
+    ...shown,
+    refreshing,
+    ...(result.status === 'error' && { failed: result.error }),
+    ...(result.dataUpdatedAt > 0 && { updatedAt: result.dataUpdatedAt }),
+  };
 }
 
 function useTechFilterSnapshot(): TechFilterSnapshot {
@@ -274,5 +307,13 @@ export function useTechnicians(): AsyncValue<Technician[]> {
 /** Changes some fields of the directory's filter, starting from its value at the time of the call. */
 export function useTechFilterUpdate(): (changes: TechFilterChanges) => void {
   const holder = useContainer().techFilter;
-  return useCallback((changes: TechFilterChanges) => holder.set(TechFilter.copyWith(holder.value, changes)), [holder]);
+  return useCallback(
+    (changes: TechFilterChanges) => holder.set(TechFilter.copyWith(holder.value, changes)),
+    [holder],
+  );
+}
+
+/** The connection state, as the container knows it. */
+export function useConnection(): ConnectionState {
+  return useStore(useContainer().connection.store);
 }

@@ -77,6 +77,19 @@ export class Storage {
     await this.prefs.setStringList('rating_prompted', ids.slice(-RATING_PROMPTED_MAX));
   }
 
+  /** The copy of the customer's server data kept for the next start (see saved-data). */
+  savedData(): string | null {
+    return this.prefs.getString('saved_data');
+  }
+
+  saveSavedData(json: string): Promise<void> {
+    return this.prefs.setString('saved_data', json);
+  }
+
+  forgetSavedData(): Promise<void> {
+    return this.prefs.remove('saved_data');
+  }
+
   /** Removes the tokens and every preference; never fails, and one failing step does not stop the other. */
   async wipe(): Promise<void> {
     for (const key of TOKEN_KEYS) {

@@ -627,6 +627,36 @@ describe('upload', () => {
   });
 });
 
+describe('progress and reach', () => {
+  test('reports the bytes of an upload as they go, ending at its size, also across a refresh', async () => {
+    protectedRoute('POST', '/uploads', { status: 201, json: { url: '/uploads/a.png' } });
+    server.route('POST', '/auth/refresh', { json: NEW_TOKENS });
+    const { client } = makeClient(SIGNED_IN);
+    const form = new FormData();
+    form.append('file', new Blob([Buffer.alloc(200_000, 1)], { type: 'image/png' }), 'a.png');
+    const seen: [number, number | null][] = [];
+    await client.upload('/uploads', form, (sent, total) => seen.push([sent, total]));
+    assert.ok(seen.length > 0);
+    const [sent, total] = seen[seen.length - 1];
+    assert.ok(total !== null && total > 200_000);
+    assert.equal(sent, total);
+    assert.ok(seen.every(([a], i) => i === 0 || a >= seen[i - 1][0] || a <= seen[0][0]));
+  });
+
+  test('tells after each request whether the server answered at all', async () => {
+    server.route('GET', '/home', { json: {} });
+    server.route('GET', '/categories', { status: 500, json: {} });
+    const { client } = makeClient();
+    const reached: boolean[] = [];
+    client.onReached = (answered) => reached.push(answered);
+    await client.request('GET', '/home');
+    await rejection(client.request('GET', '/categories'));
+    await server.close();
+    await rejection(client.request('GET', '/home'));
+    assert.deepEqual(reached, [true, true, false]);
+  });
+});
+
 describe('token changes over a run', () => {
   test('a second expiry later in the run gets a refresh of its own', async () => {
     let valid = 'access-1';

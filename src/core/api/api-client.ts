@@ -1,4 +1,4 @@
-import type { AxiosError, AxiosInstance, InternalAxiosRequestConfig } from 'axios';
+import type { AxiosError, AxiosInstance, AxiosRequestConfig, InternalAxiosRequestConfig } from 'axios';
 
 import type { Storage } from '../storage';
 import { isObject as isMap, own } from '../rules/own';
@@ -61,8 +61,12 @@ export interface ApiClientOptions {
   loadAxios?: () => Promise<AxiosModule>;
 }
 
+/** Bytes of the body sent so far, and its size when known. */
+export type UploadProgress = (sent: number, total: number | null) => void;
+
 interface RequestExtra {
   retried?: boolean;
+  progress?: UploadProgress;
   /** The access token this request was sent with. */
   sentToken?: string | null;
 }
@@ -97,6 +101,8 @@ const isAuthPath = (path: string | undefined) => (path ?? '').startsWith('/auth/
 export class ApiClient {
   /** Called when the server has refused the session; the app then shows the sign-in screens. */
   onSessionExpired: (() => void) | undefined = undefined;
+  /** Called after every request with whether the server answered at all (any status counts). */
+  onReached: ((answered: boolean) => void) | undefined = undefined;
 
   private clients: Promise<Clients> | null = null;
   private readonly baseURL: string;
@@ -167,9 +173,9 @@ export class ApiClient {
   }
 
   /** Posts a multipart form: token and refresh apply, the sign-in check does not. */
-  upload(path: string, form: FormData): Promise<unknown> {
+  upload(path: string, form: FormData, onProgress?: UploadProgress): Promise<unknown> {
     // The platform (XHR on the phone and the web, axios in Node) writes the multipart header and boundary.
-    return this.send({ method: 'POST', url: path, data: form });
+    return this.send({ method: 'POST', url: path, data: form, onProgress });
   }
 
   async hasSession(): Promise<boolean> {
@@ -209,12 +215,20 @@ export class ApiClient {
     url: string;
     data?: unknown;
     params?: Query;
+    onProgress?: UploadProgress;
   }): Promise<unknown> {
+    const { onProgress, ...request } = config;
     try {
       const { http } = await this.http();
-      const { data } = await http.request<unknown>(config);
+      const withExtra: AxiosRequestConfig & { extra: RequestExtra } = {
+        ...request,
+        extra: { progress: onProgress },
+      };
+      const { data } = await http.request<unknown>(withExtra);
+      this.onReached?.(true);
       return data === undefined || data === null || data === '' ? {} : data;
     } catch (error) {
+      this.onReached?.(isAxiosError(error) && error.response !== undefined);
       throw toApiException(error);
     }
   }
@@ -234,7 +248,7 @@ export class ApiClient {
     // When another request has already renewed the token since this one was sent, reuse it.
     const renewed = !this.refreshing && !!this.cachedAccess && this.cachedAccess !== config.extra?.sentToken;
     if (renewed || (await this.refresh())) {
-      config.extra = { retried: true };
+      config.extra = { retried: true, progress: config.extra?.progress };
       config.headers.set('Authorization', `Bearer ${this.cachedAccess}`);
       return http.request(config);
     }
@@ -383,7 +397,14 @@ function installWatchdog(
     arm(Math.max(timeouts.connectMs, timeouts.receiveMs));
     config.signal = controller.signal;
     // An upload listener on a body-less request would only force a CORS preflight in browsers.
-    config.onUploadProgress = config.data === undefined ? undefined : alive;
+    const progress = config.extra?.progress;
+    config.onUploadProgress =
+      config.data === undefined
+        ? undefined
+        : (event) => {
+            alive();
+            progress?.(event.loaded, event.total ?? null);
+          };
     config.onDownloadProgress = alive;
     config.stopWatchdog = () => {
       clearTimeout(timer);

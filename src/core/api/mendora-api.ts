@@ -16,7 +16,7 @@ import {
 } from '../models';
 import { field, isMap, textOf, type JsonMap } from '../models/json';
 import { AppUser } from '../session';
-import { toApiException, type ApiClient } from './api-client';
+import { toApiException, type ApiClient, type UploadProgress } from './api-client';
 import { own } from '../rules/own';
 
 type Query = Readonly<Record<string, string>>;
@@ -413,7 +413,7 @@ export class MendoraApi {
   // Uploads
 
   /** Uploads a local image; returns the stored image's address or path. */
-  async upload(path: string): Promise<string> {
+  async upload(path: string, onProgress?: UploadProgress): Promise<string> {
     try {
       const name = uploadFileName(path);
       const type = imageContentType(path);
@@ -422,7 +422,7 @@ export class MendoraApi {
       if (file instanceof Blob) form.append('file', file, name);
       // React Native's FormData takes a file reference in place of a Blob.
       else form.append('file', file as unknown as Blob);
-      const url = textOf(_object(await this.client.upload('/uploads', form)).url);
+      const url = textOf(_object(await this.client.upload('/uploads', form, onProgress)).url);
       // Without an address the photo would silently vanish from the request.
       if (url === '') throw new TypeError('the upload answer has no url');
       return url;

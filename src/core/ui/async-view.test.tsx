@@ -5,7 +5,8 @@ import { deferred, fakeApi, renderInApp, testApp } from '../../app/app.test-kit'
 import { ApiException } from '../api/api-client';
 import { Category } from '../models';
 import { categoriesProvider, invalidate, useHolder, useInvalidate, type AsyncValue } from '../providers';
-import { asyncView } from './async-view';
+import { trContext } from '../l10n';
+import { asyncView, staleText } from './async-view';
 
 function scriptedCategories() {
   const answers: ReturnType<typeof deferred<Category[]>>[] = [];
@@ -69,7 +70,7 @@ describe('asyncView', () => {
     expect(screen.queryByText('تعذر الاتصال بالخادم')).toBeNull();
   });
 
-  it('keeps the previous data while an invalidation reloads, and shows a failure of the reload', async () => {
+  it('keeps the previous data while an invalidation reloads, and after a failed reload with a quiet line', async () => {
     const api = scriptedCategories();
     const { container } = testApp({ api: fakeApi(api) });
     renderInApp(<CategoryNames />, container);
@@ -81,7 +82,11 @@ describe('asyncView', () => {
     expect(screen.queryByTestId('async-loading')).toBeNull();
 
     await settle(() => api.answers[1].reject(new Error('socket closed')));
-    expect(screen.getByText('حدث خطأ')).toBeTruthy();
+    expect(screen.getByText('Plumbing')).toBeTruthy();
+    expect(screen.getByTestId('stale-note')).toHaveTextContent(
+      /^تعذر تحديث البيانات\. آخر تحديث \u2066\d\d:\d\d\u2069$/,
+    );
+    expect(screen.queryByText('حدث خطأ')).toBeNull();
   });
 
   it('gives the error view a disabled retry when there is no retry action', () => {
@@ -94,5 +99,27 @@ describe('asyncView', () => {
       </>,
     );
     expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeDisabled();
+  });
+
+  it('words the quiet line for saved data and a failed reload, with the time alone for today', () => {
+    const now = new Date(2026, 4, 10, 18, 0);
+    const at = (d: number, h: number, m: number) => new Date(2026, 4, d, h, m).getTime();
+    const en = trContext('en');
+    const cases: [Partial<Extract<AsyncValue<string>, { status: 'data' }>>, string | null][] = [
+      [{}, null],
+      [
+        { failed: new Error('x'), updatedAt: at(10, 9, 5) },
+        'Could not update. Last updated \u206609:05\u2069',
+      ],
+      [{ failed: new Error('x') }, 'Could not update'],
+      [{ saved: true, updatedAt: at(8, 21, 30) }, 'Saved data from \u20662026/05/08  21:30\u2069'],
+      [
+        { saved: true, failed: new Error('x'), updatedAt: at(8, 21, 30) },
+        'Saved data from \u20662026/05/08  21:30\u2069. Could not update',
+      ],
+    ];
+    for (const [extra, text] of cases) {
+      expect(staleText(en, { status: 'data', data: 'd', refreshing: false, ...extra }, now)).toBe(text);
+    }
   });
 });

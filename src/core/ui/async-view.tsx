@@ -2,9 +2,12 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useTr } from '../l10n';
+import { dateTimeText, ltrIsolate } from '../format';
+import { useTr, type TrContext } from '../l10n';
 import type { AsyncValue } from '../providers';
 import { Brand } from '@/core/rules';
+import { font } from '../theme';
+import { AppText } from './app-text';
 import { ErrorState } from './empty-state';
 
 /**
@@ -23,8 +26,49 @@ export function asyncView<T>(
     case 'error':
       return <ErrorState error={value.error} onRetry={retry} />;
     case 'data':
-      return build(value.data);
+      // One shape with or without the line, so the content is not remounted when the line comes or goes.
+      return (
+        <>
+          {(value.failed !== undefined || value.saved === true) && <StaleNote value={value} />}
+          {build(value.data)}
+        </>
+      );
   }
+}
+
+type Shown = Extract<AsyncValue<unknown>, { status: 'data' }>;
+
+/** "14:05" for today, the full date and time otherwise. */
+function updatedText(at: number, now = new Date()): string {
+  const text = dateTimeText(new Date(at));
+  return text.startsWith(dateTimeText(now).slice(0, 10)) ? text.slice(12) : text;
+}
+
+/** The quiet line over data that is not fresh: kept on the device, or kept after a failed reload. */
+export function staleText(t: Pick<TrContext, 'tr'>, value: Shown, now?: Date): string | null {
+  if (value.failed === undefined && value.saved !== true) return null;
+  const when = value.updatedAt === undefined ? '' : ltrIsolate(updatedText(value.updatedAt, now));
+  if (value.saved === true) {
+    const saved =
+      when === ''
+        ? t.tr('بيانات محفوظة', 'Saved data')
+        : t.tr(`بيانات محفوظة من ${when}`, `Saved data from ${when}`);
+    return value.failed === undefined ? saved : saved + t.tr('. تعذر التحديث', '. Could not update');
+  }
+  return when === ''
+    ? t.tr('تعذر تحديث البيانات', 'Could not update')
+    : t.tr(`تعذر تحديث البيانات. آخر تحديث ${when}`, `Could not update. Last updated ${when}`);
+}
+
+export function StaleNote({ value }: { readonly value: Shown }) {
+  const t = useTr();
+  const text = staleText(t, value);
+  if (text === null) return null;
+  return (
+    <AppText style={[font.medium, styles.stale]} accessibilityLiveRegion="polite" testID="stale-note">
+      {text}
+    </AppText>
+  );
 }
 
 /** The centred progress circle of a first load. */
@@ -56,4 +100,12 @@ export function AsyncView<T>({
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  stale: {
+    fontSize: 13,
+    color: Brand.muted,
+    textAlign: 'center',
+    paddingVertical: 6,
+    paddingHorizontal: 16,
+    backgroundColor: Brand.surfaceGrey,
+  },
 });

@@ -14,7 +14,7 @@ export { BrandGradient, GradientView, gradientLine } from './gradient';
 export { AppLogo, ArtImage, AssetPicture, pictureA11y, type ArtFit } from './art-image';
 export { Avatar, NetImage, mediaAddress } from './net-image';
 export { EmptyState, ErrorState, type EmptyStateProps, type ErrorStateProps } from './empty-state';
-export { asyncView, AsyncView, LoadingView } from './async-view';
+export { asyncView, AsyncView, LoadingView, StaleNote, staleText } from './async-view';
 export { ActionTile, type ActionTileProps, SectionTitle, StarRow, StatusChip, ratingText } from './labels';
 export { snack, snackStore, createSnackStore, type SnackStore, type SnackMessage } from './snack';
 export { SnackHost } from './snack-host';

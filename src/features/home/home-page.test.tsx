@@ -309,7 +309,7 @@ describe('HomePage loading and refresh', () => {
     expect(screen.getByRole('button', { name: 'New trade' })).toBeTruthy();
   });
 
-  it('ends the refresh when the new data fails, showing the failure', async () => {
+  it('ends the refresh when the new data fails, keeping the content under a quiet line', async () => {
     let fail = false;
     setup({
       home: async () => {
@@ -324,7 +324,9 @@ describe('HomePage loading and refresh', () => {
     });
     await settle();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-    expect(screen.getByText('انقطع الاتصال')).toBeTruthy();
+    expect(screen.getByTestId('category-grid')).toBeTruthy();
+    expect(screen.getByTestId('stale-note')).toHaveTextContent(/^Could not update\. Last updated /);
+    expect(screen.queryByText('انقطع الاتصال')).toBeNull();
   });
 
   it('does not draw the grid or the offers again when the page or the carousel scrolls or refreshes', async () => {

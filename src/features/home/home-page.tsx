@@ -13,7 +13,7 @@ import {
   type AsyncValue,
 } from '../../core/providers';
 import { font } from '../../core/theme';
-import { AppText, DevCredit, ErrorState, LoadingView, SectionTitle, useTabClearance } from '@/core/ui';
+import { AppText, DevCredit, ErrorState, LoadingView, SectionTitle, StaleNote, useTabClearance } from '@/core/ui';
 import { Brand } from '@/core/rules';
 import { BannerCarousel, PromotionCard } from './banner-carousel';
 import { CategoryGrid, topLevelCategories } from './category-grid';
@@ -93,7 +93,12 @@ function HomeContent({ value, onRetry, ...handlers }: HomeContentProps) {
         </View>
       );
     case 'data':
-      return <HomeSections home={value.data} {...handlers} />;
+      return (
+        <>
+          <StaleNote value={value} />
+          <HomeSections home={value.data} {...handlers} />
+        </>
+      );
   }
 }
 

@@ -219,6 +219,8 @@ function MapBand({ list, focusedId, onFocus }: MapBandProps) {
   const t = useTr();
   const { value, technicians, loading } = list;
   if (value.status === 'error') return <_Note text={errText(t, value.error)} />;
+  // A failed reload keeps the last pins on the map; the band says what went wrong.
+  if (value.status === 'data' && value.failed !== undefined) return <_Note text={errText(t, value.failed)} />;
   if (technicians.length === 0) {
     return (
       <_Note

@@ -1,0 +1,26 @@
+import type { NetworkInfo } from './network';
+
+/** A network the test switches on and off. */
+export class FakeNetworkInfo implements NetworkInfo {
+  private readonly listeners = new Set<(online: boolean) => void>();
+
+  constructor(private state = true) {}
+
+  online(): boolean {
+    return this.state;
+  }
+
+  subscribe(listener: (online: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(online: boolean): void {
+    this.state = online;
+    for (const listener of [...this.listeners]) listener(online);
+  }
+}
+
+export function createNetworkInfo(): FakeNetworkInfo {
+  return new FakeNetworkInfo();
+}
