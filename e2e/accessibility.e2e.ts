@@ -9,8 +9,10 @@ import type { Page } from 'playwright-core';
 
 import { axeFindings, AxeTally, type Finding } from './axe.test-kit';
 import { register, signedIn, visible, type Customer, type Lang } from './follow.test-kit';
-import { ARTIFACTS, type Flow } from './harness';
+import type { Flow } from './harness';
 import { button, customerWithPassword, fileHarness, freshLocalNumber } from './session.test-kit';
+
+const ARTIFACTS = path.join(__dirname, 'artifacts');
 
 const h = fileHarness({ MENDORA_SIM_SPEED: '0' });
 

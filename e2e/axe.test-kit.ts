@@ -5,10 +5,10 @@ import type { Page } from 'playwright-core';
 
 const AXE_SCRIPT = createRequire(__filename).resolve('axe-core/axe.min.js');
 
-export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] as const;
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] as const;
 
 export type Impact = 'critical' | 'serious' | 'moderate' | 'minor';
-export const IMPACTS: readonly Impact[] = ['critical', 'serious', 'moderate', 'minor'];
+const IMPACTS: readonly Impact[] = ['critical', 'serious', 'moderate', 'minor'];
 
 export interface Finding {
   readonly rule: string;

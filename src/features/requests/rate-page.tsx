@@ -21,7 +21,7 @@ import {
 
 const STARS = [1, 2, 3, 4, 5] as const;
 
-export interface StarPickerProps {
+interface StarPickerProps {
   readonly value: number;
   readonly onChange: (value: number) => void;
   /** What the row rates, for screen readers. */

@@ -19,7 +19,7 @@ import {
   locationStatusText,
 } from './create-request-rules';
 
-export function Heading({ children }: { readonly children: string }) {
+function Heading({ children }: { readonly children: string }) {
   return (
     <AppText style={[font.bold, styles.heading]} accessibilityRole="header">
       {children}
@@ -195,7 +195,7 @@ export const AreaField = memo(function AreaField({ area, onOpen }: AreaFieldProp
   );
 });
 
-export interface PhotoItem {
+interface PhotoItem {
   readonly key: string;
   readonly uri: string;
 }
