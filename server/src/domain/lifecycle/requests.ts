@@ -36,7 +36,7 @@ function answersOf(raw: string): Record<string, unknown> {
 }
 
 /** The request as the app reads it; `technician` is the full profile on a detail, the summary in lists. */
-export function requestJson(ctx: ServerContext, row: RequestRow, technician: TechnicianJson | null) {
+function requestJson(ctx: ServerContext, row: RequestRow, technician: TechnicianJson | null) {
   const service = serviceById(ctx, row.service_id);
   return {
     id: String(row.id),
@@ -92,7 +92,7 @@ export function requestDetailJson(ctx: ServerContext, row: RequestRow): RequestJ
   return requestJson(ctx, row, technician);
 }
 
-export function requestListJson(ctx: ServerContext, rows: readonly RequestRow[]): RequestJson[] {
+function requestListJson(ctx: ServerContext, rows: readonly RequestRow[]): RequestJson[] {
   const ids = [...new Set(rows.map((r) => r.technician_id).filter((id): id is number => id !== null))];
   const techRows = ctx.repos.technicians.byIds(ids);
   const byId = new Map(techniciansJson(ctx, techRows, { withContacts: true }).map((t) => [t.id, t]));
