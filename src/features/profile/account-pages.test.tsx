@@ -323,8 +323,10 @@ describe('NotificationsPage, mark all as read', () => {
     for (const w of waiting.splice(0)) await act(async () => w.done());
     await settle();
     expect(container.queryClient.getQueryData(['unreadCount'])).toBe(4);
-    expect(screen.getByRole('button', { name: lang === 'ar' ? 'غير مقروء: N5' : 'Unread: N5' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: lang === 'ar' ? 'غير مقروء: N1' : 'Unread: N1' })).toBeNull();
+    const unreadMark = lang === 'ar' ? 'غير مقروء' : 'Unread';
+    const marked = (id: string) => within(screen.getByTestId(`notification-${id}`)).queryByLabelText(unreadMark, { includeHiddenElements: true });
+    expect(marked('n5')).toBeTruthy();
+    expect(marked('n1')).toBeNull();
     expect(waiting.map((w) => w.id)).toEqual(['n5', 'n6', 'n7', 'n8']);
     count = 0;
     for (const w of waiting.splice(0)) await act(async () => w.done());
