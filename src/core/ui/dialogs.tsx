@@ -4,7 +4,7 @@ import { Dialog, Portal } from 'react-native-paper';
 
 import { useKeyboardOverlap } from '../keyboard-inset';
 import { font } from '../theme';
-import { Brand } from '@/core/rules';
+import { Brand } from '../rules';
 import { AppText } from './app-text';
 import { AppButton } from './buttons';
 import { AppTextField } from './text-field';

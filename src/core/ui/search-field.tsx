@@ -5,7 +5,7 @@ import { useTr } from '../l10n';
 import { font } from '../theme';
 import { AppIcon } from './icon';
 import { AppPressable } from './pressable';
-import { Brand } from '@/core/rules';
+import { Brand } from '../rules';
 
 /**
  * The field's text, which follows every key, and `onSettle` with it once the field has been left

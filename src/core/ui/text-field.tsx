@@ -13,7 +13,7 @@ import {
 import { useTr } from '../l10n';
 import { font } from '../theme';
 import { AppText } from './app-text';
-import { Brand, withAlpha } from '@/core/rules';
+import { Brand, withAlpha } from '../rules';
 
 export interface AppTextFieldProps extends Omit<
   TextInputProps,
