@@ -79,9 +79,10 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
       geolocation: { latitude: 30.0561, longitude: 31.3301 },
     });
     const { page, context } = flow;
+    // Creates that reached the server (the one tried offline never did).
     const creates: string[] = [];
-    page.on('request', (r) => {
-      if (r.method() === 'POST' && new URL(r.url()).pathname === '/v1/requests') creates.push(r.url());
+    page.on('response', (r) => {
+      if (r.request().method() === 'POST' && new URL(r.url()).pathname === '/v1/requests') creates.push(r.url());
     });
     await flow.open('/services/2/request');
     const form = visible(page.getByTestId('request-form'));
