@@ -1164,7 +1164,8 @@ test('direct conversations with a technician', async () => {
 });
 
 test('a request followed on the live channel while the simulated technician does the job', async () => {
-  const auto = await startTestServer({ overrides: { assignmentMode: 'NEAREST_AUTO', simulatorSpeed: 100 } });
+  // Fast, yet slow enough that the first offer comes after the channel has joined the request.
+  const auto = await startTestServer({ overrides: { assignmentMode: 'NEAREST_AUTO', simulatorSpeed: 25 } });
   try {
     // Every job costs more than estimated here, so the customer is asked to approve.
     lifecycleOf(auto.server.ctx).simulator.random = () => 0.1;
@@ -1190,6 +1191,10 @@ test('a request followed on the live channel while the simulated technician does
     const positions: LiveLocation[] = [];
     const messages: ChatMessage[] = [];
     try {
+      // Connected before the request exists, so joining it is one message.
+      const connected = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+      socket.connect();
+      await connected;
       const created = await api.createRequest({
         serviceId: service.id,
         quantity: 2,
@@ -1206,7 +1211,7 @@ test('a request followed on the live channel while the simulated technician does
       const done = new Promise<void>((resolve, reject) => {
         timer = setTimeout(
           () => reject(new Error(`not completed; statuses so far: ${statuses.join(', ')}`)),
-          10_000,
+          20_000,
         );
         socket.on('request:updated', (payload: Json) => {
           if (String(payload.requestId) !== created.id || payload.status == null) return;
@@ -1223,9 +1228,8 @@ test('a request followed on the live channel while the simulated technician does
         socket.on('message:new', (payload: Json) => {
           if (String(payload.requestId) === created.id) messages.push(ChatMessage.fromJson(payload));
         });
-        socket.on('connect', () => socket.emit('request:join', { requestId: created.id }, () => undefined));
+        socket.emit('request:join', { requestId: created.id }, () => undefined);
       });
-      socket.connect();
       await done.finally(() => clearTimeout(timer));
 
       assert.deepEqual(statuses, [

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-export type AssignmentMode = 'NEAREST_AUTO' | 'CUSTOMER_CHOOSES';
+type AssignmentMode = 'NEAREST_AUTO' | 'CUSTOMER_CHOOSES';
 
 export interface RateRule {
   /** Requests allowed per window and client address. */
@@ -10,7 +10,7 @@ export interface RateRule {
   readonly windowMs: number;
 }
 
-export interface RateLimits {
+interface RateLimits {
   readonly login: RateRule;
   readonly checkPhone: RateRule;
   readonly otpRequest: RateRule;
@@ -31,14 +31,14 @@ export interface GuessRule {
   readonly provenMs: number;
 }
 
-export interface GuessRules {
+interface GuessRules {
   /** Wrong passwords per account. */
   readonly password: GuessRule;
   /** Check-phone lookups per number. */
   readonly phoneLookup: GuessRule;
 }
 
-export const DEFAULT_GUESS_RULES: GuessRules = {
+const DEFAULT_GUESS_RULES: GuessRules = {
   password: {
     free: 5,
     baseDelayMs: 2_000,
@@ -93,7 +93,7 @@ const DEFAULT_ORIGINS = [
   'http://localhost:19006',
 ];
 
-export const DEFAULT_RATE_LIMITS: RateLimits = {
+const DEFAULT_RATE_LIMITS: RateLimits = {
   login: { max: 10, windowMs: 60_000 },
   checkPhone: { max: 30, windowMs: 60_000 },
   otpRequest: { max: 5, windowMs: 10 * 60_000 },

@@ -10,8 +10,11 @@ export interface TechnicianRow {
   lng: number;
   phone: string;
   whatsapp: string;
+  /** rating_total / rating_count, or 0 with no ratings. */
   rating: number;
   rating_count: number;
+  /** The sum of the current stars. */
+  rating_total: number;
   jobs_count: number;
   verified: number;
   sponsored: number;
@@ -19,7 +22,7 @@ export interface TechnicianRow {
   current_request_id: number | null;
 }
 
-export interface OfferedService {
+interface OfferedService {
   technician_id: number;
   service_id: number;
   min_price: number;
@@ -53,7 +56,13 @@ export function techniciansRepo(db: Db) {
     'UPDATE technicians SET current_request_id = NULL WHERE current_request_id = ? AND id IS NOT ?',
   );
   const addJob = db.prepare('UPDATE technicians SET jobs_count = jobs_count + 1 WHERE id = ?');
-  const setRating = db.prepare('UPDATE technicians SET rating = ?, rating_count = ? WHERE id = ?');
+  // The right-hand sides read the row as it was, so the average is the new sum over the new count.
+  const addRating = db.prepare(
+    `UPDATE technicians SET rating_total = rating_total + @stars, rating_count = rating_count + @count,
+       rating = CASE WHEN rating_count + @count > 0
+         THEN CAST(rating_total + @stars AS REAL) / (rating_count + @count) ELSE 0 END
+     WHERE id = @id`,
+  );
 
   return {
     byId: (id: number) => byId.get(id) as TechnicianRow | undefined,
@@ -88,6 +97,7 @@ export function techniciansRepo(db: Db) {
     /** Frees whoever held the request, but its holder. */
     releaseOthers: (requestId: number, holder: number | null) => void releaseOthers.run(requestId, holder),
     addJob: (id: number) => void addJob.run(id),
-    setRating: (id: number, rating: number, count: number) => void setRating.run(rating, count, id),
+    /** Adds `stars` to the technician's sum of stars and `count` to the number of ratings. */
+    addRating: (id: number, stars: number, count: number) => void addRating.run({ id, stars, count }),
   };
 }

@@ -87,7 +87,7 @@ export function _iconKey(name: Name): string {
 }
 
 /** The key the category's names point to, by the first matching keyword rule. */
-export function keywordKey(nameAr: Name, nameEn: Name): string | undefined {
+function keywordKey(nameAr: Name, nameEn: Name): string | undefined {
   const en = (nameEn ?? '').toLowerCase();
   const ar = nameAr ?? '';
   for (const [words, key] of keywordRules) {

@@ -58,7 +58,7 @@ function pressProps(
   } as const;
 }
 
-export type AppButtonMode = 'filled' | 'outlined' | 'text';
+type AppButtonMode = 'filled' | 'outlined' | 'text';
 
 export interface AppButtonProps extends BusyProps {
   readonly label: string;

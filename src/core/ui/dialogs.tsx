@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Platform, StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
+import { useKeyboardOverlap } from '../keyboard-inset';
 import { font } from '../theme';
 import { Brand } from '@/core/rules';
 import { AppText } from './app-text';
@@ -33,9 +34,18 @@ export interface DialogFrameProps {
 /** The kit's dialog: its title, what it shows, and its buttons; drawn while mounted. */
 export function DialogFrame({ title, onDismiss, children, actions, testID }: DialogFrameProps) {
   useEscape(onDismiss);
+  const { ref: keyboardRef, overlap: keyboardOverlap } = useKeyboardOverlap();
   return (
     <Portal>
-      <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID={testID}>
+      {/* The layer the dialog is centred in, measured against the keyboard. */}
+      <View ref={keyboardRef} pointerEvents="none" style={StyleSheet.absoluteFill} />
+      {/* Centred in what the keyboard leaves: its margin box is the layer less the covered part. */}
+      <Dialog
+        visible
+        onDismiss={onDismiss}
+        style={[styles.dialog, { marginBottom: keyboardOverlap }]}
+        testID={testID}
+      >
         <View role="dialog" aria-modal accessibilityLabel={title} style={styles.body}>
           <AppText auto style={[font.bold, styles.title]} accessibilityRole="header">
             {title}
@@ -50,7 +60,9 @@ export function DialogFrame({ title, onDismiss, children, actions, testID }: Dia
 
 /** An open dialog's answer goes to whoever asked; closing the screen answers with nothing. */
 function useAsked<O, R>(nothing: R) {
-  const [asked, setAsked] = useState<{ readonly options: O; readonly answer: (value: R) => void } | null>(null);
+  const [asked, setAsked] = useState<{ readonly options: O; readonly answer: (value: R) => void } | null>(
+    null,
+  );
   const pending = useRef<((value: R) => void) | null>(null);
   const shown = useRef(false);
   useEffect(() => {
@@ -99,7 +111,13 @@ export interface PromptOptions {
   readonly testID?: string;
 }
 
-function PromptDialog({ options, answer }: { options: PromptOptions; answer: (value: string | null) => void }) {
+function PromptDialog({
+  options,
+  answer,
+}: {
+  options: PromptOptions;
+  answer: (value: string | null) => void;
+}) {
   const [text, setText] = useState(options.initial ?? '');
   const dismiss = useCallback(() => answer(null), [answer]);
   const { lines } = options;
@@ -141,7 +159,10 @@ function PromptDialog({ options, answer }: { options: PromptOptions; answer: (va
  * the dialog was dismissed (back, a tap outside, Escape, the cancel button, the screen closing).
  * Draw `dialog` anywhere in the screen.
  */
-export function usePrompt(): { readonly dialog: ReactNode; readonly ask: (options: PromptOptions) => Promise<string | null> } {
+export function usePrompt(): {
+  readonly dialog: ReactNode;
+  readonly ask: (options: PromptOptions) => Promise<string | null>;
+} {
   const [asked, ask] = useAsked<PromptOptions, string | null>(null);
   const dialog = asked && <PromptDialog options={asked.options} answer={asked.answer} />;
   return { dialog, ask };
@@ -158,7 +179,10 @@ export interface ConfirmOptions {
 }
 
 /** A yes-or-no dialog: `ask` resolves true only for the confirming button. */
-export function useConfirm(): { readonly dialog: ReactNode; readonly ask: (options: ConfirmOptions) => Promise<boolean> } {
+export function useConfirm(): {
+  readonly dialog: ReactNode;
+  readonly ask: (options: ConfirmOptions) => Promise<boolean>;
+} {
   const [asked, ask] = useAsked<ConfirmOptions, boolean>(false);
   const dialog = asked && (
     <DialogFrame
@@ -189,7 +213,13 @@ export function useConfirm(): { readonly dialog: ReactNode; readonly ask: (optio
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: Brand.white, borderRadius: 24, maxWidth: 420, width: '88%', alignSelf: 'center' },
+  dialog: {
+    backgroundColor: Brand.white,
+    borderRadius: 24,
+    maxWidth: 420,
+    width: '88%',
+    alignSelf: 'center',
+  },
   body: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 4, gap: 16 },
   title: { fontSize: 20, color: Brand.ink },
   text: { fontSize: 15, lineHeight: 24, color: Brand.muted },

@@ -1,8 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   Keyboard,
-  KeyboardAvoidingView,
-  Platform,
   ScrollView,
   StyleSheet,
   TextInput,
@@ -13,6 +11,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+import { useKeyboardOverlap } from '../keyboard-inset';
 
 /** A vertical extent inside the form's content, in dp from its top. */
 export interface Span {
@@ -48,7 +48,8 @@ const PrimaryContext = createContext<((view: View | null) => void) | null>(null)
 /**
  * A scrolling form that keeps its focused field and its primary button above the keyboard. The
  * window no longer shrinks for the keyboard under Android's edge-to-edge drawing, so the form
- * makes room itself and scrolls what matters back into view. Wrap the form's main button in
+ * gives up what the keyboard covers of it (wherever it sits under a header) and scrolls what
+ * matters back into view. Wrap the form's main button in
  * `KeyboardFormPrimary`.
  */
 export function KeyboardForm({
@@ -66,6 +67,7 @@ export function KeyboardForm({
   const offset = useRef(0);
   const viewport = useRef(0);
   const keyboardUp = useRef(false);
+  const { ref: keyboardRef, overlap: keyboardOverlap } = useKeyboardOverlap();
 
   const reveal = useCallback(() => {
     const box = content.current;
@@ -114,7 +116,11 @@ export function KeyboardForm({
   const register = useMemo(() => (view: View | null) => void (primary.current = view), []);
 
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
+    <View
+      ref={keyboardRef}
+      style={[styles.fill, { paddingBottom: keyboardOverlap }]}
+      testID={testID === undefined ? undefined : `${testID}-frame`}
+    >
       <ScrollView
         ref={scroll}
         style={styles.fill}
@@ -135,7 +141,7 @@ export function KeyboardForm({
           <PrimaryContext.Provider value={register}>{children}</PrimaryContext.Provider>
         </View>
       </ScrollView>
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 
@@ -143,7 +149,7 @@ export function KeyboardForm({
 export function KeyboardFormPrimary({ children }: { readonly children: ReactNode }) {
   const register = useContext(PrimaryContext);
   return (
-    <View ref={register} collapsable={false}>
+    <View ref={register} collapsable={false} testID="keyboard-form-primary">
       {children}
     </View>
   );

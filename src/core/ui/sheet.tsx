@@ -3,6 +3,7 @@ import { Animated, BackHandler, Easing, Platform, ScrollView, StyleSheet, View }
 import { Portal } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useKeyboardOverlap } from '@/core/keyboard-inset';
 import { useTr } from '@/core/l10n';
 import { Brand, withAlpha } from '@/core/rules';
 import { font } from '@/core/theme';
@@ -53,6 +54,7 @@ export function Sheet({ visible, onDismiss, title, showTitle = false, children, 
   const { isAr, tr } = useTr();
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const [rise] = useState(() => new Animated.Value(0));
+  const { ref: keyboardRef, overlap: keyboardOverlap, room: keyboardRoom } = useKeyboardOverlap();
   useDismissKeys(visible, onDismiss);
 
   useEffect(() => {
@@ -69,7 +71,11 @@ export function Sheet({ visible, onDismiss, title, showTitle = false, children, 
   if (!visible) return null;
   return (
     <Portal>
-      <View style={[StyleSheet.absoluteFill, { direction: isAr ? 'rtl' : 'ltr' }]} testID={testID}>
+      <View
+        ref={keyboardRef}
+        style={[StyleSheet.absoluteFill, { direction: isAr ? 'rtl' : 'ltr' }]}
+        testID={testID}
+      >
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: rise }]}>
           <AppPressable
             style={StyleSheet.absoluteFill}
@@ -86,7 +92,10 @@ export function Sheet({ visible, onDismiss, title, showTitle = false, children, 
           accessibilityLabel={title}
           style={[
             styles.panel,
-            { paddingBottom: 12 + bottom },
+            // Above the keyboard while it is up; the system bar is under it then.
+            keyboardOverlap > 0
+              ? { bottom: keyboardOverlap, maxHeight: keyboardRoom * 0.9, paddingBottom: 12 }
+              : { paddingBottom: 12 + bottom },
             { transform: [{ translateY: rise.interpolate({ inputRange: [0, 1], outputRange: [240, 0] }) }] },
           ]}
         >

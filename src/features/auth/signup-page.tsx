@@ -15,7 +15,7 @@ export const PASSWORD_MIN = 8;
 const NAME_MIN = 2;
 
 /** The first failing check of the sign-up form, in the order the customer is told about them. */
-export function signupProblem(input: { name: string; password: string; terms: boolean }): ErrorLine | null {
+function signupProblem(input: { name: string; password: string; terms: boolean }): ErrorLine | null {
   if (input.name.trim().length < NAME_MIN) return pairLine('اكتب اسمك', 'Enter your name');
   if (input.password.length < PASSWORD_MIN) {
     return pairLine('كلمة المرور 8 أحرف على الأقل', 'Password must be at least 8 characters');

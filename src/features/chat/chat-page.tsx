@@ -1,11 +1,11 @@
-import { useHeaderHeight } from '@react-navigation/elements';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePageTitle, type PageProps } from '@/app/routes';
 import { chatRows, isOwn, type ChatRow, type Conversation } from '@/core/chat/chat-rules';
 import { useChat } from '@/core/chat/use-chat';
+import { useKeyboardOverlap } from '@/core/keyboard-inset';
 import { useTr } from '@/core/l10n';
 import type { ChatMessage } from '@/core/models';
 import { requestProvider, threadsProvider, useHolder } from '@/core/providers';
@@ -82,10 +82,21 @@ const DayHeading = memo(function DayHeading({ label }: { label: string }) {
 function ReadOnlyNote({ status }: { status: string | undefined }) {
   const { tr } = useTr();
   let text = tr('المحادثة للقراءة فقط.', 'This chat is read-only.');
-  if (status === 'CANCELLED') text = tr('تم إلغاء هذا الطلب، فالمحادثة للقراءة فقط.', 'This request was cancelled, so the chat is read-only.');
-  else if (status === 'COMPLETED') text = tr('انتهى هذا الطلب، فالمحادثة للقراءة فقط.', 'This request is finished, so the chat is read-only.');
+  if (status === 'CANCELLED')
+    text = tr(
+      'تم إلغاء هذا الطلب، فالمحادثة للقراءة فقط.',
+      'This request was cancelled, so the chat is read-only.',
+    );
+  else if (status === 'COMPLETED')
+    text = tr(
+      'انتهى هذا الطلب، فالمحادثة للقراءة فقط.',
+      'This request is finished, so the chat is read-only.',
+    );
   else if (status === 'REJECTED' || status === 'EXPIRED')
-    text = tr('هذا الطلب لم يعد قائماً، فالمحادثة للقراءة فقط.', 'This request is closed, so the chat is read-only.');
+    text = tr(
+      'هذا الطلب لم يعد قائماً، فالمحادثة للقراءة فقط.',
+      'This request is closed, so the chat is read-only.',
+    );
   return (
     <View style={styles.readOnly} testID="chat-read-only">
       <AppIcon name="lock" size={18} color={Brand.muted} />
@@ -102,7 +113,10 @@ const keyOf = (row: ChatRow) => row.key;
  */
 function useChatTitle(given: string, requestId: string | undefined, threadId: string | undefined): string {
   const missing = given.trim() === '';
-  const request = useHolder({ ...requestProvider(requestId ?? ''), enabled: missing && requestId !== undefined });
+  const request = useHolder({
+    ...requestProvider(requestId ?? ''),
+    enabled: missing && requestId !== undefined,
+  });
   const threads = useHolder({ ...threadsProvider, enabled: missing && threadId !== undefined });
   if (!missing) return given;
   if (requestId !== undefined) return request.status === 'data' ? (request.data.technician?.name ?? '') : '';
@@ -124,8 +138,10 @@ export function ChatPage({ route }: PageProps<'ChatPage'>) {
   const request = useHolder({ ...requestProvider(requestId ?? ''), enabled: requestId !== undefined });
   const status = request.status === 'data' ? request.data.status : undefined;
   // A request the chat closed with is known from its holder; otherwise the server's refusal of a send tells.
-  const readOnly = chat.readOnly || (request.status === 'data' && !request.data.chatOpen && request.data.technicianId !== undefined);
-  const headerHeight = useHeaderHeight();
+  const readOnly =
+    chat.readOnly ||
+    (request.status === 'data' && !request.data.chatOpen && request.data.technicianId !== undefined);
+  const { ref: keyboardRef, overlap: keyboardOverlap } = useKeyboardOverlap();
   const { bottom } = useSafeAreaInsets();
 
   let area;
@@ -143,22 +159,18 @@ export function ChatPage({ route }: PageProps<'ChatPage'>) {
   else area = <MessageList messages={chat.messages} userId={chat.userId} />;
 
   return (
-    <KeyboardAvoidingView
-      style={styles.page}
-      behavior={Platform.OS === 'web' ? undefined : 'padding'}
-      keyboardVerticalOffset={headerHeight}
-      testID="chat-page"
-    >
+    <View ref={keyboardRef} style={[styles.page, { paddingBottom: keyboardOverlap }]} testID="chat-page">
       {requestId !== undefined && <LiveMessages requestId={requestId} onMessage={chat.receive} />}
       <View style={styles.area}>{area}</View>
-      <View style={{ paddingBottom: bottom }}>
+      {/* The navigation bar lies under the keyboard while it is up. */}
+      <View style={{ paddingBottom: keyboardOverlap > 0 ? 0 : bottom }}>
         {readOnly ? (
           <ReadOnlyNote status={status} />
         ) : (
           <Composer sending={chat.sending} onSendText={chat.sendText} onSendImage={chat.sendImage} />
         )}
       </View>
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 

@@ -34,7 +34,7 @@ type WebKeyPress = TextInputKeyPressEventData & { shiftKey?: boolean; isComposin
  * In a browser, Enter sends and Shift+Enter makes a new line (so does Enter while an input method is
  * composing a word). A phone's return key always makes a new line.
  */
-export function enterSends(platform: string, event: WebKeyPress): boolean {
+function enterSends(platform: string, event: WebKeyPress): boolean {
   return platform === 'web' && event.key === 'Enter' && event.shiftKey !== true && event.isComposing !== true;
 }
 

@@ -8,14 +8,14 @@ import { AppText, GradientView } from '@/core/ui';
 import { Brand } from '@/core/rules';
 
 /** Offer cards take these gradients in turn, by their position in the list. */
-export const offerGradients: readonly (readonly [string, string])[] = [
+const offerGradients: readonly (readonly [string, string])[] = [
   ['#FF7A59', '#FF5FA2'],
   ['#3B9BFF', '#7C5CFC'],
   [Brand.mint, '#0FA3B1'],
   ['#FFC233', '#FF7A59'],
 ];
 
-export function offerGradient(index: number): readonly [string, string] {
+function offerGradient(index: number): readonly [string, string] {
   return offerGradients[((index % offerGradients.length) + offerGradients.length) % offerGradients.length];
 }
 

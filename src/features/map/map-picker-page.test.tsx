@@ -2,7 +2,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Animated, Keyboard, Pressable, StyleSheet, Text } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { renderInApp, testApp } from '@/app/app.test-kit';
@@ -14,6 +14,7 @@ import { snackStore } from '@/core/ui';
 import { lastFakeMap, resetFakeMaps } from '@/platform/map-view.fake.test-kit';
 import { MapPickerPage } from './map-picker-page';
 import { onPhone } from '@/on-phone.test-kit';
+import { androidKeyboard, KEYBOARD, PAGE_UNDER_HEADER } from '@/core/keyboard.test-kit';
 
 // The field's label animates on timers that outlive each step: it jumps to its end at once here.
 beforeEach(() => {
@@ -165,19 +166,18 @@ describe('MapPickerPage', () => {
 
 describe('MapPickerPage and the keyboard', () => {
   onPhone('lifts the address field and the confirm button above the keyboard while it is up', async () => {
-    const listeners = new Map<string, (event: { endCoordinates: { height: number } }) => void>();
-    jest.spyOn(Keyboard, 'addListener').mockImplementation((name, listener) => {
-      listeners.set(name, listener as never);
-      return { remove: () => listeners.delete(name) } as never;
-    });
+    const keyboard = androidKeyboard({ 'map-picker-page': PAGE_UNDER_HEADER });
     setup({ address: '' });
     await open();
     const padding = () =>
       StyleSheet.flatten(screen.getByTestId('map-picker-page').props.style)?.paddingBottom;
     expect(padding()).toBe(0);
-    await act(async () => listeners.get('keyboardDidShow')?.({ endCoordinates: { height: 300 } }));
-    expect(padding()).toBe(300);
-    await act(async () => listeners.get('keyboardDidHide')?.({ endCoordinates: { height: 0 } }));
+    await keyboard.show();
+    // All the keyboard covers of the page, the navigation bar's 48 dp under it included.
+    expect(padding()).toBe(PAGE_UNDER_HEADER.y + PAGE_UNDER_HEADER.height - KEYBOARD.screenY);
+    expect(padding()).toBe(KEYBOARD.height + 48);
+    await keyboard.hide();
     expect(padding()).toBe(0);
+    keyboard.restore();
   });
 });

@@ -7,7 +7,7 @@ import { useTr } from '@/core/l10n';
 import { gpsMessage } from '@/core/location';
 import { locationProvider, useRead } from '@/core/providers';
 import { Brand, withAlpha } from '@/core/rules';
-import { useKeyboardInset } from '@/core/keyboard-inset';
+import { useKeyboardOverlap } from '@/core/keyboard-inset';
 import { useStillShown } from '@/core/still-shown';
 import { AppButton, AppIcon, AppTextField, snack, AppPressable } from '@/core/ui';
 import { latLng, type LatLng, type MapController } from '@/platform/map-types';
@@ -30,7 +30,7 @@ export function MapPickerPage({ route }: PageProps<'MapPickerPage'>) {
   const shown = useStillShown();
   const close = useCloseWithResult<'MapPickerPage'>();
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
-  const keyboard = useKeyboardInset();
+  const { ref: keyboardRef, overlap: keyboard } = useKeyboardOverlap();
   const params = route.params ?? { address: '' };
   const [initial] = useState(() => initialCentre(params, gps.state));
   const centre = useRef<LatLng>(initial);
@@ -72,7 +72,7 @@ export function MapPickerPage({ route }: PageProps<'MapPickerPage'>) {
   };
 
   return (
-    <View style={[styles.page, { paddingBottom: keyboard }]} testID="map-picker-page">
+    <View ref={keyboardRef} style={[styles.page, { paddingBottom: keyboard }]} testID="map-picker-page">
       <View style={styles.mapBox}>
         <MapView
           initialCamera={{ target: initial, zoom: INITIAL_ZOOM }}

@@ -47,7 +47,7 @@ export function AboutPage() {
 }
 
 /** An expandable section, closed at first; not shown at all without text. */
-export function Section({ title, text, testID }: { readonly title: string; readonly text: string; readonly testID?: string }) {
+function Section({ title, text, testID }: { readonly title: string; readonly text: string; readonly testID?: string }) {
   const [open, setOpen] = useState(false);
   if (text.trim() === '') return null;
   return (

@@ -68,7 +68,7 @@ export function ComplaintsPage() {
   );
 }
 
-export function ComplaintTile({
+function ComplaintTile({
   complaint,
   onReply,
   replying,

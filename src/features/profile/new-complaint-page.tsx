@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { usePageTitle, type PageProps } from '../../app/routes';
 import { useCreateComplaint } from '@/core/actions/account';
 import { useTr } from '@/core/l10n';
-import { Brand, errText } from '@/core/rules';
-import { AppButton, AppTextField, snack } from '@/core/ui';
+import { errText } from '@/core/rules';
+import { AppButton, AppTextField, KeyboardForm, KeyboardFormPrimary, snack } from '@/core/ui';
 
 /** Files a complaint, about a request when opened from its page, or in general. */
 export function NewComplaintPage({ navigation, route }: PageProps<'NewComplaintPage'>) {
@@ -40,26 +40,35 @@ export function NewComplaintPage({ navigation, route }: PageProps<'NewComplaintP
   };
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="new-complaint-page">
-        <AppTextField label={tr('الموضوع', 'Subject')} value={subject} onChangeText={setSubject} testID="complaint-subject" />
-        <AppTextField
-          label={tr('التفاصيل', 'Details')}
-          value={details}
-          onChangeText={setDetails}
-          multiline
-          numberOfLines={5}
-          style={styles.details}
-          testID="complaint-details"
+    <KeyboardForm contentContainerStyle={styles.form} testID="new-complaint-page">
+      <AppTextField
+        label={tr('الموضوع', 'Subject')}
+        value={subject}
+        onChangeText={setSubject}
+        testID="complaint-subject"
+      />
+      <AppTextField
+        label={tr('التفاصيل', 'Details')}
+        value={details}
+        onChangeText={setDetails}
+        multiline
+        numberOfLines={5}
+        style={styles.details}
+        testID="complaint-details"
+      />
+      <KeyboardFormPrimary>
+        <AppButton
+          label={tr('إرسال', 'Send')}
+          onPress={send}
+          busy={create.busy || sent}
+          testID="complaint-send"
         />
-        <AppButton label={tr('إرسال', 'Send')} onPress={send} busy={create.busy || sent} testID="complaint-send" />
-      </ScrollView>
-    </KeyboardAvoidingView>
+      </KeyboardFormPrimary>
+    </KeyboardForm>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Brand.white },
   form: { padding: 20, gap: 16 },
   // Five lines high, growing to eight.
   details: { minHeight: 5 * 24 + 32, maxHeight: 8 * 24 + 32 },

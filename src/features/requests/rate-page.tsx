@@ -21,7 +21,7 @@ import {
 
 const STARS = [1, 2, 3, 4, 5] as const;
 
-export interface StarPickerProps {
+interface StarPickerProps {
   readonly value: number;
   readonly onChange: (value: number) => void;
   /** What the row rates, for screen readers. */
@@ -30,7 +30,7 @@ export interface StarPickerProps {
 }
 
 /** Five star buttons; a press sets the row to its star (there is no way back to none). */
-export function StarPicker({ value, onChange, label, testID }: StarPickerProps) {
+function StarPicker({ value, onChange, label, testID }: StarPickerProps) {
   const t = useTr();
   return (
     <View style={styles.stars} accessibilityRole="radiogroup" accessibilityLabel={label} testID={testID}>

@@ -64,7 +64,7 @@ function SearchNotice() {
 }
 
 /** The technicians the customer may give the request to, in the server's order. */
-export function Candidates({
+function Candidates({
   requestId,
   busy,
   onChoose,

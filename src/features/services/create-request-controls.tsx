@@ -19,7 +19,7 @@ import {
   locationStatusText,
 } from './create-request-rules';
 
-export function Heading({ children }: { readonly children: string }) {
+function Heading({ children }: { readonly children: string }) {
   return (
     <AppText style={[font.bold, styles.heading]} accessibilityRole="header">
       {children}
@@ -37,7 +37,7 @@ interface ChipProps {
   readonly auto?: boolean;
 }
 
-export function Chip({ label, selected, onPress, role, icon, auto = false }: ChipProps) {
+function Chip({ label, selected, onPress, role, icon, auto = false }: ChipProps) {
   const tint = selected ? Brand.green : Brand.ink;
   return (
     <AppPressable
@@ -197,7 +197,7 @@ export const AreaField = memo(function AreaField({ area, onOpen }: AreaFieldProp
   );
 });
 
-export interface PhotoItem {
+interface PhotoItem {
   readonly key: string;
   readonly uri: string;
   /** Set once it is uploaded. */

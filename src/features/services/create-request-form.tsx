@@ -5,7 +5,7 @@ import { useRequestDraft } from '@/core/actions/ordering';
 import { useTr } from '@/core/l10n';
 import type { Question, Service } from '@/core/models';
 import { Brand } from '@/core/rules';
-import { useKeyboardInset } from '@/core/keyboard-inset';
+import { useKeyboardOverlap } from '@/core/keyboard-inset';
 import { font } from '@/core/theme';
 import { AppButton, AppText, AppTextField, PageFooter } from '@/core/ui';
 import {
@@ -56,12 +56,12 @@ export function CreateRequestForm({ service, technicianId }: CreateRequestFormPr
 
 function FormPage({ service, steps }: { readonly service: Service; readonly steps: FormSteps }) {
   const { tr } = useTr();
-  const keyboard = useKeyboardInset();
+  const { ref: keyboardRef, overlap: keyboard } = useKeyboardOverlap();
   const submitError = useFormSlice((s) => s.submitError);
   const restored = useFormSlice((s) => s.restored);
   const { scroll, content, onLayout, onScroll } = useFormScroll(keyboard, submitError);
   return (
-    <View style={[styles.page, { paddingBottom: keyboard }]} testID="create-request-form">
+    <View ref={keyboardRef} style={[styles.page, { paddingBottom: keyboard }]} testID="create-request-form">
       <ScrollView
         ref={scroll}
         keyboardShouldPersistTaps="handled"

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Keyboard, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { deferred } from '@/app/app.test-kit';
 import { ApiException } from '@/core/api/api-exception';
@@ -16,6 +16,7 @@ import {
   type,
 } from './create-request.test-kit';
 import { onPhone } from '@/on-phone.test-kit';
+import { androidKeyboard, KEYBOARD, PAGE_UNDER_HEADER } from '@/core/keyboard.test-kit';
 
 // The pickers are Paper's modals; here each is a button that answers what the test set.
 const mockWhen: { day?: Date; time?: { hours: number; minutes: number } } = {};
@@ -480,21 +481,24 @@ describe('CreateRequestPage performance', () => {
 });
 
 describe('CreateRequestPage and the keyboard', () => {
-  onPhone('keeps the send button above the keyboard while it is up', async () => {
-    const listeners = new Map<string, (event: { endCoordinates: { height: number } }) => void>();
-    jest.spyOn(Keyboard, 'addListener').mockImplementation((name, listener) => {
-      listeners.set(name, listener as never);
-      return { remove: () => listeners.delete(name) } as never;
-    });
-    renderForm();
-    await settle();
-    const padding = () =>
-      StyleSheet.flatten(screen.getByTestId('create-request-form').props.style)?.paddingBottom;
-    expect(padding()).toBe(0);
-    await act(async () => listeners.get('keyboardDidShow')?.({ endCoordinates: { height: 280 } }));
-    expect(padding()).toBe(280);
-    expect(screen.getByTestId('send-request')).toBeOnTheScreen();
-    await act(async () => listeners.get('keyboardDidHide')?.({ endCoordinates: { height: 0 } }));
-    expect(padding()).toBe(0);
-  });
+  onPhone(
+    'gives up what the keyboard covers of the page, navigation bar included, while it is up',
+    async () => {
+      const keyboard = androidKeyboard({ 'create-request-form': PAGE_UNDER_HEADER });
+      renderForm();
+      await settle();
+      const padding = () =>
+        StyleSheet.flatten(screen.getByTestId('create-request-form').props.style)?.paddingBottom;
+      expect(padding()).toBe(0);
+      await keyboard.show();
+      // The page ends at the window's bottom edge: the keyboard covers 336 dp of it, 48 more than
+      // the height Android reports, so the send button sits right on the keyboard's top edge.
+      expect(padding()).toBe(PAGE_UNDER_HEADER.y + PAGE_UNDER_HEADER.height - KEYBOARD.screenY);
+      expect(padding()).toBe(336);
+      expect(screen.getByTestId('send-request')).toBeOnTheScreen();
+      await keyboard.hide();
+      expect(padding()).toBe(0);
+      keyboard.restore();
+    },
+  );
 });

@@ -10,7 +10,7 @@ import { AppButton, AppIcon, AppText, AppTextField } from '@/core/ui';
 import { minRatingText, priceFromText, priceText } from './directory-rules';
 import { RatingSlider } from './rating-slider';
 
-export interface FilterSheetProps {
+interface FilterSheetProps {
   /** The catalogue's services, in its order; empty when they could not be loaded. */
   readonly services: readonly Service[];
   readonly onClose: () => void;
@@ -98,7 +98,7 @@ function ServiceDropDown({ services }: { readonly services: readonly Service[] }
  * The directory's filter sheet: every change is written to the filter at once, so the list behind
  * reloads while the customer edits; closing the sheet in any way keeps the changes.
  */
-export function FilterSheet({ services, onClose }: FilterSheetProps) {
+function FilterSheet({ services, onClose }: FilterSheetProps) {
   const { tr } = useTr();
   const [filter, setFilter] = useTechFilter();
   const update = useTechFilterUpdate();

@@ -55,7 +55,10 @@ export function createRequest(
   return id;
 }
 
-/** Stores the rating and keeps the technician's average; rating again replaces the earlier one. */
+/**
+ * Stores the rating and keeps the technician's average exact; rating the same request again replaces
+ * the earlier stars (the count stays, the sum changes by the difference).
+ */
 export function rateRequest(
   ctx: ServerContext,
   row: RequestRow,
@@ -68,12 +71,7 @@ export function rateRequest(
   requests.transaction(() => {
     const before = requests.byId(row.id)?.stars ?? null;
     requests.rate(row, userId, author, rating.stars, rating.comment, rating.appStars, ctx.nowIso());
-    const t = technicians.byId(technicianId);
-    if (!t) return;
-    const count = before === null ? t.rating_count + 1 : Math.max(1, t.rating_count);
-    const total = t.rating * t.rating_count - (before ?? 0) + rating.stars;
-    const average = Math.round((total / count) * 100) / 100;
-    technicians.setRating(technicianId, Math.min(5, Math.max(1, average)), count);
+    technicians.addRating(technicianId, rating.stars - (before ?? 0), before === null ? 1 : 0);
   });
 }
 
