@@ -9,7 +9,7 @@ import { addressesProvider, requestsProvider } from '../providers';
 import { submitRequest, type RequestDraft, type UploadTracker } from './request-body';
 import { useAction } from './use-action';
 
-export { type Answer, type RequestDraft, type UploadTracker } from './request-body';
+export { type Answer, type UploadTracker } from './request-body';
 
 export interface SubmitInput {
   readonly draft: RequestDraft;

@@ -19,7 +19,7 @@ import { CreateRequestPage } from './create-request-page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const plumbing = Service.fromJson({
+export const plumbing = Service.fromJson({
   id: 's1',
   categoryId: 'c1',
   nameAr: 'تسليك مواسير',
