@@ -291,7 +291,7 @@ async function main(): Promise<void> {
       }`,
     );
     console.log(
-      `${''.padEnd(40)}${'Mendora'.padStart(14)}  ratio to the floor (the floor's figure) / tree-shaken floor`,
+      `${''.padEnd(48)}${'Mendora'.padStart(14)}  ratio to the floor (the floor's figure) / tree-shaken floor`,
     );
     const row = (
       label: string,
@@ -304,7 +304,7 @@ async function main(): Promise<void> {
       const ratio = (f: number | undefined) =>
         f === undefined ? '' : `${(ours / f).toFixed(2)}× (${unit(f)})`;
       console.log(
-        `${label.padEnd(40)}${unit(ours).padStart(14)}  ${ratio(of('floor', cpu, field))} / ${ratio(of('shaken', cpu, field))}`,
+        `${label.padEnd(48)}${unit(ours).padStart(14)}  ${ratio(of('floor', cpu, field))} / ${ratio(of('shaken', cpu, field))}`,
       );
     };
     for (const cpu of CPU_RATES) {
@@ -326,7 +326,7 @@ async function main(): Promise<void> {
     const shakenEntry = floor ? entryGzip(floor.shaken) : undefined;
     const r = (f: number | undefined) => (f === undefined ? '' : `${(entry / f).toFixed(2)}× (${bytes(f)})`);
     console.log(
-      `${'entry script, gzip'.padEnd(40)}${bytes(entry).padStart(14)}  ${r(floorEntry)} / ${r(shakenEntry)}`,
+      `${'entry script, gzip'.padEnd(48)}${bytes(entry).padStart(14)}  ${r(floorEntry)} / ${r(shakenEntry)}`,
     );
     row('bytes transferred, signed-in home', of('home', 1, 'bytes'), 1, 'bytes', bytes);
     console.log(

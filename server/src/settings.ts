@@ -29,6 +29,8 @@ export interface GuessRule {
   readonly forgetMs: number;
   /** How long a source that proved the key (a sign-in, a reset) is let past the key's wait. */
   readonly provenMs: number;
+  /** Counted attempts of its own, within `forgetMs`, after which a proven source shares the wait too (1). */
+  readonly provenTries?: number;
 }
 
 interface GuessRules {
@@ -45,8 +47,16 @@ const DEFAULT_GUESS_RULES: GuessRules = {
     maxDelayMs: 5 * 60_000,
     forgetMs: 60 * 60_000,
     provenMs: 30 * 24 * 3600_000,
+    provenTries: 1,
   },
-  phoneLookup: { free: 10, baseDelayMs: 2_000, maxDelayMs: 5 * 60_000, forgetMs: 10 * 60_000, provenMs: 0 },
+  phoneLookup: {
+    free: 10,
+    baseDelayMs: 2_000,
+    maxDelayMs: 5 * 60_000,
+    forgetMs: 10 * 60_000,
+    provenMs: 30 * 24 * 3600_000,
+    provenTries: 10,
+  },
 };
 
 export interface Settings {

@@ -124,7 +124,7 @@ function Segment(props: { label: string; icon: IconName; selected: boolean; onPr
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected, selected }}
+      aria-checked={selected}
       style={[styles.segment, selected && styles.segmentSelected]}
     >
       {/* As Material's segmented button does, the chosen segment shows a check in place of its icon. */}
@@ -141,7 +141,7 @@ function CheckLine(props: { label: string; checked: boolean; onToggle: () => voi
       onPress={onToggle}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       style={styles.checkLine}
       testID="signup-terms"
     >

@@ -54,8 +54,13 @@ const OfferCard = memo(function OfferCard({
 
 /** The current offers side by side; they only inform, so nothing here reacts to a tap. */
 export const OfferStrip = memo(function OfferStrip({ offers }: { readonly offers: readonly Offer[] }) {
+  const { tr } = useTr();
   return (
+    // Reachable by the keyboard, whose arrows then scroll it: nothing inside takes the focus.
     <ScrollView
+      tabIndex={0}
+      role="region"
+      aria-label={tr('العروض', 'Offers')}
       horizontal
       showsHorizontalScrollIndicator={false}
       style={styles.strip}

@@ -56,7 +56,7 @@ function Section({ title, text, testID }: { readonly title: string; readonly tex
         onPress={() => setOpen((was) => !was)}
         accessibilityRole="button"
         accessibilityLabel={title}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         style={styles.sectionHead}
       >
         <AppText auto style={[font.bold, styles.sectionTitle]}>

@@ -85,8 +85,8 @@ function ComplaintTile({
       <AppPressable
         onPress={() => setOpen((was) => !was)}
         accessibilityRole="button"
-        accessibilityLabel={complaint.subject}
-        accessibilityState={{ expanded: open }}
+        accessibilityLabel={`${complaint.subject}${tr('، ', ', ')}${resolved ? tr('تم الحل', 'Resolved') : tr('مفتوحة', 'Open')}`}
+        aria-expanded={open}
         style={styles.head}
       >
         <View style={styles.texts}>

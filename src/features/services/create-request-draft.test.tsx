@@ -70,7 +70,7 @@ describe('the request form draft', () => {
     expect(screen.getByTestId('description').props.defaultValue).toBe('Leak under the sink');
     expect(screen.getByTestId('coupon').props.defaultValue).toBe('WELCOME');
     expect(screen.getByTestId('address-details').props.defaultValue).toBe('5 Nile St, floor 3');
-    expect(screen.getByRole('radio', { name: 'مطبخ' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'مطبخ' })).toBeChecked();
     expect(screen.getByTestId('quantity')).toHaveTextContent('2');
     // Only the photo whose file outlives the page comes back.
     expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(1);

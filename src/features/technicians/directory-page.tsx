@@ -126,7 +126,7 @@ function SortChips() {
             onPress={() => update({ sort: chip.key })}
             accessibilityRole="radio"
             accessibilityLabel={label}
-            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             hitSlop={{ top: 4, bottom: 4 }}
             style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.pressed]}
             testID={`sort-${chip.key}`}
