@@ -1,7 +1,7 @@
 import { QueryObserver } from '@tanstack/react-query';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { deferred, fakeApi, testApp } from '../../app/app.test-kit';
+import { deferred, fakeApi, testApp } from '@/app/app.test-kit';
 import { ApiException } from '@/core/actions/auth';
 import { AppConfig } from '@/core/config';
 import { AppUser } from '@/core/session';
