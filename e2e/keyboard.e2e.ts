@@ -101,7 +101,9 @@ test('keyboard only: a request sent from the home page and back, then the techni
   // Back to the home page, one page at a time, by the pages' own back buttons.
   const homeTab = page.getByRole('tab', { name: T.home[lang], exact: true, selected: true });
   for (let i = 0; i < 5 && !(await homeTab.isVisible()); i++) {
-    await tabTo(page, visible(page.getByRole('button', { name: T.back[lang], exact: true })), 'a back button');
+    // The app bar's back button is a link in the browser build.
+    const back = page.getByRole('button', { name: T.back[lang], exact: true }).or(page.getByRole('link', { name: T.back[lang], exact: true }));
+    await tabTo(page, visible(back), 'a back button');
     await page.keyboard.press('Enter');
     await page.waitForTimeout(400);
   }
