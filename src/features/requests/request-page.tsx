@@ -1,19 +1,19 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { usePageTitle, type PageProps } from '../../app/routes';
-import { useApprovePrice, useCancelRequest, useChooseTechnician } from '../../core/actions/requests';
-import type { Action } from '../../core/actions/use-action';
-import { useTr } from '../../core/l10n';
-import { isTerminalStatus, type ServiceRequest } from '../../core/models';
+import { usePageTitle, type PageProps } from '@/app/routes';
+import { useApprovePrice, useCancelRequest, useChooseTechnician } from '@/core/actions/requests';
+import type { Action } from '@/core/actions/use-action';
+import { useTr } from '@/core/l10n';
+import { isTerminalStatus, type ServiceRequest } from '@/core/models';
 import {
   candidatesProvider,
   requestProvider,
   useHolder,
   useInvalidate,
-} from '../../core/providers';
-import { useRequestChannel } from '../../core/realtime/use-request-channel';
-import { font } from '../../core/theme';
+} from '@/core/providers';
+import { useRequestChannel } from '@/core/realtime/use-request-channel';
+import { font } from '@/core/theme';
 import { AppButton, AppText, SectionTitle, StatusChip, asyncView, snack } from '@/core/ui';
 import { Brand, errText } from '@/core/rules';
 import { ServiceIcon, requestTitle, useAllServiceList } from '@/core/cards';
