@@ -1,5 +1,5 @@
-import type { Preferences } from '../platform/preferences';
-import type { SecureStore } from '../platform/secure-store';
+import type { Preferences } from '@/platform/preferences';
+import type { SecureStore } from '@/platform/secure-store';
 
 export type TokenKey = 'access' | 'refresh';
 
@@ -88,6 +88,18 @@ export class Storage {
 
   forgetSavedData(): Promise<void> {
     return this.prefs.remove('saved_data');
+  }
+
+  requestDrafts(): string | null {
+    return this.prefs.getString('request_drafts');
+  }
+
+  saveRequestDrafts(json: string): Promise<void> {
+    return this.prefs.setString('request_drafts', json);
+  }
+
+  forgetRequestDrafts(): Promise<void> {
+    return this.prefs.remove('request_drafts');
   }
 
   /** Removes the tokens and every preference; never fails, and one failing step does not stop the other. */

@@ -2,8 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { cardLinksOf } from '../../app/card-links';
-import type { AppNavigation } from '../../app/routes';
+import { cardLinksOf } from '@/app/card-links';
+import type { AppNavigation } from '@/app/routes';
 import { LocaleContext, type Lang } from '../l10n';
 import { Technician } from '../models';
 import { CardLinksProvider } from './card-links';
@@ -86,9 +86,10 @@ describe('TechnicianCard', () => {
 
   it('opens the technician page when tapped', () => {
     const navigate = show('en', <TechnicianCard technician={full} />);
-    fireEvent.press(
-      screen.getByRole('button', { name: /^Karim Hassan, Verified, PRO, Available now, Rating 4.3/ }),
-    );
+    // Named by what it shows; the badges are pictures with names of their own.
+    expect(screen.getByLabelText('Verified')).toBeTruthy();
+    expect(screen.getByLabelText('Available now')).toBeTruthy();
+    fireEvent.press(screen.getByText('Karim Hassan'));
     expect(navigate).toHaveBeenCalledWith('TechnicianPage', { technicianId: 't7' });
   });
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Brand, withAlpha, type Gradient } from '@/core/rules';
+import { Brand, withAlpha, type Gradient } from '../rules';
 import { BrandGradient } from './gradient';
 import { AppIcon, type IconName } from './icon';
 import { font } from '../theme';
@@ -53,7 +53,8 @@ function pressProps(
     disabled: inactive,
     accessibilityRole: 'button',
     accessibilityLabel,
-    accessibilityState: { disabled: inactive, busy },
+    'aria-disabled': inactive,
+    'aria-busy': busy,
     testID,
   } as const;
 }
@@ -76,7 +77,7 @@ export interface AppButtonProps extends BusyProps {
 const modeLooks = {
   filled: { color: Brand.green, height: 50, fontSize: 16 },
   outlined: { color: Brand.ink, height: 48, fontSize: 15 },
-  text: { color: Brand.green, height: 48, fontSize: 15 },
+  text: { color: Brand.greenDeep, height: 48, fontSize: 15 },
 } as const;
 
 /**

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useTr } from '../l10n';
 import { font } from '../theme';
-import { Brand, withAlpha, statusColor, statusLabel } from '@/core/rules';
+import { Brand, withAlpha, statusColor, statusLabel } from '../rules';
 import { AppIcon, type IconName } from './icon';
 import { AppText } from './app-text';
 import { AppPressable } from './pressable';
@@ -75,7 +75,7 @@ export function ActionTile({ icon, label, onPress, color = Brand.green }: Action
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       style={[
         styles.tile,
         // Without an action only icon and label go grey; the ground keeps the colour, fainter.

@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { popToFirst, usePageTitle, type PageProps } from '../../app/routes';
-import { useSignUp, type AccountType } from '../../core/actions/auth';
-import { phoneText } from '../../core/format';
-import { useTr } from '../../core/l10n';
-import { font } from '../../core/theme';
+import { popToFirst, usePageTitle, type PageProps } from '@/app/routes';
+import { useSignUp, type AccountType } from '@/core/actions/auth';
+import { phoneText } from '@/core/format';
+import { useTr } from '@/core/l10n';
+import { font } from '@/core/theme';
 import { Brand, withAlpha } from '@/core/rules';
 import { AppText, AppButton, AppIcon, type IconName, AppPressable, KeyboardForm, KeyboardFormPrimary } from '@/core/ui';
 import { AuthField, FormError, NewPasswordField } from './auth-field';
@@ -124,7 +124,7 @@ function Segment(props: { label: string; icon: IconName; selected: boolean; onPr
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected, selected }}
+      aria-checked={selected}
       style={[styles.segment, selected && styles.segmentSelected]}
     >
       {/* As Material's segmented button does, the chosen segment shows a check in place of its icon. */}
@@ -141,7 +141,7 @@ function CheckLine(props: { label: string; checked: boolean; onToggle: () => voi
       onPress={onToggle}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       style={styles.checkLine}
       testID="signup-terms"
     >

@@ -1,18 +1,18 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useTr } from '../../core/l10n';
-import type { Offer } from '../../core/models';
-import { font } from '../../core/theme';
+import { useTr } from '@/core/l10n';
+import type { Offer } from '@/core/models';
+import { font } from '@/core/theme';
 import { AppText, GradientView } from '@/core/ui';
 import { Brand } from '@/core/rules';
 
 /** Offer cards take these gradients in turn, by their position in the list. */
 const offerGradients: readonly (readonly [string, string])[] = [
-  ['#FF7A59', '#FF5FA2'],
-  ['#3B9BFF', '#7C5CFC'],
-  [Brand.mint, '#0FA3B1'],
-  ['#FFC233', '#FF7A59'],
+  [Brand.coral, Brand.pink],
+  [Brand.blue, Brand.violet],
+  [Brand.mint, Brand.teal],
+  [Brand.yellow, Brand.coral],
 ];
 
 function offerGradient(index: number): readonly [string, string] {
@@ -54,8 +54,13 @@ const OfferCard = memo(function OfferCard({
 
 /** The current offers side by side; they only inform, so nothing here reacts to a tap. */
 export const OfferStrip = memo(function OfferStrip({ offers }: { readonly offers: readonly Offer[] }) {
+  const { tr } = useTr();
   return (
+    // Reachable by the keyboard, whose arrows then scroll it: nothing inside takes the focus.
     <ScrollView
+      tabIndex={0}
+      role="region"
+      aria-label={tr('العروض', 'Offers')}
       horizontal
       showsHorizontalScrollIndicator={false}
       style={styles.strip}

@@ -28,14 +28,14 @@ import { useStillShown } from '@/core/still-shown';
 import { font } from '@/core/theme';
 import { ServiceIcon, useAllServiceList } from '@/core/cards';
 import { Brand, errText, withAlpha } from '@/core/rules';
-import { AppIcon, AppText, BrandGradient, snack, type IconName, Sheet } from '@/core/ui';
+import { AppIcon, AppText, BrandGradient, snack, type IconName, Sheet, spaceKeyPress } from '@/core/ui';
 import { MapView } from '@/core/map';
 import { boundsOf, type MapCircle, type MapController, type MapMarker } from '@/platform/map-types';
 import { _TechChip } from './tech-chip';
 import { _TechSheet } from './tech-sheet';
 import { _hueOf, customerPosition, fitPoints, positionOf } from './technicians-map-rules';
 
-const ME = '#3B9BFF';
+const ME = Brand.blue;
 
 interface RoundBtnProps {
   readonly icon: IconName;
@@ -55,13 +55,14 @@ function _RoundBtn({ icon, label, color = Brand.ink, onPress, busy = false, test
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled, busy }}
+      aria-disabled={!enabled}
+      aria-busy={busy}
       hitSlop={1}
       style={({ pressed }) => [styles.round, pressed && styles.pressed]}
       testID={testID}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={color} />
+        <ActivityIndicator size="small" color={color} aria-hidden />
       ) : (
         <AppIcon name={icon} size={24} color={enabled ? color : Brand.muted} />
       )}
@@ -90,9 +91,10 @@ function ServiceChip({ label, selected, onPress, icon }: ChipProps) {
   return (
     <Pressable
       onPress={onPress}
+      {...spaceKeyPress('radio', onPress)}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.pressed]}
     >
       {icon}
@@ -169,7 +171,14 @@ function MapTop({ loading, serviceId, onService, onBack }: MapTopProps) {
           <AppText style={[font.bold, styles.title]} numberOfLines={1} accessibilityRole="header">
             {tr('فنيين قريبين منك', 'Technicians near you')}
           </AppText>
-          {loading && <ActivityIndicator size="small" color={Brand.white} testID="map-loading" />}
+          {loading && (
+            <ActivityIndicator
+              size="small"
+              color={Brand.white}
+              accessibilityLabel={tr('جار التحميل', 'Loading')}
+              testID="map-loading"
+            />
+          )}
         </BrandGradient>
       </View>
       {services.length > 0 && (
@@ -403,7 +412,7 @@ export function TechniciansMapPage({ navigation }: PageProps<'TechniciansMapPage
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#EEF1EA' },
+  page: { flex: 1, backgroundColor: Brand.mapGround },
   top: { position: 'absolute', top: 0, start: 0, end: 0, gap: 10 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12 },
   titleBar: {

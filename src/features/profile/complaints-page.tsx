@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { usePageTitle, useAppNavigation } from '../../app/routes';
+import { usePageTitle, useAppNavigation } from '@/app/routes';
 import { useReplyComplaint } from '@/core/actions/account';
 import { pushUntilBack } from '@/core/actions/chat';
 import { useTr } from '@/core/l10n';
@@ -85,8 +85,8 @@ function ComplaintTile({
       <AppPressable
         onPress={() => setOpen((was) => !was)}
         accessibilityRole="button"
-        accessibilityLabel={complaint.subject}
-        accessibilityState={{ expanded: open }}
+        accessibilityLabel={`${complaint.subject}${tr('، ', ', ')}${resolved ? tr('تم الحل', 'Resolved') : tr('مفتوحة', 'Open')}`}
+        aria-expanded={open}
         style={styles.head}
       >
         <View style={styles.texts}>

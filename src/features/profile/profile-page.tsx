@@ -2,7 +2,7 @@ import { useCallback, useContext } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useAppNavigation } from '../../app/routes';
+import { useAppNavigation } from '@/app/routes';
 import { nameToSend, useRename } from '@/core/actions/account';
 import { useSignOut } from '@/core/actions/auth';
 import { useTr, type Lang } from '@/core/l10n';
@@ -150,7 +150,8 @@ function Row({
       disabled={busy}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
+      aria-disabled={busy}
+      aria-busy={busy}
       android_ripple={{ color: withAlpha(Brand.green, 0.15) }}
       style={styles.row}
       testID={testID}
@@ -191,7 +192,7 @@ function LanguageRow() {
               }}
               accessibilityRole="radio"
               accessibilityLabel={segment}
-              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               style={[styles.segment, selected && styles.segmentSelected]}
               testID={`profile-lang-${value}`}
             >

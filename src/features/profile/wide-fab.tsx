@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Brand } from '@/core/rules';
+import { Brand, withAlpha } from '@/core/rules';
 import { font } from '@/core/theme';
 import { AppIcon, AppText, type IconName, AppPressable } from '@/core/ui';
 
@@ -25,12 +25,13 @@ export function WideFab({
         disabled={busy}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: busy, busy }}
-        android_ripple={{ color: 'rgba(255,255,255,0.25)' }}
+        aria-disabled={busy}
+        aria-busy={busy}
+        android_ripple={{ color: withAlpha(Brand.white, 0.25) }}
         style={styles.fab}
         testID={testID}
       >
-        {busy ? <ActivityIndicator color={Brand.white} /> : <AppIcon name={icon} size={22} color={Brand.white} />}
+        {busy ? <ActivityIndicator color={Brand.white} aria-hidden /> : <AppIcon name={icon} size={22} color={Brand.white} />}
         <AppText style={[font.bold, styles.label]}>{label}</AppText>
       </AppPressable>
     </View>

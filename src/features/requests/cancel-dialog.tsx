@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { useTr } from '../../core/l10n';
+import { useTr } from '@/core/l10n';
 import { AppButton, DialogFrame } from '@/core/ui';
 import { Brand } from '@/core/rules';
 
@@ -18,7 +18,7 @@ export function CancelDialog({ onAnswer }: { readonly onAnswer: (cancel: boolean
           <AppButton mode="text" label={tr('رجوع', 'Back')} onPress={back} testID="cancel-back" />
           <AppButton
             mode="text"
-            color={Brand.danger}
+            color={Brand.dangerDeep}
             label={tr('إلغاء الطلب', 'Cancel request')}
             onPress={() => onAnswer(true)}
             testID="cancel-confirm"

@@ -30,7 +30,7 @@ interface StarPickerProps {
 }
 
 /** Five star buttons; a press sets the row to its star (there is no way back to none). */
-function StarPicker({ value, onChange, label, testID }: StarPickerProps) {
+export function StarPicker({ value, onChange, label, testID }: StarPickerProps) {
   const t = useTr();
   return (
     <View style={styles.stars} accessibilityRole="radiogroup" accessibilityLabel={label} testID={testID}>
@@ -40,7 +40,7 @@ function StarPicker({ value, onChange, label, testID }: StarPickerProps) {
           onPress={() => onChange(n)}
           accessibilityRole="radio"
           accessibilityLabel={countText(t, n, 'star')}
-          accessibilityState={{ checked: value === n }}
+          aria-checked={value === n}
           ripple="borderless"
           style={styles.star}
           testID={`${testID}-${n}`}

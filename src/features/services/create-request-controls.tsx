@@ -1,6 +1,6 @@
 // The request form's controls: each draws what it is given and reports the customer's changes.
 import { memo } from 'react';
-import { Image, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Answer } from '@/core/actions/ordering';
 import { dateTimeText, inDirection, ltrIsolate } from '@/core/format';
@@ -9,7 +9,7 @@ import type { PickedLocation } from '@/core/location';
 import type { Question, Quote } from '@/core/models';
 import { Brand, withAlpha } from '@/core/rules';
 import { font } from '@/core/theme';
-import { AppButton, AppIcon, AppText, AppTextField, type IconName, AppPressable } from '@/core/ui';
+import { AppButton, AppIcon, AppText, AppTextField, type IconName, AppPressable, SwitchRow } from '@/core/ui';
 import {
   MAX_PHOTOS,
   MAX_QUANTITY,
@@ -37,16 +37,14 @@ interface ChipProps {
   readonly auto?: boolean;
 }
 
-function Chip({ label, selected, onPress, role, icon, auto = false }: ChipProps) {
+export function Chip({ label, selected, onPress, role, icon, auto = false }: ChipProps) {
   const tint = selected ? Brand.green : Brand.ink;
   return (
     <AppPressable
       onPress={onPress}
       accessibilityRole={role}
       accessibilityLabel={label}
-      accessibilityState={
-        role === 'radio' ? { selected, checked: selected } : role === 'checkbox' ? { checked: selected } : undefined
-      }
+      aria-checked={role === 'button' ? undefined : selected}
       hitSlop={{ top: 4, bottom: 4 }}
       style={[styles.chip, selected && styles.chipOn]}
     >
@@ -161,7 +159,7 @@ function RoundButton({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       style={[styles.round, disabled && styles.roundOff]}
     >
       <AppIcon name={icon} size={24} color={disabled ? withAlpha(Brand.ink, 0.3) : Brand.green} />
@@ -200,6 +198,49 @@ export const AreaField = memo(function AreaField({ area, onOpen }: AreaFieldProp
 interface PhotoItem {
   readonly key: string;
   readonly uri: string;
+  /** Set once it is uploaded. */
+  readonly url?: string;
+  /** 0 to 1 while it uploads. */
+  readonly progress?: number;
+  readonly failed?: boolean;
+}
+
+/** What one photo's upload shows: its share while it goes, a mark once up, a warning when it failed. */
+function UploadMark({ photo, index }: { readonly photo: PhotoItem; readonly index: number }) {
+  const { tr } = useTr();
+  if (photo.failed === true) {
+    return (
+      <View style={[styles.mark, styles.markFailed]} testID={`photo-failed-${index + 1}`}>
+        <AppIcon name="error" size={18} color={Brand.white} />
+        <AppText style={[font.bold, styles.markText]}>{tr('فشل الرفع', 'Not sent')}</AppText>
+      </View>
+    );
+  }
+  if (photo.url !== undefined) {
+    return (
+      <View style={[styles.mark, styles.markDone]} testID={`photo-uploaded-${index + 1}`}>
+        <AppIcon name="check-circle" size={18} color={Brand.white} />
+      </View>
+    );
+  }
+  if (photo.progress === undefined) return null;
+  const percent = Math.round(photo.progress * 100);
+  return (
+    <View style={styles.mark} testID={`photo-progress-${index + 1}`}>
+      <AppText style={[font.bold, styles.markText]}>{`${percent}%`}</AppText>
+      <View style={[styles.bar, { width: `${percent}%` }]} />
+    </View>
+  );
+}
+
+/** The photo's name for screen readers, with where its upload stands. */
+function photoLabel(tr: (ar: string, en: string) => string, photo: PhotoItem, index: number): string {
+  const name = tr(`الصورة ${index + 1}`, `Photo ${index + 1}`);
+  if (photo.failed === true) return `${name}${tr('، فشل الرفع', ', not sent')}`;
+  if (photo.url !== undefined) return `${name}${tr('، تم الرفع', ', sent')}`;
+  if (photo.progress !== undefined)
+    return `${name}${tr('، جار الرفع', ', sending')} ${Math.round(photo.progress * 100)}%`;
+  return name;
 }
 
 interface PhotoStripProps {
@@ -222,8 +263,9 @@ export const PhotoStrip = memo(function PhotoStrip({ photos, required, onAdd, on
               source={{ uri: photo.uri }}
               style={styles.thumbImage}
               resizeMode="cover"
-              accessibilityLabel={tr(`الصورة ${i + 1}`, `Photo ${i + 1}`)}
+              accessibilityLabel={photoLabel(tr, photo, i)}
             />
+            <UploadMark photo={photo} index={i} />
             <AppPressable
               onPress={() => onRemove(photo.key)}
               accessibilityRole="button"
@@ -335,7 +377,7 @@ export const TimingControl = memo(function TimingControl({ scheduledAt, onSoon, 
           onPress={s.press}
           accessibilityRole="radio"
           accessibilityLabel={s.label}
-          accessibilityState={{ selected: s.on, checked: s.on }}
+          aria-checked={s.on}
           style={[
             styles.segment,
             i === 0 ? styles.segmentStart : styles.segmentEnd,
@@ -361,34 +403,24 @@ export const UrgentRow = memo(function UrgentRow({
   onChange: (on: boolean) => void;
 }) {
   const { tr } = useTr();
-  const label = tr('طلب عاجل', 'Urgent request');
   return (
-    <AppPressable
-      onPress={() => onChange(!urgent)}
-      accessibilityRole="switch"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: urgent }}
-      style={styles.switchRow}
-    >
-      <AppText style={[font.medium, styles.heading, styles.grow]}>{label}</AppText>
-      <Switch
-        value={urgent}
-        onValueChange={onChange}
-        trackColor={{ true: withAlpha(Brand.green, 0.5), false: withAlpha(Brand.ink, 0.2) }}
-        thumbColor={urgent ? Brand.green : Brand.white}
-        accessible={false}
-        importantForAccessibility="no-hide-descendants"
-      />
-    </AppPressable>
+    <SwitchRow
+      label={tr('طلب عاجل', 'Urgent request')}
+      on={urgent}
+      onChange={onChange}
+      labelStyle={[styles.heading, styles.grow]}
+    />
   );
 });
 
 interface CouponRowProps {
+  /** The coupon as typed before (a restored draft). */
+  readonly initial?: string;
   readonly onCoupon: (text: string) => void;
   readonly onApply: () => void;
 }
 
-export const CouponRow = memo(function CouponRow({ onCoupon, onApply }: CouponRowProps) {
+export const CouponRow = memo(function CouponRow({ initial, onCoupon, onApply }: CouponRowProps) {
   const { tr } = useTr();
   return (
     <View style={styles.coupon}>
@@ -397,6 +429,7 @@ export const CouponRow = memo(function CouponRow({ onCoupon, onApply }: CouponRo
         autoCapitalize="characters"
         autoCorrect={false}
         ltr
+        defaultValue={initial}
         onChangeText={onCoupon}
         style={styles.grow}
         testID="coupon"
@@ -535,7 +568,6 @@ const styles = StyleSheet.create({
   segmentEnd: { borderTopEndRadius: 24, borderBottomEndRadius: 24, borderStartWidth: 0 },
   segmentOn: { backgroundColor: withAlpha(Brand.green, 0.1), borderColor: Brand.green },
   segmentText: { fontSize: 14, color: Brand.ink, flexShrink: 1 },
-  switchRow: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 12 },
   coupon: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   apply: { alignSelf: 'center', minWidth: 80, minHeight: 52, paddingHorizontal: 16 },
   estimate: {
@@ -551,4 +583,20 @@ const styles = StyleSheet.create({
   discount: { fontSize: 13, color: Brand.green },
   note: { fontSize: 12, lineHeight: 18, color: Brand.muted },
   error: { fontSize: 14, color: Brand.danger },
+  mark: {
+    position: 'absolute',
+    start: 0,
+    end: 0,
+    bottom: 0,
+    minHeight: 26,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    backgroundColor: withAlpha(Brand.ink, 0.6),
+  },
+  markDone: { backgroundColor: withAlpha(Brand.green, 0.85) },
+  markFailed: { backgroundColor: withAlpha(Brand.danger, 0.9) },
+  markText: { fontSize: 12, color: Brand.white },
+  bar: { position: 'absolute', start: 0, bottom: 0, height: 3, backgroundColor: Brand.mint },
 });

@@ -1,9 +1,9 @@
 // The request form's rules, apart from its views: answers, limits, validation and the estimate card.
-import type { Answer } from '../../core/actions/request-body';
-import { ltrIsolate, money, priceRange } from '../../core/format';
-import type { TrContext } from '../../core/l10n';
-import type { PickedLocation } from '../../core/location';
-import type { Question, Quote, Service } from '../../core/models';
+import type { Answer } from '@/core/actions/request-body';
+import { ltrIsolate, money, priceRange } from '@/core/format';
+import type { TrContext } from '@/core/l10n';
+import type { PickedLocation } from '@/core/location';
+import type { Question, Quote, Service } from '@/core/models';
 
 export const MIN_QUANTITY = 1;
 export const MAX_QUANTITY = 100;
@@ -119,4 +119,9 @@ export function lastScheduleDay(now: Date): Date {
 export function suggestedTime(now: Date): { hours: number; minutes: number } {
   const later = new Date(now.getTime() + 3_600_000);
   return { hours: later.getHours(), minutes: later.getMinutes() };
+}
+
+/** A picked photo's file outlives the page on a phone; a browser's picks (blob: and data: addresses) do not. */
+export function keepsPhotoFile(uri: string): boolean {
+  return !/^(blob|data):/i.test(uri);
 }

@@ -24,7 +24,7 @@ import { useAllServicesOnce } from '@/core/technician-lists';
 import { font } from '@/core/theme';
 import { TechnicianCard } from '@/core/cards';
 import { Brand, withAlpha } from '@/core/rules';
-import { AppIcon, AppText, EmptyState, SearchField, asyncView, Sheet, useDebouncedText, useTabClearance } from '@/core/ui';
+import { AppIcon, AppText, EmptyState, SearchField, asyncView, Sheet, useDebouncedText, useTabClearance, spaceKeyPress } from '@/core/ui';
 import { DIRECTORY_DEBOUNCE_MS, SORT_CHIPS, activeFilterCount } from './directory-rules';
 import { _FilterSheet } from './filter-sheet';
 
@@ -124,9 +124,10 @@ function SortChips() {
           <Pressable
             key={chip.key}
             onPress={() => update({ sort: chip.key })}
+            {...spaceKeyPress('radio', () => update({ sort: chip.key }))}
             accessibilityRole="radio"
             accessibilityLabel={label}
-            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             hitSlop={{ top: 4, bottom: 4 }}
             style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.pressed]}
             testID={`sort-${chip.key}`}

@@ -78,6 +78,9 @@ export function RatingSlider({ value, onChange, label, testID }: RatingSliderPro
     Platform.OS === 'web'
       ? {
           tabIndex: 0 as const,
+          // The browser build turns start and end into left and right by this, not by the style's
+          // direction: without it the thumb and the fill stay on the left in Arabic.
+          dir: isAr ? 'rtl' : 'ltr',
           onKeyDown: (event: { key: string; preventDefault(): void }) => {
             const forward = isAr ? 'ArrowLeft' : 'ArrowRight';
             const back = isAr ? 'ArrowRight' : 'ArrowLeft';
@@ -105,9 +108,12 @@ export function RatingSlider({ value, onChange, label, testID }: RatingSliderPro
       ref={track}
       onLayout={() => measured()}
       accessible
-      accessibilityRole="adjustable"
+      role="slider"
       accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: MAX, now: value, text: value.toFixed(1) }}
+      aria-valuemin={0}
+      aria-valuemax={MAX}
+      aria-valuenow={value}
+      aria-valuetext={value.toFixed(1)}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
       // Its own direction, as the finger's position is read: a sheet drawn in a portal may not
@@ -125,6 +131,7 @@ export function RatingSlider({ value, onChange, label, testID }: RatingSliderPro
           dragging && styles.thumbActive,
           { start: `${fraction * 100}%` },
         ]}
+        testID={testID === undefined ? undefined : `${testID}-thumb`}
       />
     </View>
   );
