@@ -37,13 +37,21 @@ const ICON_SUBSETS = {
 // same in all three, so every importer gets the app's one copy.
 const SHARED_FROM_ROOT = new Set(['color']);
 const ROOT_ORIGIN = path.join(__dirname, 'package.json');
+// Paper's Material 2 palette (250 colours, imported whole by its barrel) gives way to the few names its
+// components import.
+const PAPER_MD2_COLORS = /[\\/]react-native-paper[\\/]lib[\\/](module|commonjs)[\\/]styles[\\/]themes[\\/]v2[\\/]colors\.js$/;
+const MD2_STAND_IN = path.join(__dirname, 'src/core/paper-md2-colors.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const subset = ICON_SUBSETS[moduleName];
   if (subset) return { type: 'sourceFile', filePath: path.join(__dirname, 'src/core/ui/icon-sets', subset) };
   if (SHARED_FROM_ROOT.has(moduleName) && context.originModulePath !== ROOT_ORIGIN) {
     return context.resolveRequest({ ...context, originModulePath: ROOT_ORIGIN }, moduleName, platform);
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && PAPER_MD2_COLORS.test(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: MD2_STAND_IN };
+  }
+  return resolved;
 };
 
 module.exports = config;

@@ -8,7 +8,9 @@ import { startHarness, type Harness } from '../e2e/harness';
 import { timingSummary } from './figures';
 import {
   afterNextFrame,
+  atCpu,
   benchLogin,
+  CPU_RATES,
   forceStatus,
   logIn,
   longestIn,
@@ -70,9 +72,14 @@ interface LoadFigures {
   readonly reachedFirst: boolean;
 }
 
-async function oneLoad(browser: Browser, h: Harness, who: Awaited<ReturnType<typeof customerWithRequest>>): Promise<LoadFigures> {
+async function oneLoad(
+  browser: Browser,
+  h: Harness,
+  who: Awaited<ReturnType<typeof customerWithRequest>>,
+  cpu: number,
+): Promise<LoadFigures> {
   const tokens = await logIn(h.origin, who.login);
-  const { context, page } = await signedInPage(browser, tokens, { watch: [WATCH] });
+  const { context, page } = await signedInPage(browser, tokens, { watch: [WATCH], cpu });
   try {
     const body = conversation(who.customerId, who.requestId);
     await page.route(new RegExp(`/v1/requests/${who.requestId}/messages`), (route) =>
@@ -131,16 +138,27 @@ async function main(): Promise<void> {
   const h = await startHarness({ MENDORA_SIM_SPEED: '0' });
   try {
     const who = await customerWithRequest(h);
-    const loads: LoadFigures[] = [];
-    for (let i = 0; i < LOADS; i += 1) loads.push(await oneLoad(h.browser, h, who));
-    console.log(`chat: ${MESSAGES} messages in a request chat, ${LOADS} loads`);
-    console.log(`messages' answer to the last message shown: ${timingSummary(loads.map((l) => l.open))}`);
-    console.log(`longest main-thread task while opening: ${timingSummary(loads.map((l) => l.openTask))}`);
-    console.log(`longest main-thread task while scrolling back to the first: ${timingSummary(loads.map((l) => l.scrollTask))}`);
-    console.log(`loads that scrolled back to the first message: ${loads.filter((l) => l.reachedFirst).length} of ${LOADS}`);
-    console.log(
-      `loads with a task over 50 ms: ${loads.filter((l) => Math.max(l.openTask, l.scrollTask) > 50).length} of ${LOADS}`,
-    );
+    console.log(`chat: ${MESSAGES} messages in a request chat, ${LOADS} loads per CPU speed`);
+    for (const cpu of CPU_RATES) {
+      const loads: LoadFigures[] = [];
+      for (let i = 0; i < LOADS; i += 1) loads.push(await oneLoad(h.browser, h, who, cpu));
+      const at = atCpu(cpu);
+      console.log(
+        `${at}: messages' answer to the last message shown: ${timingSummary(loads.map((l) => l.open))}`,
+      );
+      console.log(
+        `${at}: longest main-thread task while opening: ${timingSummary(loads.map((l) => l.openTask))}`,
+      );
+      console.log(
+        `${at}: longest main-thread task while scrolling back to the first: ${timingSummary(loads.map((l) => l.scrollTask))}`,
+      );
+      console.log(
+        `${at}: loads that scrolled back to the first message: ${loads.filter((l) => l.reachedFirst).length} of ${LOADS}`,
+      );
+      console.log(
+        `${at}: loads with a task over 50 ms: ${loads.filter((l) => Math.max(l.openTask, l.scrollTask) > 50).length} of ${LOADS}`,
+      );
+    }
   } finally {
     await h.close();
   }

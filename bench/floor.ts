@@ -30,10 +30,23 @@ export interface FloorBuild {
 /** Copies the floor app to a temporary folder, installs it from its lockfile and exports it twice. */
 export async function buildFloor(source: string): Promise<FloorBuild> {
   const root = mkdtempSync(path.join(os.tmpdir(), 'mendora-floor-'));
-  cpSync(source, root, { recursive: true, filter: (file) => !/node_modules|dist/.test(path.relative(source, file)) });
+  cpSync(source, root, {
+    recursive: true,
+    filter: (file) => !/node_modules|dist/.test(path.relative(source, file)),
+  });
   const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_BASELINE_VARIANT: 'paper' };
   await run('sh', ['-c', `cd '${root}' && npm ci --no-audit --no-fund`], env, true);
-  await run('sh', ['-c', `cd '${root}' && npx expo export --platform web --output-dir dist-paper`], env, true);
-  await run('sh', ['-c', `cd '${root}' && npx expo export --platform web --output-dir dist-shaken`], { ...env, ...TREE_SHAKING }, true);
+  await run(
+    'sh',
+    ['-c', `cd '${root}' && npx expo export --platform web --output-dir dist-paper`],
+    env,
+    true,
+  );
+  await run(
+    'sh',
+    ['-c', `cd '${root}' && npx expo export --platform web --output-dir dist-shaken`],
+    { ...env, ...TREE_SHAKING },
+    true,
+  );
   return { plain: path.join(root, 'dist-paper'), shaken: path.join(root, 'dist-shaken'), root };
 }

@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 
 import { PHONE, startHarness } from '../e2e/harness';
 import { timingSummary } from './figures';
-import { benchLogin, readMarks, registerCustomer, runBench, signedInPage } from './kit';
+import { atCpu, benchLogin, CPU_RATES, readMarks, registerCustomer, runBench, signedInPage } from './kit';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 10);
 
@@ -32,18 +32,18 @@ interface HomeMarks {
   readonly grid?: number;
 }
 
-async function oneLoad(browser: Browser, origin: string, n: number): Promise<number> {
+async function oneLoad(browser: Browser, origin: string, n: number, cpu: number): Promise<number> {
   // A fresh customer and a new context each time: each restore spends its refresh token, and the
   // cache starts empty.
   const tokens = await registerCustomer(origin, benchLogin(n));
-  const { context, page } = await signedInPage(browser, tokens, { watch: [WATCH_HOME] });
+  const { context, page } = await signedInPage(browser, tokens, { watch: [WATCH_HOME], cpu });
   try {
     await page.goto(`${origin}/`);
     await page.waitForFunction(
       'window.__mendoraHomeMarks && window.__mendoraHomeMarks.grid !== undefined',
       null,
       {
-        timeout: 30_000,
+        timeout: 60_000,
       },
     );
     const marks = await readMarks<HomeMarks>(page, '__mendoraHomeMarks');
@@ -59,12 +59,14 @@ async function main(): Promise<void> {
   // The browser flows' set-up: the web build on a fresh local server, and headless Chromium.
   const h = await startHarness();
   try {
-    const times: number[] = [];
-    for (let i = 0; i < LOADS; i += 1) times.push(await oneLoad(h.browser, h.origin, i));
     console.log(
-      `signed-in loads: ${LOADS} (headless Chromium, loopback, ${PHONE.viewport?.width}x${PHONE.viewport?.height})`,
+      `signed-in loads: ${LOADS} per CPU speed (headless Chromium, loopback, ${PHONE.viewport?.width}x${PHONE.viewport?.height})`,
     );
-    console.log(`home shell mount to category grid shown: ${timingSummary(times)}`);
+    for (const cpu of CPU_RATES) {
+      const times: number[] = [];
+      for (let i = 0; i < LOADS; i += 1) times.push(await oneLoad(h.browser, h.origin, cpu * 100 + i, cpu));
+      console.log(`${atCpu(cpu)}: home shell mount to category grid shown: ${timingSummary(times)}`);
+    }
   } finally {
     await h.close();
   }

@@ -83,7 +83,7 @@ export const forceStatus = (origin: string, requestId: string, status: string) =
 export async function signedInPage(
   browser: Browser,
   tokens: Tokens,
-  options: { readonly lang?: 'ar' | 'en'; readonly watch?: readonly string[] } = {},
+  options: { readonly lang?: 'ar' | 'en'; readonly watch?: readonly string[]; readonly cpu?: number } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const entries: Record<string, string> = {
     'mendora.secure.access': tokens.accessToken,
@@ -93,12 +93,25 @@ export async function signedInPage(
   };
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   const page = await context.newPage();
+  if (options.cpu !== undefined && options.cpu !== 1) await throttleCpu(page, options.cpu);
   await page.addInitScript(
     `(() => { const e = ${JSON.stringify(entries)}; for (const k of Object.keys(e)) localStorage.setItem(k, e[k]); })();`,
   );
   for (const script of options.watch ?? []) await page.addInitScript(script);
   return { context, page };
 }
+
+/** The CPU speeds every screen figure is taken at: as it is, and slowed 4x to stand for a mid-range phone. */
+export const CPU_RATES: readonly number[] = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
+
+/** Slows the page's main thread by `rate` (Chromium's own throttling). */
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** "at 1x CPU" / "at 4x CPU": the label of a figure's CPU speed. */
+export const atCpu = (rate: number) => `at ${rate}x CPU`;
 
 /**
  * Plain script text that keeps, in `window[name]`, the long tasks as [start, duration] and the end of
@@ -121,7 +134,10 @@ export type Tasks = readonly (readonly [start: number, duration: number])[];
 
 /** The longest of the tasks that overlap from..to, 0 when none does. */
 export const longestIn = (tasks: Tasks, from: number, to: number) =>
-  Math.max(0, ...tasks.filter(([start, duration]) => start + duration > from && start < to).map(([, d]) => d));
+  Math.max(
+    0,
+    ...tasks.filter(([start, duration]) => start + duration > from && start < to).map(([, d]) => d),
+  );
 
 /** A global the watch script keeps, read back as data. */
 export const readMarks = async <T>(page: Page, name: string): Promise<T> =>
@@ -129,7 +145,9 @@ export const readMarks = async <T>(page: Page, name: string): Promise<T> =>
 
 /** performance.now() in the frame after the next one: what was just drawn is on screen. */
 export const afterNextFrame = (page: Page) =>
-  page.evaluate<number>('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now()))))');
+  page.evaluate<number>(
+    'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now()))))',
+  );
 
 /** Runs a benchmark's main and ends the process with its failure. */
 export function runBench(main: () => Promise<void>): void {

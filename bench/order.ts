@@ -1,9 +1,20 @@
 // The request form's opening: in one signed-in browser build session, the time from a press on
-// "Request this service" to the form being shown, over repeated openings. Figures only.
+// "Request this service" to the form being shown and the longest main-thread task in between, over
+// repeated openings, at 1x and 4x CPU (the first opening fetches the form's chunk). Figures only.
 //   node --import tsx bench/order.ts          (BENCH_OPENINGS=10 by default)
-import { PHONE, startHarness } from '../e2e/harness';
+import { PHONE, startHarness, type Harness } from '../e2e/harness';
 import { timingSummary } from './figures';
-import { benchLogin, readMarks, registerCustomer, runBench, signedInPage } from './kit';
+import {
+  atCpu,
+  benchLogin,
+  CPU_RATES,
+  longestIn,
+  readMarks,
+  registerCustomer,
+  runBench,
+  signedInPage,
+  type Tasks,
+} from './kit';
 
 const OPENINGS = Number(process.env.BENCH_OPENINGS ?? 10);
 
@@ -12,8 +23,11 @@ const OPENINGS = Number(process.env.BENCH_OPENINGS ?? 10);
  * the document. Plain script text, so the compiler adds no helpers that the page lacks.
  */
 const WATCH_FORM = `(() => {
-  const marks = { runs: [] };
+  const marks = { runs: [], tasks: [] };
   window.__mendoraFormMarks = marks;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) marks.tasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
   document.addEventListener('pointerdown', (event) => {
     const target = event.target instanceof Element ? event.target.closest('[data-testid="request-service"]') : null;
     if (target) marks.pressed = performance.now();
@@ -24,19 +38,18 @@ const WATCH_FORM = `(() => {
     if (now > forms && marks.pressed !== undefined) {
       const pressed = marks.pressed;
       marks.pressed = undefined;
-      requestAnimationFrame(() => requestAnimationFrame(() => marks.runs.push(performance.now() - pressed)));
+      requestAnimationFrame(() => requestAnimationFrame(() => marks.runs.push([pressed, performance.now()])));
     }
     forms = now;
   }).observe(document, { subtree: true, childList: true });
 })();`;
 
-async function main(): Promise<void> {
-  const h = await startHarness();
+async function openings(h: Harness, cpu: number): Promise<void> {
+  const tokens = await registerCustomer(h.origin, benchLogin(cpu));
+  const { context, page } = await signedInPage(h.browser, tokens, { lang: 'en', watch: [WATCH_FORM], cpu });
   try {
-    const tokens = await registerCustomer(h.origin, benchLogin());
-    const { context, page } = await signedInPage(h.browser, tokens, { lang: 'en', watch: [WATCH_FORM] });
     await page.goto(`${h.origin}/`);
-    await page.getByTestId('category-grid').waitFor({ timeout: 30_000 });
+    await page.getByTestId('category-grid').waitFor({ timeout: 60_000 });
     await page.getByTestId('category-grid').getByRole('button', { name: 'Plumbing', exact: true }).click();
     await page
       .getByRole('button', { name: /^Water leak repair/ })
@@ -47,17 +60,30 @@ async function main(): Promise<void> {
     for (let i = 0; i < OPENINGS; i += 1) {
       await request.click();
       await page.waitForFunction(`window.__mendoraFormMarks.runs.length === ${i + 1}`, null, {
-        timeout: 10_000,
+        timeout: 30_000,
       });
       await page.goBack();
       await request.waitFor();
     }
-    const runs = await readMarks<number[]>(page, '__mendoraFormMarks.runs');
+    const marks = await readMarks<{ runs: [number, number][]; tasks: Tasks }>(page, '__mendoraFormMarks');
+    const shown = marks.runs.map(([pressed, at]) => at - pressed);
+    const longest = marks.runs.map(([pressed, at]) => longestIn(marks.tasks, pressed, at));
+    console.log(`${atCpu(cpu)}: press on "Request this service" to the form shown: ${timingSummary(shown)}`);
     console.log(
-      `request form openings: ${OPENINGS} (headless Chromium, loopback, ${PHONE.viewport?.width}x${PHONE.viewport?.height})`,
+      `${atCpu(cpu)}: longest main-thread task in between: ${timingSummary(longest)} (first opening ${longest[0].toFixed(0)} ms)`,
     );
-    console.log(`press on "Request this service" to the form shown: ${timingSummary(runs)}`);
+  } finally {
     await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const h = await startHarness();
+  try {
+    console.log(
+      `request form openings: ${OPENINGS} per CPU speed (headless Chromium, loopback, ${PHONE.viewport?.width}x${PHONE.viewport?.height})`,
+    );
+    for (const cpu of CPU_RATES) await openings(h, cpu);
   } finally {
     await h.close();
   }

@@ -1,6 +1,7 @@
 // The requests tab with 100 requests (60 under way, 40 finished) in the browser build in headless
 // Chromium on loopback: the longest task on the main thread from the list's answer arriving to the
-// frame after its cards are shown, over several signed-in loads. Figures only.
+// frame after its cards are shown, from a tap on History to its cards, and from a tap on a card to its
+// request page, over several signed-in loads at 1x and 4x CPU. Figures only.
 //   node --import tsx bench/requests.ts      (BENCH_LOADS=5 by default)
 import type { Browser } from 'playwright-core';
 
@@ -8,6 +9,8 @@ import { startHarness, type Harness } from '../e2e/harness';
 import { timingSummary } from './figures';
 import {
   afterNextFrame,
+  atCpu,
+  CPU_RATES,
   benchLogin,
   forceStatus,
   logIn,
@@ -65,15 +68,14 @@ interface LoadFigures {
   readonly list: number;
   /** The longest task from a tap on History to the frame after its cards are shown. */
   readonly history: number;
+  /** The longest task from a tap on a card to its request page's content shown, and that time. */
+  readonly page: number;
+  readonly pageShown: number;
 }
 
-async function oneLoad(
-  browser: Browser,
-  h: Harness,
-  login: Login,
-): Promise<LoadFigures> {
+async function oneLoad(browser: Browser, h: Harness, login: Login, cpu: number): Promise<LoadFigures> {
   const tokens = await logIn(h.origin, login);
-  const { context, page } = await signedInPage(browser, tokens, { watch: [WATCH_LIST] });
+  const { context, page } = await signedInPage(browser, tokens, { watch: [WATCH_LIST], cpu });
   try {
     // The list's answer is held until the home tab has settled, so only the list's own work is timed.
     let release: () => void = () => undefined;
@@ -83,7 +85,7 @@ async function oneLoad(
       await route.continue();
     });
     await page.goto(`${h.origin}/`);
-    await page.getByTestId('category-grid').waitFor({ timeout: 30_000 });
+    await page.getByTestId('category-grid').waitFor({ timeout: 60_000 });
     const tab = page.getByRole('tab', { name: 'طلباتي', exact: true }).locator('visible=true').first();
     await tab.click({ timeout: 30_000 });
     await page.waitForTimeout(1000);
@@ -109,7 +111,20 @@ async function oneLoad(
     const shown = await afterNextFrame(page);
     await page.waitForTimeout(300);
     const after = await readMarks<ListMarks>(page, '__mendoraListMarks');
-    return { list, history: longestIn(after.tasks, tapped, shown) };
+    const history = longestIn(after.tasks, tapped, shown);
+
+    // A card opens its request page: its code (and the live channel's) comes with the first opening.
+    const opened = await page.evaluate<number>('performance.now()');
+    await page.getByTestId('requests-history').getByTestId('request-card').first().click();
+    await page
+      .locator('[data-testid="request-content"]')
+      .locator('visible=true')
+      .first()
+      .waitFor({ timeout: 30_000 });
+    const content = await afterNextFrame(page);
+    await page.waitForTimeout(300);
+    const last = await readMarks<ListMarks>(page, '__mendoraListMarks');
+    return { list, history, page: longestIn(last.tasks, opened, content), pageShown: content - opened };
   } finally {
     await context.close();
   }
@@ -119,22 +134,27 @@ async function main(): Promise<void> {
   const h = await startHarness({ MENDORA_SIM_SPEED: '0' });
   try {
     const login = await customerWithRequests(h);
-    const loads: LoadFigures[] = [];
-    for (let i = 0; i < LOADS; i += 1) loads.push(await oneLoad(h.browser, h, login));
-    const longest = loads.map((l) => l.list);
-    const history = loads.map((l) => l.history);
     console.log(
-      `requests list: ${REQUESTS} requests (${REQUESTS - FINISHED} active, ${FINISHED} finished), ${LOADS} signed-in loads`,
+      `requests list: ${REQUESTS} requests (${REQUESTS - FINISHED} active, ${FINISHED} finished), ${LOADS} signed-in loads per CPU speed`,
     );
-    console.log(
-      `longest main-thread task from the list's answer to its cards shown: ${timingSummary(longest)}`,
-    );
-    console.log(
-      `longest main-thread task from a tap on History to its cards shown: ${timingSummary(history)}`,
-    );
-    console.log(
-      `loads with a task over 50 ms: ${loads.filter((l) => Math.max(l.list, l.history) > 50).length} of ${LOADS}`,
-    );
+    for (const cpu of CPU_RATES) {
+      const loads: LoadFigures[] = [];
+      for (let i = 0; i < LOADS; i += 1) loads.push(await oneLoad(h.browser, h, login, cpu));
+      const longest = loads.map((l) => l.list);
+      const history = loads.map((l) => l.history);
+      console.log(
+        `${atCpu(cpu)}: longest main-thread task from the list's answer to its cards shown: ${timingSummary(longest)}`,
+      );
+      console.log(
+        `${atCpu(cpu)}: longest main-thread task from a tap on History to its cards shown: ${timingSummary(history)}`,
+      );
+      console.log(
+        `${atCpu(cpu)}: tap on a card to its request page shown: ${timingSummary(loads.map((l) => l.pageShown))}, longest task ${timingSummary(loads.map((l) => l.page))}`,
+      );
+      console.log(
+        `${atCpu(cpu)}: loads with a task over 50 ms: ${loads.filter((l) => Math.max(l.list, l.history, l.page) > 50).length} of ${LOADS}`,
+      );
+    }
   } finally {
     await h.close();
   }

@@ -9,7 +9,18 @@ import type { Browser, Page } from 'playwright-core';
 import { startHarness } from '../e2e/harness';
 import { WEB_DIR } from '../scripts/web-build';
 import { timingSummary } from './figures';
-import { benchLogin, registerCustomer, runBench, signedInPage } from './kit';
+import {
+  afterNextFrame,
+  atCpu,
+  benchLogin,
+  CPU_RATES,
+  longestIn,
+  readMarks,
+  registerCustomer,
+  runBench,
+  signedInPage,
+  type Tasks,
+} from './kit';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const COUNT = 50;
@@ -52,23 +63,50 @@ interface Run {
   readonly cards: number;
 }
 
-async function openDirectory(page: Page, origin: string, list: string): Promise<void> {
+const WATCH_TASKS = `(() => {
+  const marks = { tasks: [] };
+  window.__mendoraTabMarks = marks;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) marks.tasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+})();`;
+
+/** Opens the directory tab from the home; the tap to its first cards shown, and the longest task in between. */
+async function openDirectory(
+  page: Page,
+  origin: string,
+  list: string,
+): Promise<{ shown: number; task: number }> {
   await page.route(/\/v1\/technicians\?/, (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: list }),
   );
   await page.goto(`${origin}/`);
-  await page.getByTestId('category-grid').waitFor({ timeout: 30_000 });
-  await page.getByRole('tab', { name: 'Technicians', exact: true }).click();
+  await page.getByTestId('category-grid').waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1000);
+  const tab = page.getByRole('tab', { name: 'Technicians', exact: true });
+  await tab.hover();
+  const tapped = await page.evaluate<number>('performance.now()');
+  await tab.click();
   await page.locator('[data-testid="directory-list"] [data-testid="technician-card"]').first().waitFor();
+  const shown = await afterNextFrame(page);
+  // Long tasks are reported after they end: give the last one time to arrive.
   await page.waitForTimeout(500);
+  const { tasks } = await readMarks<{ tasks: Tasks }>(page, '__mendoraTabMarks');
+  return { shown: shown - tapped, task: longestIn(tasks, tapped, shown) };
 }
 
-async function oneRun(browser: Browser, origin: string, n: number, list: string): Promise<Run> {
+async function oneRun(
+  browser: Browser,
+  origin: string,
+  n: number,
+  list: string,
+  cpu: number,
+): Promise<Run & { tab: { shown: number; task: number } }> {
   const tokens = await registerCustomer(origin, benchLogin(n));
-  const { context, page } = await signedInPage(browser, tokens, { lang: 'en' });
+  const { context, page } = await signedInPage(browser, tokens, { lang: 'en', watch: [WATCH_TASKS], cpu });
   try {
-    await openDirectory(page, origin, list);
-    return JSON.parse(await page.evaluate<string>(SCROLL)) as Run;
+    const tab = await openDirectory(page, origin, list);
+    return { ...(JSON.parse(await page.evaluate<string>(SCROLL)) as Run), tab };
   } finally {
     await context.close();
   }
@@ -85,14 +123,28 @@ async function main(): Promise<void> {
   const h = await startHarness();
   try {
     const list = await fiftyTechnicians(h.origin);
-    const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i += 1) runs.push(await oneRun(h.browser, h.origin, i, list));
-    const longest = runs.flatMap((r) => r.tasks);
-    console.log(`directory with ${COUNT} technicians, scrolled down and up in 240 steps, ${RUNS} runs`);
-    console.log(`  long tasks over 50 ms per run: ${runs.map((r) => r.tasks.length).join(', ')}`);
-    console.log(`  long tasks: ${longest.length === 0 ? 'none' : timingSummary(longest)}`);
-    console.log(`  scroll time: ${timingSummary(runs.map((r) => r.ms))}`);
-    console.log(`  cards mounted at the end: ${runs.map((r) => r.cards).join(', ')} of ${COUNT}`);
+    console.log(
+      `directory with ${COUNT} technicians, opened from the home tab, scrolled down and up in 240 steps, ${RUNS} runs per CPU speed`,
+    );
+    for (const cpu of CPU_RATES) {
+      const runs: (Run & { tab: { shown: number; task: number } })[] = [];
+      for (let i = 0; i < RUNS; i += 1)
+        runs.push(await oneRun(h.browser, h.origin, cpu * 100 + i, list, cpu));
+      const longest = runs.flatMap((r) => r.tasks);
+      const at = atCpu(cpu);
+      console.log(
+        `${at}: tap on the tab to its first cards shown: ${timingSummary(runs.map((r) => r.tab.shown))}`,
+      );
+      console.log(
+        `${at}: longest main-thread task in between: ${timingSummary(runs.map((r) => r.tab.task))}`,
+      );
+      console.log(
+        `${at}: scrolling: long tasks over 50 ms per run: ${runs.map((r) => r.tasks.length).join(', ')}`,
+      );
+      console.log(`${at}: scrolling: long tasks: ${longest.length === 0 ? 'none' : timingSummary(longest)}`);
+      console.log(`${at}: scroll time: ${timingSummary(runs.map((r) => r.ms))}`);
+      console.log(`${at}: cards mounted at the end: ${runs.map((r) => r.cards).join(', ')} of ${COUNT}`);
+    }
     console.log(`map library in the first-load JavaScript: ${leafletInFirstLoad() ? 'yes' : 'no'}`);
   } finally {
     await h.close();

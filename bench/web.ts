@@ -83,9 +83,13 @@ const TRANSFERRED = `performance.getEntriesByType('navigation').concat(performan
 const RESOURCES = `performance.getEntriesByType('resource').length`;
 
 async function markOf(page: Page, name: string): Promise<number> {
-  await page.waitForFunction(`window.__benchMarks && window.__benchMarks[${JSON.stringify(name)}] !== undefined`, null, {
-    timeout: 60_000,
-  });
+  await page.waitForFunction(
+    `window.__benchMarks && window.__benchMarks[${JSON.stringify(name)}] !== undefined`,
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
   return (await page.evaluate(`window.__benchMarks[${JSON.stringify(name)}]`)) as number;
 }
 
@@ -108,7 +112,10 @@ const WATCHED: Record<Visit, Record<string, Watched>> = {
   first: { splash: SPLASH, shown: { selector: '[data-testid="onboarding-page"]' } },
   phone: {
     splash: SPLASH,
-    shown: { selector: 'input[data-testid="phone-field"]:not([disabled]), [data-testid="phone-field"] input:not([disabled])' },
+    shown: {
+      selector:
+        'input[data-testid="phone-field"]:not([disabled]), [data-testid="phone-field"] input:not([disabled])',
+    },
   },
   home: { splash: SPLASH, shown: { selector: '[data-testid="category-grid"]' } },
   floor: { shown: { text: FLOOR_TEXT } },
@@ -137,7 +144,8 @@ async function register(origin: string, n: number): Promise<{ accessToken: strin
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ phone, password: 'bench-pass-1', name: 'Bench', role: 'CUSTOMER' }),
   });
-  if (response.status !== 201) throw new Error(`registration failed: ${response.status} ${await response.text()}`);
+  if (response.status !== 201)
+    throw new Error(`registration failed: ${response.status} ${await response.text()}`);
   return (await response.json()) as { accessToken: string; refreshToken: string };
 }
 
@@ -148,7 +156,8 @@ async function load(browser: Browser, origin: string, visit: Visit, cpu: Cpu): P
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
-    if (cpu !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    if (cpu !== 1)
+      await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
     const stored: Record<string, string> = {};
     if (visit === 'phone' || visit === 'home') stored['mendora.pref.onboarded'] = 'true';
     if (visit === 'home') {
@@ -207,7 +216,9 @@ async function main(): Promise<void> {
   } else {
     const build = await ensureWebBuild({ quiet: true });
     webDir = build.dir;
-    console.log(`web export: ${build.built ? `built in ${(build.ms / 1000).toFixed(1)} s` : 'up to date, reused'} (${webDir})`);
+    console.log(
+      `web export: ${build.built ? `built in ${(build.ms / 1000).toFixed(1)} s` : 'up to date, reused'} (${webDir})`,
+    );
   }
   const source = floorSource();
   let floor: FloorBuild | undefined;
@@ -217,7 +228,9 @@ async function main(): Promise<void> {
     // The local server sends the .br/.gz files beside each file: the floor is served as Mendora is.
     await precompress(floor.plain);
     await precompress(floor.shaken);
-    console.log(`floor app: built plain and tree-shaken in ${((Date.now() - started) / 1000).toFixed(1)} s (${floor.root})`);
+    console.log(
+      `floor app: built plain and tree-shaken in ${((Date.now() - started) / 1000).toFixed(1)} s (${floor.root})`,
+    );
   } else {
     console.log('floor app not found (set MENDORA_FLOOR_APP): figures without ratios');
   }
@@ -235,7 +248,11 @@ async function main(): Promise<void> {
     servers.push(server);
     return server.origin;
   };
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs(), headless: true });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: chromiumArgs(),
+    headless: true,
+  });
   try {
     const ours = await serve(webDir);
     const targets: { key: string; origin: string; visit: Visit }[] = [
@@ -268,14 +285,27 @@ async function main(): Promise<void> {
     );
     console.log(
       `like for like: both sides served by the local server with brotli/gzip; every JS file each load fetched (chunks and prefetches) counted as gzip-9 of its body; ${
-        plain.size === 0 ? 'every JS file came compressed' : `JS files sent uncompressed: ${[...plain].join(', ')}`
+        plain.size === 0
+          ? 'every JS file came compressed'
+          : `JS files sent uncompressed: ${[...plain].join(', ')}`
       }`,
     );
-    console.log(`${''.padEnd(40)}${'Mendora'.padStart(14)}  ratio to the floor (the floor's figure) / tree-shaken floor`);
-    const row = (label: string, ours: number | undefined, cpu: Cpu, field: keyof Omit<Load, 'plainJs'>, unit: (n: number) => string) => {
+    console.log(
+      `${''.padEnd(48)}${'Mendora'.padStart(14)}  ratio to the floor (the floor's figure) / tree-shaken floor`,
+    );
+    const row = (
+      label: string,
+      ours: number | undefined,
+      cpu: Cpu,
+      field: keyof Omit<Load, 'plainJs'>,
+      unit: (n: number) => string,
+    ) => {
       if (ours === undefined) return;
-      const ratio = (f: number | undefined) => (f === undefined ? '' : `${(ours / f).toFixed(2)}× (${unit(f)})`);
-      console.log(`${label.padEnd(40)}${unit(ours).padStart(14)}  ${ratio(of('floor', cpu, field))} / ${ratio(of('shaken', cpu, field))}`);
+      const ratio = (f: number | undefined) =>
+        f === undefined ? '' : `${(ours / f).toFixed(2)}× (${unit(f)})`;
+      console.log(
+        `${label.padEnd(48)}${unit(ours).padStart(14)}  ${ratio(of('floor', cpu, field))} / ${ratio(of('shaken', cpu, field))}`,
+      );
     };
     for (const cpu of CPU_RATES) {
       console.log(`-- CPU ${cpu}x`);
@@ -295,7 +325,9 @@ async function main(): Promise<void> {
     const floorEntry = floor ? entryGzip(floor.plain) : undefined;
     const shakenEntry = floor ? entryGzip(floor.shaken) : undefined;
     const r = (f: number | undefined) => (f === undefined ? '' : `${(entry / f).toFixed(2)}× (${bytes(f)})`);
-    console.log(`${'entry script, gzip'.padEnd(40)}${bytes(entry).padStart(14)}  ${r(floorEntry)} / ${r(shakenEntry)}`);
+    console.log(
+      `${'entry script, gzip'.padEnd(48)}${bytes(entry).padStart(14)}  ${r(floorEntry)} / ${r(shakenEntry)}`,
+    );
     row('bytes transferred, signed-in home', of('home', 1, 'bytes'), 1, 'bytes', bytes);
     console.log(
       `  (JS files per load: first start ${of('first', 1, 'jsFiles')}, signed-in ${of('home', 1, 'jsFiles')}, floor ${of('floor', 1, 'jsFiles')}; transferred: everything until the network was quiet, compressed on both sides)`,

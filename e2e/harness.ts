@@ -9,7 +9,7 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 import { startLocalServer, type LocalServer } from '../scripts/local-server';
 import { ensureWebBuild } from '../scripts/web-build';
 
-export const ARTIFACTS = path.join(__dirname, 'artifacts');
+const ARTIFACTS = path.join(__dirname, 'artifacts');
 
 /** A phone-sized window. */
 export const PHONE: BrowserContextOptions = { viewport: { width: 412, height: 892 }, deviceScaleFactor: 1, hasTouch: false };

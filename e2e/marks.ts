@@ -45,7 +45,7 @@ export const WATCH_SCREENS = `(() => {
 })();`;
 
 /** Evaluated inside the page (a text for the same reason). */
-export const READ_MARKS = 'JSON.stringify(window.__mendoraMarks ?? {})';
+const READ_MARKS = 'JSON.stringify(window.__mendoraMarks ?? {})';
 
 export async function marksOf(page: Page): Promise<ScreenMarks> {
   return JSON.parse(await page.evaluate<string>(READ_MARKS)) as ScreenMarks;

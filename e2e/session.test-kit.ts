@@ -50,7 +50,7 @@ export interface Customer {
 }
 
 /** An Egyptian mobile number no other flow of this run is likely to hold, in international form. */
-export function freshNumber(): string {
+function freshNumber(): string {
   return `+2010${String(randomInt(100_000_000)).padStart(8, '0')}`;
 }
 

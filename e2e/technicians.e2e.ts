@@ -61,15 +61,13 @@ async function nextList(page: Page, act: () => Promise<void>, which = isList): P
   return sent;
 }
 
-/** The names on the directory's cards, in order (each card is read out name first). */
-async function shownNames(page: Page, lang: Lang): Promise<string[]> {
+/** The names on the directory's cards, in order. */
+async function shownNames(page: Page): Promise<string[]> {
   const list = visible(page.getByTestId('directory-list'));
   await list.getByTestId('technician-card').first().waitFor();
-  const labels = await list
-    .getByTestId('technician-card')
-    .getByRole('button')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
-  return labels.map((label) => label.split(lang === 'ar' ? '، ' : ', ')[0]);
+  return (await list.getByTestId('technician-card').getByTestId('technician-name').allInnerTexts()).map((n) =>
+    n.trim(),
+  );
 }
 
 /** The cards show the server's answer to the app's own query, in its order. */
@@ -77,7 +75,7 @@ async function assertMatches(page: Page, lang: Lang, session: Customer, sent: Re
   const expected = await serverNames(session, sent.url());
   assert.ok(expected.length > 0, `the server found technicians for ${sent.url()}`);
   await page.waitForTimeout(150);
-  const shown = await shownNames(page, lang);
+  const shown = await shownNames(page);
   assert.ok(
     shown.length >= Math.min(expected.length, 6),
     `${shown.length} cards shown of ${expected.length}`,
@@ -207,7 +205,7 @@ for (const lang of ['ar', 'en'] as const) {
     const { flow, session } = await signedIn(`technicians-profile-${lang}`, lang);
     const { page } = flow;
     await openDirectory(flow, lang);
-    const names = await shownNames(page, lang);
+    const names = await shownNames(page);
     await visible(page.getByTestId('directory-list'))
       .getByTestId('technician-card')
       .first()

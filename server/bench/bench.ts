@@ -51,7 +51,12 @@ async function signUp(base: string): Promise<string> {
 
 const LIST_SIZE = 100;
 
-async function post(base: string, path: string, token: string, body: unknown): Promise<Record<string, unknown>> {
+async function post(
+  base: string,
+  path: string,
+  token: string,
+  body: unknown,
+): Promise<Record<string, unknown>> {
   const res = await fetch(`${base}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
@@ -62,13 +67,13 @@ async function post(base: string, path: string, token: string, body: unknown): P
 }
 
 /**
- * A customer's 100 requests as the app makes them, a third of them moved on with a technician
+ * A customer's 100 requests as the app makes them, a third of them completed by a technician
  * (development helper), so the list carries technicians as in use.
  */
 async function fillRequests(base: string, token: string): Promise<void> {
   for (let i = 0; i < LIST_SIZE; i++) {
     const made = await post(base, '/requests', token, {
-      serviceId: String(1 + (i % 12)),
+      serviceId: '2',
       quantity: 1,
       description: `طلب رقم ${i + 1}: تركيب وصيانة`,
       answers: {},
@@ -78,10 +83,11 @@ async function fillRequests(base: string, token: string): Promise<void> {
       lng: 31.3301,
       urgent: i % 5 === 0,
     });
-    if (i % 3 === 0) {
-      const status = i % 2 === 0 ? 'COMPLETED' : 'ACCEPTED';
-      await post(base, `/dev/requests/${String(made.id)}/status`, token, { status, finalPrice: 250 });
-    }
+    if (i % 3 === 0)
+      await post(base, `/dev/requests/${String(made.id)}/status`, token, {
+        status: 'COMPLETED',
+        finalPrice: 250,
+      });
   }
 }
 
@@ -220,7 +226,9 @@ async function main(): Promise<void> {
     process.stdout.write(
       `\nConnection burst: ${BURST} new connections at once, GET /v1/home, ${BURST_ROUNDS} rounds (ms until answered)\n`,
     );
-    process.stdout.write(`${''.padEnd(14)}${'p50'.padStart(8)}${'p99'.padStart(8)}${'max'.padStart(8)}${`> ${SLOW_MS} ms`.padStart(12)}\n`);
+    process.stdout.write(
+      `${''.padEnd(14)}${'p50'.padStart(8)}${'p99'.padStart(8)}${'max'.padStart(8)}${`> ${SLOW_MS} ms`.padStart(12)}\n`,
+    );
     for (const backlog of [511, 4096, 64]) {
       process.stdout.write(`${await connectionBurst(dataDir, backlog)}\n`);
     }

@@ -48,7 +48,7 @@ export interface BuildOptions {
   readonly seed?: 'if-empty' | 'never';
 }
 
-export interface RouteEntry {
+interface RouteEntry {
   readonly method: string;
   readonly url: string;
   /** Reached only with a valid access token. */

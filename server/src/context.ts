@@ -17,7 +17,7 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => Date.now() };
 
-export interface AuthUser {
+interface AuthUser {
   readonly id: number;
   readonly sessionId: string;
 }
@@ -28,7 +28,7 @@ declare module 'fastify' {
   }
 }
 
-export interface NotificationInput {
+interface NotificationInput {
   readonly title: string;
   readonly body: string;
   /** Push "type": "request" for a request's news. */
@@ -38,14 +38,14 @@ export interface NotificationInput {
   readonly data?: Readonly<Record<string, unknown>>;
 }
 
-export interface PushMessage {
+interface PushMessage {
   readonly title: string;
   readonly body: string;
   /** FCM data: text values only ("type", "requestId", "payload"). */
   readonly data: Readonly<Record<string, string>>;
 }
 
-export interface PushOutbox {
+interface PushOutbox {
   /** Records the message for the user's registered device; false when the user has none. */
   send(userId: number, message: PushMessage): boolean;
 }

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-export type AssignmentMode = 'NEAREST_AUTO' | 'CUSTOMER_CHOOSES';
+type AssignmentMode = 'NEAREST_AUTO' | 'CUSTOMER_CHOOSES';
 
 export interface RateRule {
   /** Requests allowed per window and client address. */
@@ -10,7 +10,7 @@ export interface RateRule {
   readonly windowMs: number;
 }
 
-export interface RateLimits {
+interface RateLimits {
   readonly login: RateRule;
   readonly checkPhone: RateRule;
   readonly otpRequest: RateRule;
@@ -29,24 +29,34 @@ export interface GuessRule {
   readonly forgetMs: number;
   /** How long a source that proved the key (a sign-in, a reset) is let past the key's wait. */
   readonly provenMs: number;
+  /** Counted attempts of its own, within `forgetMs`, after which a proven source shares the wait too (1). */
+  readonly provenTries?: number;
 }
 
-export interface GuessRules {
+interface GuessRules {
   /** Wrong passwords per account. */
   readonly password: GuessRule;
   /** Check-phone lookups per number. */
   readonly phoneLookup: GuessRule;
 }
 
-export const DEFAULT_GUESS_RULES: GuessRules = {
+const DEFAULT_GUESS_RULES: GuessRules = {
   password: {
     free: 5,
     baseDelayMs: 2_000,
     maxDelayMs: 5 * 60_000,
     forgetMs: 60 * 60_000,
     provenMs: 30 * 24 * 3600_000,
+    provenTries: 1,
   },
-  phoneLookup: { free: 10, baseDelayMs: 2_000, maxDelayMs: 5 * 60_000, forgetMs: 10 * 60_000, provenMs: 0 },
+  phoneLookup: {
+    free: 10,
+    baseDelayMs: 2_000,
+    maxDelayMs: 5 * 60_000,
+    forgetMs: 10 * 60_000,
+    provenMs: 30 * 24 * 3600_000,
+    provenTries: 10,
+  },
 };
 
 export interface Settings {
@@ -93,7 +103,7 @@ const DEFAULT_ORIGINS = [
   'http://localhost:19006',
 ];
 
-export const DEFAULT_RATE_LIMITS: RateLimits = {
+const DEFAULT_RATE_LIMITS: RateLimits = {
   login: { max: 10, windowMs: 60_000 },
   checkPhone: { max: 30, windowMs: 60_000 },
   otpRequest: { max: 5, windowMs: 10 * 60_000 },

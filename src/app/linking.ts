@@ -11,7 +11,7 @@ import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 import type { RouteName, ShellTabKey } from './routes';
 
 /** The app link scheme (app.config.ts); `mendora://requests/34` opens that request. */
-export const APP_SCHEME = 'mendora';
+const APP_SCHEME = 'mendora';
 
 /** A conversation opened from a technician has an address of its own; the app knows it as `ChatPage`. */
 const THREAD_CHAT = 'ThreadChatPage';
@@ -55,7 +55,7 @@ const screens: Record<RouteName | typeof THREAD_CHAT, ScreenConfig> = {
 };
 
 /** Lower-case paths; ids sit in the path, other values in the query. */
-export const linkingConfig = { initialRouteName: 'RootGate', screens } as Config;
+const linkingConfig = { initialRouteName: 'RootGate', screens } as Config;
 
 /** Pages whose parameters stay out of the address: the phone number being signed in. */
 const UNWRITTEN: ReadonlySet<string> = new Set<RouteName>([
@@ -104,13 +104,13 @@ export function addressAt(state: NavigationState, level: number): string {
 }
 
 /** A page above the home shell that an address leads to. */
-export interface AddressPage {
+interface AddressPage {
   readonly name: RouteName;
   readonly params?: object;
 }
 
 /** Where an address leads once the home shell is shown: a tab, and the pages above it. */
-export interface AddressTarget {
+interface AddressTarget {
   readonly tab: ShellTabKey;
   readonly pages: readonly AddressPage[];
 }

@@ -23,7 +23,7 @@ import { AppText } from '@/core/ui';
 export const push = new Push(createPushMessaging());
 
 /** Opens the phone's stores and builds the container that lives for the whole run. */
-export async function start(): Promise<AppContainer> {
+async function start(): Promise<AppContainer> {
   configureMapTiles(settings);
   const preferences = await openPreferences();
   const storage = new Storage(createSecureStore(), preferences);

@@ -18,7 +18,7 @@ import { linkingOptions } from './linking';
 import { AppNavigator, navigationRef } from './navigation';
 import { useBrowserBack, useReleaseFocusOnPageChange } from './web-navigation';
 
-export const APP_TITLE = 'مندورا';
+const APP_TITLE = 'مندورا';
 
 const navigationTheme: NavigationTheme = {
   ...DefaultTheme,
@@ -91,7 +91,7 @@ function LocalizedApp() {
 }
 
 /** The widest the app is drawn in a browser window; wider windows show it as a centred column. */
-export const WEB_COLUMN_MAX_WIDTH = 480;
+const WEB_COLUMN_MAX_WIDTH = 480;
 
 /**
  * Sets the language's direction around everything the app draws, Paper's portals (dialogs) included,

@@ -35,15 +35,14 @@ import { pageScreen } from './page-screen';
 import { RootGate } from './root-gate';
 import type { PageProps, RootStackParamList, RouteName } from './routes';
 
-export { pageScreen };
 
-export interface RouteEntry<R extends RouteName> {
+interface RouteEntry<R extends RouteName> {
   readonly component: ComponentType<PageProps<R>>;
   readonly options?: NativeStackNavigationOptions;
 }
 
 /** One entry per page. */
-export const routeTable: { readonly [R in RouteName]: RouteEntry<R> } = {
+const routeTable: { readonly [R in RouteName]: RouteEntry<R> } = {
   RootGate: { component: RootGate, options: { headerShown: false } },
   PasswordPage: { component: PasswordPage },
   SignupPage: { component: SignupPage },

@@ -8,3 +8,5 @@ export * from './pages-shell';
 
 /** Native builds hold every page already. */
 export function preloadHomeShell(): void {}
+
+export function preloadSignIn(): void {}

@@ -1,6 +1,7 @@
 // The browser's pages: their code comes in chunks, each fetched when one of its pages is first shown, so
-// a start fetches only what its first screens draw. The signed-in frame's chunk is fetched while the
-// splash stands once the session holds a customer (`preloadHomeShell`). Each chunk keeps the libraries
+// a start fetches only what its first screens draw. While the splash stands, the chunk of what follows
+// it is fetched: the signed-in frame once the session holds a customer (`preloadHomeShell`), the
+// signed-out pages once it is known to hold none (`preloadSignIn`). Each chunk keeps the libraries
 // only its pages use: the date picker with the form, the socket client with the live request pages,
 // the map view with the map pages.
 import type { ComponentType } from 'react';
@@ -64,6 +65,8 @@ function page<C extends ChunkName, K extends PageName<C>>(chunk: C, name: K): La
 }
 
 export const HomeShell = page('shell', 'HomeShell');
+export const OnboardingPage = page('auth', 'OnboardingPage');
+export const PhonePage = page('auth', 'PhonePage');
 export const ForgotPasswordPage = page('auth', 'ForgotPasswordPage');
 export const PasswordPage = page('auth', 'PasswordPage');
 export const SignupPage = page('auth', 'SignupPage');
@@ -90,4 +93,9 @@ export const TechnicianPage = page('code', 'TechnicianPage');
 /** Starts fetching the signed-in frame's code, so that it is drawn at once when the splash ends. */
 export function preloadHomeShell(): void {
   HomeShell.load().catch(() => undefined);
+}
+
+/** The same for the signed-out pages: the onboarding or phone entry follows the splash. */
+export function preloadSignIn(): void {
+  PhonePage.load().catch(() => undefined);
 }

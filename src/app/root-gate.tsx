@@ -3,10 +3,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { useOnboarded, useRestoreSession } from '../core/actions/start';
 import { useSession } from '../core/providers';
 import { rootGateDecision } from '../core/session';
-import { OnboardingPage } from '../features/onboarding/onboarding-page';
-import { PhonePage } from '../features/auth/phone-page';
 import { SplashPage } from '../features/onboarding/splash-page';
-import { HomeShell, preloadHomeShell } from './pages';
+import { HomeShell, OnboardingPage, PhonePage, preloadHomeShell, preloadSignIn } from './pages';
 import { useAddressHandOff } from './address-hand-off';
 
 /**
@@ -19,11 +17,12 @@ export function RootGate() {
   const [splashDone, setSplashDone] = useState(false);
   useRestoreSession();
 
-  const signedIn = session.user !== null;
+  // In the browser the code of what follows the splash is fetched while it still stands.
+  const next = !session.ready ? null : session.user !== null ? 'home' : 'sign-in';
   useEffect(() => {
-    // In the browser the shell's code is fetched while the splash still stands.
-    if (signedIn) preloadHomeShell();
-  }, [signedIn]);
+    if (next === 'home') preloadHomeShell();
+    else if (next === 'sign-in') preloadSignIn();
+  }, [next]);
 
   const onSplashDone = useCallback(() => setSplashDone(true), []);
   const decision = rootGateDecision({ session, onboarded, splashDone });

@@ -17,7 +17,7 @@ import { ServicePage } from '../features/services/service-page';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** What a stand-in page shows: its route name and the ids it was opened with. */
-export function probeText(name: string, params: unknown): string {
+function probeText(name: string, params: unknown): string {
   const p = (params ?? {}) as Record<string, unknown>;
   const shown = Object.entries(p)
     .filter(([key, value]) => key.endsWith('Id') && value !== undefined)

@@ -37,9 +37,9 @@ export const AppConfig = {
   fallback: fromJson({}),
 } as const;
 
-export const CONFIG_ATTEMPTS = 3;
+const CONFIG_ATTEMPTS = 3;
 /** The wait after failed attempt n is n times this. */
-export const CONFIG_RETRY_STEP_MS = 700;
+const CONFIG_RETRY_STEP_MS = 700;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

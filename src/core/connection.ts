@@ -11,7 +11,7 @@ export interface ConnectionState {
   readonly reached: boolean;
 }
 
-export const isOnline = (state: ConnectionState): boolean => state.network && state.reached;
+const isOnline = (state: ConnectionState): boolean => state.network && state.reached;
 
 /** How long to wait before asking the server again while it is out of reach, growing up to the last. */
 export const PROBE_DELAYS_MS: readonly number[] = [3_000, 6_000, 12_000, 24_000];

@@ -20,7 +20,7 @@ import type { Storage } from './storage';
 import { TechFilter } from './models';
 
 /** The platform services the app runs on; start-up passes the real ones, tests pass fakes. */
-export interface PlatformServices {
+interface PlatformServices {
   readonly deviceLocation: DeviceLocation;
   readonly googleSignIn: GoogleSignIn;
   /** The camera and the gallery; containers without one refuse every pick. */
@@ -68,7 +68,7 @@ export interface AppContainer {
  * Server data is loaded once per watch and dropped as soon as nothing watches it; it only loads again
  * when a screen invalidates it or opens it anew.
  */
-export function createQueryClient(): QueryClient {
+function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: {
@@ -99,7 +99,7 @@ export interface TechFilterSnapshot {
 }
 
 /** The directory's filter: screens replace it; it goes back to its initial value once no screen watches it. */
-export class TechFilterHolder {
+class TechFilterHolder {
   private current: TechFilterSnapshot = { filter: TechFilter.initial, revision: 0 };
   private readonly listeners = new Set<() => void>();
 

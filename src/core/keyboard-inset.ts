@@ -8,7 +8,7 @@ export interface WindowSpan {
 }
 
 /** How much of the view a keyboard whose top edge lies at `keyboardTop` in the window covers. */
-export function coveredBy(view: WindowSpan, keyboardTop: number): number {
+function coveredBy(view: WindowSpan, keyboardTop: number): number {
   return Math.max(0, Math.round(view.y + view.height - keyboardTop));
 }
 

@@ -9,7 +9,7 @@ import type { WindowSpan } from './keyboard-inset';
  * reports it as React Native 0.86 does: `screenY` its top edge in the window, `height` without the
  * navigation bar.
  */
-export const PHONE = { window: 800, statusBar: 24, header: 56, navigationBar: 48 } as const;
+const PHONE = { window: 800, statusBar: 24, header: 56, navigationBar: 48 } as const;
 export const KEYBOARD = { screenY: PHONE.window - 336, height: 336 - PHONE.navigationBar } as const;
 /** A page under the native header, down to the window's bottom edge. */
 export const PAGE_UNDER_HEADER: WindowSpan = {

@@ -10,7 +10,7 @@ export interface LangStorage {
 }
 
 /** Anything but an exact "en" is Arabic, so a damaged preference never leaves the app without a language. */
-export function langFromCode(code: string | null | undefined): Lang {
+function langFromCode(code: string | null | undefined): Lang {
   return code === 'en' ? 'en' : 'ar';
 }
 

@@ -137,7 +137,7 @@ export interface NearbyQuery {
 }
 
 /** The filter of the map: technicians available now, nearest first, of one service or of all. */
-export function nearbyFilter(serviceId: string | undefined): TechFilter {
+function nearbyFilter(serviceId: string | undefined): TechFilter {
   return TechFilter.copyWith(TechFilter.initial, { serviceId, availableNow: true, sort: 'distance' });
 }
 

@@ -66,7 +66,7 @@ export interface SessionDeps {
   readonly api: SessionApi;
 }
 
-export function transitionOf(
+function transitionOf(
   previous: SessionState | undefined,
   next: SessionState,
 ): SessionTransition['kind'] | null {

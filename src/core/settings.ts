@@ -50,4 +50,3 @@ export function settingsFrom(manifest: AppManifest): Settings {
 
 export const settings: Settings = settingsFrom(readAppManifest());
 
-export const { apiOrigin, googleServerClientId, devAuth, mapTileUrl, mapTileAttribution, devCreditUrl } = settings;

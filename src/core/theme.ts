@@ -1,5 +1,5 @@
 import type { TextStyle, ViewStyle } from 'react-native';
-import { MD3LightTheme, configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
+import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 import { Brand, withAlpha, blend, lightSchemeFromSeed } from '@/core/rules';
 
@@ -67,10 +67,6 @@ export function buildTheme(): AppTheme {
     colors: colors(),
     fonts: cairoTypescale(),
   };
-}
-
-export function useAppTheme(): AppTheme {
-  return useTheme<AppTheme>();
 }
 
 const radius = 14;

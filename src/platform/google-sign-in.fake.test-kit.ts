@@ -26,7 +26,3 @@ export class FakeGoogleSignIn implements GoogleSignIn {
     if (this.signOutFailure) throw this.signOutFailure;
   }
 }
-
-export function createGoogleSignIn(): FakeGoogleSignIn {
-  return new FakeGoogleSignIn();
-}

@@ -1,5 +1,5 @@
 /** Pictures are reduced when picked: at most this many pixels wide, saved as JPEG at quality 80. */
-export const MAX_IMAGE_WIDTH = 1600;
+const MAX_IMAGE_WIDTH = 1600;
 export const IMAGE_QUALITY = 0.8;
 
 export interface Size {

@@ -26,7 +26,3 @@ export function fakePicture(overrides: Partial<PickedImage> = {}): PickedImage {
     ...overrides,
   };
 }
-
-export function createImagePicker(): FakeImagePicker {
-  return new FakeImagePicker();
-}

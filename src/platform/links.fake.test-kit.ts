@@ -11,7 +11,3 @@ export class FakeLinks implements Links {
     return this.result;
   }
 }
-
-export function createLinks(): FakeLinks {
-  return new FakeLinks();
-}

@@ -43,7 +43,3 @@ export class FakeDeviceLocation implements DeviceLocation {
     return position;
   }
 }
-
-export function createDeviceLocation(): FakeDeviceLocation {
-  return new FakeDeviceLocation();
-}

@@ -4,7 +4,7 @@ import NativeMap, { Circle, Marker, PROVIDER_GOOGLE, type LatLng as NativeLatLng
 
 import { MoveWaiter, type MapTiles, type LatLng, type MapController, type MapViewProps } from './map-types';
 
-export { type MapTiles, type LatLng, type MapCamera, type MapCircle, type MapController, type MapMarker, type MapViewProps, boundsOf, latLng } from './map-types';
+export { type MapTiles, type MapController, type MapViewProps } from './map-types';
 
 const toNative = (p: LatLng): NativeLatLng => ({ latitude: p.lat, longitude: p.lng });
 

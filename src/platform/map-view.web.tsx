@@ -286,7 +286,12 @@ export function MapView(props: MapViewProps) {
   }, [ready, liteMode]);
 
   return (
-    <View style={[styles.box, props.style]} testID={props.testID} accessibilityLabel={props.accessibilityLabel}>
+    <View
+      style={[styles.box, props.style]}
+      testID={props.testID}
+      role={props.accessibilityLabel === undefined ? undefined : 'region'}
+      accessibilityLabel={props.accessibilityLabel}
+    >
       <div ref={host} style={{ position: 'absolute', inset: 0, background: GROUND }} />
     </View>
   );

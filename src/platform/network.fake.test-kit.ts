@@ -20,7 +20,3 @@ export class FakeNetworkInfo implements NetworkInfo {
     for (const listener of [...this.listeners]) listener(online);
   }
 }
-
-export function createNetworkInfo(): FakeNetworkInfo {
-  return new FakeNetworkInfo();
-}

@@ -157,7 +157,3 @@ export function pushMessage(
 ): PushMessage {
   return { messageId, data, notification };
 }
-
-export function createPushMessaging(): FakePushMessaging {
-  return new FakePushMessaging();
-}

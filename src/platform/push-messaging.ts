@@ -86,7 +86,7 @@ const IMPORTANCE = {
   low: Notifications.AndroidImportance.LOW,
 } as const;
 
-export function toPushMessage(message: RemoteMessage): PushMessage {
+function toPushMessage(message: RemoteMessage): PushMessage {
   const data: Record<string, string> = {};
   for (const [key, value] of Object.entries(message.data ?? {})) {
     data[key] = typeof value === 'string' ? value : JSON.stringify(value);

@@ -51,8 +51,4 @@ export function migrate(db: Db, migrationsDir: string = MIGRATIONS_DIR): string[
   return applied;
 }
 
-export function hasTable(db: Db, name: string): boolean {
-  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
-}
-
 /** SQLite stores flags as 0/1. */

@@ -45,7 +45,7 @@ export interface ComplaintRow {
   updated_at: string;
 }
 
-export interface ReplyRow {
+interface ReplyRow {
   id: number;
   author: string;
   text: string;
@@ -134,7 +134,7 @@ export function notificationsRepo(db: Db) {
   };
 }
 
-export interface PushRow {
+interface PushRow {
   id: number;
   user_id: number;
   title: string;
@@ -159,14 +159,6 @@ export function pushRepo(db: Db) {
     list: (phone: string | undefined, limit: number) =>
       (phone ? byPhone.all(phone, limit) : latest.all(limit)) as PushRow[],
   };
-}
-
-export interface UploadRow {
-  name: string;
-  user_id: number;
-  mime: string;
-  size: number;
-  created_at: string;
 }
 
 export function uploadsRepo(db: Db) {

@@ -1,6 +1,6 @@
 import type { Db } from '../database/db';
 
-export interface CategoryRow {
+interface CategoryRow {
   id: number;
   parent_id: number | null;
   name_ar: string;
@@ -8,7 +8,7 @@ export interface CategoryRow {
   icon: string | null;
 }
 
-export interface ServiceRow {
+interface ServiceRow {
   id: number;
   category_id: number;
   name_ar: string;
@@ -31,7 +31,7 @@ export interface AreaRow {
   readonly lng: number;
 }
 
-export interface QuestionRow {
+interface QuestionRow {
   id: number;
   service_id: number;
   label_ar: string;
@@ -55,7 +55,7 @@ export interface CouponRow {
   readonly active: number;
 }
 
-export interface OfferRow {
+interface OfferRow {
   id: number;
   title_ar: string;
   title_en: string;
@@ -64,7 +64,7 @@ export interface OfferRow {
   coupon_code: string | null;
 }
 
-export interface BannerRow {
+interface BannerRow {
   id: number;
   image_url: string;
   link: string | null;

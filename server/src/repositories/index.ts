@@ -33,7 +33,7 @@ export type Repos = ReturnType<typeof createRepos>;
 /** A SQLite flag column (0 or 1) as a boolean. */
 export const bool = (v: unknown): boolean => v === 1 || v === true;
 
-export type { AddressRow, ComplaintRow, NotificationRow, ReplyRow } from './account';
+export type { AddressRow, ComplaintRow, NotificationRow } from './account';
 export type { AreaRow, CouponRow } from './catalogue';
 export type { MessageRow, SenderRole, ThreadRow } from './chat';
 export type { RequestChanges, RequestRow } from './requests';

@@ -1,6 +1,6 @@
 import type { Db } from '../database/db';
 
-export interface OtpRow {
+interface OtpRow {
   phone: string;
   code_hash: string;
   expires_at: number;

@@ -1,6 +1,6 @@
 import type { Db } from '../database/db';
 
-export interface RefreshRow {
+interface RefreshRow {
   session_id: string;
   expires_at: number;
   used_at: string | null;

@@ -22,7 +22,7 @@ export interface TechnicianRow {
   current_request_id: number | null;
 }
 
-export interface OfferedService {
+interface OfferedService {
   technician_id: number;
   service_id: number;
   min_price: number;

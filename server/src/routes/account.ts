@@ -27,7 +27,7 @@ const MAX_ADDRESSES = 30;
 const SUPPORT_ACK = 'شكراً لتواصلك مع مندورا. استلمنا شكواك وفريق الدعم هيراجعها ويرد عليك خلال 24 ساعة.';
 
 /** The number of the customer's requests still in progress. */
-export function activeRequestCount(ctx: ServerContext, userId: number): number {
+function activeRequestCount(ctx: ServerContext, userId: number): number {
   return ctx.repos.requests.activeCount(userId);
 }
 

@@ -10,7 +10,7 @@ import {
   resetPassword,
   sessionAnswer,
 } from '../domain/auth/accounts';
-import { GuessLimiter, sourceOf } from '../domain/auth/guess-limit';
+import { GuessLimiter, ProvenSources, sourceOf } from '../domain/auth/guess-limit';
 import { OTP_TTL_SEC, sendOtp } from '../domain/auth/otp';
 import { revokeByRefresh, revokeSession, rotateRefresh } from '../domain/auth/sessions';
 import { bearerOf, verifyAccessToken } from '../domain/auth/tokens';
@@ -33,8 +33,11 @@ export function registerAuth(ctx: ServerContext, scope: FastifyInstance): void {
   const limits = ctx.settings.rateLimits;
   // Per account and per number, whatever the address: the per-address limits alone let a guesser
   // with many addresses try thousands of passwords.
-  const passwordGuesses = new GuessLimiter(ctx.clock, ctx.settings.guessRules.password);
-  const lookups = new GuessLimiter(ctx.clock, ctx.settings.guessRules.phoneLookup);
+  // An address that proved the account gets past both waits, so a stranger polling either one
+  // cannot keep its owner from the phone entry or the sign-in.
+  const proven = new ProvenSources(ctx.clock);
+  const passwordGuesses = new GuessLimiter(ctx.clock, ctx.settings.guessRules.password, undefined, proven);
+  const lookups = new GuessLimiter(ctx.clock, ctx.settings.guessRules.phoneLookup, undefined, proven);
 
   app.post(
     '/auth/check-phone',

@@ -12,7 +12,7 @@ import {
 import { candidatesOf } from '../domain/lifecycle/matching';
 import { newRequestOf, quoteOf } from '../domain/lifecycle/request-input';
 import type { RequestRow } from '../domain/lifecycle/requests';
-import { ownRequest, requestDetailJson, requestListJson } from '../domain/lifecycle/requests';
+import { ownRequest, requestDetailJson, requestListAnswer } from '../domain/lifecycle/requests';
 import { idOf, limitOf, parseId } from '../rules/input';
 import { refuse } from '../rules/refusals';
 import {
@@ -65,9 +65,13 @@ export function registerRequestRoutes(
   app.get(
     '/requests',
     { schema: { querystring: LimitQuery, response: { 200: ListOf(RequestAnswer) } } },
-    async (req) => {
-      const rows = ctx.repos.requests.ofCustomer(ctx.userOf(req).id, limitOf(req.query.limit, 50, 100));
-      return { items: requestListJson(ctx, rows) };
+    async (req, reply) => {
+      const limit = limitOf(req.query.limit, 50, 100);
+      // Encoded once by the route's own answer schema; Fastify sends bytes as they are.
+      const body = requestListAnswer(ctx, ctx.userOf(req).id, limit, (answer) =>
+        String(reply.serialize(answer)),
+      );
+      return reply.type('application/json; charset=utf-8').send(body as never);
     },
   );
 

@@ -8,7 +8,7 @@ import type { Language } from '../rules/language';
 import { pick, requestLanguage } from '../rules/language';
 import { UploadAnswer } from '../schemas/answers';
 
-export interface ImageKind {
+interface ImageKind {
   readonly mime: string;
   readonly ext: string;
 }

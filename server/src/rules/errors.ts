@@ -26,7 +26,6 @@ export function errorBody(
 }
 
 export const notFound = (): ApiError => new ApiError(404, 'NOT_FOUND', 'العنصر غير موجود');
-export const forbidden = (): ApiError => new ApiError(403, 'FORBIDDEN', 'ليس لديك صلاحية لهذا الإجراء');
 export const unauthorized = (): ApiError =>
   new ApiError(401, 'UNAUTHORIZED', 'انتهت الجلسة. سجل الدخول مرة أخرى');
 export const invalidInput = (message = 'البيانات المرسلة غير صالحة'): ApiError =>

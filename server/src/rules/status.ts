@@ -24,7 +24,7 @@ export const TERMINAL_STATUSES: ReadonlySet<string> = new Set([
 /** The customer may still withdraw: no technician has committed yet. */
 export const CANCELLABLE_STATUSES: ReadonlySet<string> = new Set(['PENDING', 'OFFERED', 'ASSIGNED']);
 /** A technician holding a request in one of these is busy. */
-export const BUSY_STATUSES: readonly RequestStatus[] = [
+const BUSY_STATUSES: readonly RequestStatus[] = [
   'ASSIGNED',
   'ACCEPTED',
   'EN_ROUTE',

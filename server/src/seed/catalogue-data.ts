@@ -104,7 +104,7 @@ export const CATEGORIES: readonly CategorySeed[] = [
   },
 ];
 
-export interface QuestionSeed {
+interface QuestionSeed {
   readonly ar: string;
   readonly en: string;
   readonly type: 'single' | 'multi' | 'text';

@@ -1,7 +1,7 @@
 import { encodePng } from '../png';
 
 /** A small RGB canvas with the few shapes the seed pictures need, encoded as PNG. */
-export class Canvas {
+class Canvas {
   readonly pixels: Uint8Array;
 
   constructor(
@@ -74,9 +74,9 @@ export class Canvas {
   }
 }
 
-export type Rgb = readonly [number, number, number];
+type Rgb = readonly [number, number, number];
 
-export function hex(color: string): Rgb {
+function hex(color: string): Rgb {
   const n = Number.parseInt(color.replace('#', ''), 16);
   return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
 }

@@ -4,7 +4,7 @@ import { addressesProvider, complaintsProvider, notificationsProvider, unreadCou
 import { useAction } from './use-action';
 
 /** The shortest name the profile sends; shorter ones are dropped without a word. */
-export const MIN_NAME_LENGTH = 2;
+const MIN_NAME_LENGTH = 2;
 
 /** The name as the server gets it, or null when it is too short to send. */
 export function nameToSend(typed: string | null | undefined): string | null {

@@ -26,7 +26,7 @@ export interface SendResult {
 }
 
 /** Thrown when there is nothing to send; the screens check first, so it only guards a race. */
-export class NothingToSend extends Error {
+class NothingToSend extends Error {
   constructor() {
     super('nothing to send');
     this.name = 'NothingToSend';

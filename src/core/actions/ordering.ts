@@ -9,7 +9,7 @@ import { addressesProvider, requestsProvider } from '../providers';
 import { submitRequest, type RequestDraft } from './request-body';
 import { useAction } from './use-action';
 
-export { answersObject, requestBody, scheduledAtText, submitRequest, type Answer, type RequestDraft } from './request-body';
+export { type Answer, type RequestDraft } from './request-body';
 
 export function useSubmitRequest() {
   return useAction<RequestDraft, ServiceRequest>({

@@ -11,7 +11,7 @@ export interface RatingInput {
 }
 
 /** What goes to the server: the comment without outer blanks, the app's stars only when chosen. */
-export function ratingArgs(input: RatingInput): [id: string, stars: number, comment: string, appStars: number | null] {
+function ratingArgs(input: RatingInput): [id: string, stars: number, comment: string, appStars: number | null] {
   return [input.requestId, input.stars, input.comment.trim(), input.appStars > 0 ? input.appStars : null];
 }
 

@@ -15,7 +15,7 @@ export interface ActionSpec<A, R> {
 }
 
 /** What the screen gets back from one run; both run only while the screen is still shown. */
-export interface RunHandlers<R> {
+interface RunHandlers<R> {
   readonly onDone?: (result: R) => void;
   readonly onFail?: (error: unknown) => void;
 }

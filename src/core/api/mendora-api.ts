@@ -58,7 +58,7 @@ export interface CreateRequestBody {
 }
 
 /** What goes into the multipart form for a local file: a native file reference or the bytes themselves. */
-export type UploadFile = Blob | { readonly uri: string; readonly name: string; readonly type: string };
+type UploadFile = Blob | { readonly uri: string; readonly name: string; readonly type: string };
 
 export type UploadFileReader = (path: string, name: string, type: string) => Promise<UploadFile>;
 
@@ -83,7 +83,7 @@ export function imageContentType(path: string): string {
   return own(IMAGE_TYPES, ext) ?? 'image/jpeg';
 }
 
-export function uploadFileName(path: string): string {
+function uploadFileName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
@@ -122,7 +122,7 @@ function isRn(): boolean {
 }
 
 /** React Native streams a file from its URI; elsewhere (the browser) the address is read into a Blob. */
-export const defaultUploadFileReader: UploadFileReader = async (path, name, type) => {
+const defaultUploadFileReader: UploadFileReader = async (path, name, type) => {
   if (isRn()) return { uri: path, name, type };
   const response = await fetch(path);
   if (!response.ok) throw new Error(`cannot read ${name}: ${response.status}`);

@@ -45,7 +45,7 @@ export interface Reply {
   chunks?: readonly { readonly data: string; readonly delayMs: number }[];
 }
 
-export type Handler = Reply | ((req: RecordedRequest, call: number) => Reply | Promise<Reply>);
+type Handler = Reply | ((req: RecordedRequest, call: number) => Reply | Promise<Reply>);
 
 export interface TestHttpServer {
   /** "http://127.0.0.1:PORT", without the base path. */

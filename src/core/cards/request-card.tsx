@@ -5,7 +5,7 @@ import { pick, useTr } from '../l10n';
 import type { Service, ServiceRequest } from '../models';
 import { allServicesProvider, requestsProvider, useHolder, useInvalidate } from '../providers';
 import { controls, font } from '../theme';
-import { Brand } from '@/core/rules';
+import { Brand, statusLabel } from '@/core/rules';
 import { ServiceIcon } from './catalogue-icons';
 import { AppPressable, StatusChip, AppText } from '@/core/ui';
 import { useCardLinks } from './card-links';
@@ -41,7 +41,8 @@ export function RequestCard({
   readonly request: ServiceRequest;
   readonly onPress?: () => void;
 }) {
-  const { isAr, tr } = useTr();
+  const t = useTr();
+  const { isAr, tr } = t;
   const links = useCardLinks();
   const invalidate = useInvalidate();
   const service = useAllServiceList().find((s) => s.id === request.serviceId);
@@ -59,7 +60,10 @@ export function RequestCard({
     <AppPressable
       onPress={open}
       accessibilityRole="button"
-      accessibilityLabel={[title, request.description].filter((part) => part !== '').join(tr('، ', ', '))}
+      // Everything the card shows, in its order: the name holds the visible text.
+      accessibilityLabel={[title, request.description, statusLabel(t, request.status), when ?? '']
+        .filter((part) => part !== '')
+        .join(tr('، ', ', '))}
       style={[controls.card.container, styles.card]}
       testID="request-card"
     >

@@ -86,9 +86,10 @@ describe('TechnicianCard', () => {
 
   it('opens the technician page when tapped', () => {
     const navigate = show('en', <TechnicianCard technician={full} />);
-    fireEvent.press(
-      screen.getByRole('button', { name: /^Karim Hassan, Verified, PRO, Available now, Rating 4.3/ }),
-    );
+    // Named by what it shows; the badges are pictures with names of their own.
+    expect(screen.getByLabelText('Verified')).toBeTruthy();
+    expect(screen.getByLabelText('Available now')).toBeTruthy();
+    fireEvent.press(screen.getByText('Karim Hassan'));
     expect(navigate).toHaveBeenCalledWith('TechnicianPage', { technicianId: 't7' });
   });
 

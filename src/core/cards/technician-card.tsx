@@ -6,7 +6,7 @@ import { useTr } from '../l10n';
 import type { Technician } from '../models';
 import { controls, font } from '../theme';
 import { blend, Brand, countText, serviceLabels } from '@/core/rules';
-import { AppIcon, AppPressable, EndChevron, ratingText, StarRow, Avatar, AppText } from '@/core/ui';
+import { AppIcon, AppPressable, EndChevron, StarRow, Avatar, AppText } from '@/core/ui';
 import { useCardLinks } from './card-links';
 
 export interface TechnicianCardProps {
@@ -28,33 +28,42 @@ export function TechnicianCard({ technician: tech, action, onPress }: Technician
     tech.distanceKm === undefined ? undefined : `${tech.distanceKm.toFixed(1)} ${tr('كم', 'km')}`;
   const services = serviceLabels(isAr, tech).slice(0, 3).join(' • ');
   const from = tech.minPrice === undefined ? undefined : `${tr('يبدأ من ', 'From ')}${money(tech.minPrice)}`;
-  const spoken = [
-    tech.name,
-    tech.verified ? tr('موثق', 'Verified') : undefined,
-    tech.sponsored ? 'PRO' : undefined,
-    tech.availableNow ? tr('متاح الآن', 'Available now') : undefined,
-    `${tr('التقييم', 'Rating')} ${ratingText(tech.rating)}`,
-    jobs,
-    distance,
-    services || undefined,
-    from,
-  ]
-    .filter((part): part is string => part !== undefined)
-    .join(tr('، ', ', '));
   return (
     <View style={[controls.card.container, styles.card]} testID="technician-card">
-      <AppPressable onPress={open} accessibilityRole="button" accessibilityLabel={spoken} style={styles.main}>
+      {/* Named by what it shows (the badges are labelled pictures): a name of its own would leave out
+          the letters of a picture-less avatar that are drawn inside it. */}
+      <AppPressable onPress={open} accessibilityRole="button" style={styles.main}>
         <Avatar path={tech.avatarUrl} diameter={56} name={tech.name} />
         <View style={styles.info}>
           <View style={styles.line}>
-            <AppText auto style={[font.bold, styles.name]} numberOfLines={1} ellipsizeMode="tail">
+            <AppText
+              auto
+              style={[font.bold, styles.name]}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              testID="technician-name"
+            >
               {tech.name}
             </AppText>
             {tech.verified && (
-              <AppIcon name="verified" size={16} color={Brand.green} testID="tech-verified" />
+              <AppIcon
+                name="verified"
+                size={16}
+                color={Brand.green}
+                label={tr('موثق', 'Verified')}
+                testID="tech-verified"
+              />
             )}
             {tech.sponsored && <AppText style={[font.bold, styles.pro]}>PRO</AppText>}
-            {tech.availableNow && <View style={styles.onlineDot} testID="tech-available" />}
+            {tech.availableNow && (
+              <View
+                style={styles.onlineDot}
+                accessible
+                role="img"
+                accessibilityLabel={tr('متاح الآن', 'Available now')}
+                testID="tech-available"
+              />
+            )}
           </View>
           <View style={[styles.line, styles.wrap]}>
             <StarRow rating={tech.rating} size={16} />

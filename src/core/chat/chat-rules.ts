@@ -10,10 +10,6 @@ export const POLL_MS = 4_000;
 /** Which conversation a chat page shows: the chat of a request, or a direct thread. */
 export type Conversation = { readonly requestId: string } | { readonly threadId: string };
 
-export function conversationKey(conversation: Conversation): string {
-  return 'requestId' in conversation ? `request:${conversation.requestId}` : `thread:${conversation.threadId}`;
-}
-
 /**
  * The list with every incoming message whose id it does not hold yet appended, in the order given.
  * The same list object comes back when nothing is new, so nothing redraws for a repeat.

@@ -14,7 +14,7 @@ export const FormulaRow = {
 };
 
 /** "single" (one option), "multi" (several options); anything else is a free text answer. */
-export type QuestionType = 'single' | 'multi' | 'text' | (string & {});
+type QuestionType = 'single' | 'multi' | 'text' | (string & {});
 
 /** A question the request form asks for a service. */
 export interface Question {

@@ -1,6 +1,6 @@
 import { _m, _ml, _t, field, freeze } from './json';
 
-export type ComplaintStatus = 'OPEN' | 'RESOLVED' | (string & {});
+type ComplaintStatus = 'OPEN' | 'RESOLVED' | (string & {});
 
 export interface Complaint {
   readonly id: string;
@@ -13,7 +13,7 @@ export interface Complaint {
   readonly thread: readonly ComplaintReply[];
 }
 
-export interface ComplaintReply {
+interface ComplaintReply {
   readonly text: string;
   readonly byCustomer: boolean;
 }

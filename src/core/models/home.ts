@@ -23,7 +23,7 @@ export const MonthlyWinner = {
   },
 };
 
-export type OfferKind = 'PERCENT' | 'FIXED' | (string & {});
+type OfferKind = 'PERCENT' | 'FIXED' | (string & {});
 
 /** A promotion on the home page. */
 export interface Offer {
@@ -39,7 +39,7 @@ function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value)) + 0;
 }
 
-export function offerBadge(kind: string, value: number): string {
+function offerBadge(kind: string, value: number): string {
   if (kind === 'PERCENT') return `${roundHalfAway(value)}%`;
   if (kind === 'FIXED') return money(value);
   return '2+1';

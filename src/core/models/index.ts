@@ -9,4 +9,3 @@ export * from './chat';
 export * from './notification';
 export * from './home';
 export * from './tech-filter';
-export { _m, _ml, _s, _sl, _t, date as parseDate, flag, textOf, type JsonMap } from './json';

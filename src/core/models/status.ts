@@ -1,5 +1,5 @@
 /** The request statuses the server sends, in their usual order of progress. */
-export const RequestStatus = {
+const RequestStatus = {
   PENDING: 'PENDING',
   OFFERED: 'OFFERED',
   ASSIGNED: 'ASSIGNED',
@@ -36,7 +36,7 @@ export interface StatusPredicates {
   readonly chatOpen: boolean;
 }
 
-export function isActiveStatus(status: string): boolean {
+function isActiveStatus(status: string): boolean {
   return !TERMINAL.includes(status);
 }
 

@@ -25,7 +25,7 @@ export const PortfolioItem = {
 };
 
 /** A service a technician offers, with both of its names as the server sent them. */
-export interface TechnicianService {
+interface TechnicianService {
   readonly id: string;
   readonly nameAr: string;
   readonly nameEn: string;

@@ -10,7 +10,7 @@ export interface RequestChannel {
   dispose(): void;
 }
 
-export type RequestChannelFactory = (options: RequestSocketOptions) => RequestChannel;
+type RequestChannelFactory = (options: RequestSocketOptions) => RequestChannel;
 
 const realChannel: RequestChannelFactory = (options) => new RequestSocket(options);
 

@@ -87,7 +87,7 @@ export function _iconKey(name: Name): string {
 }
 
 /** The key the category's names point to, by the first matching keyword rule. */
-export function keywordKey(nameAr: Name, nameEn: Name): string | undefined {
+function keywordKey(nameAr: Name, nameEn: Name): string | undefined {
   const en = (nameEn ?? '').toLowerCase();
   const ar = nameAr ?? '';
   for (const [words, key] of keywordRules) {
@@ -126,8 +126,14 @@ export const Brand = Object.freeze({
   ink,
   amber: '#F5A524',
   muted: '#6B7690',
+  /** Muted text on the grey surface (4.5:1 there). */
+  mutedDeep: '#5F6A84',
+  /** Green for text and focus rings on light grounds (the brand green reads 2.5:1 on white). */
+  greenDeep: '#0D7F5F',
   surfaceGrey: '#F4F7F9',
   danger: '#D64545',
+  /** Red for text on white (5.2:1). */
+  dangerDeep: '#C53A3A',
   white: '#FFFFFF',
   whatsapp: '#25D366',
   blue: '#3B9BFF',

@@ -13,7 +13,7 @@ const WORDS: Readonly<Record<Counted, { ar: readonly [string, string, string, st
 };
 
 /** Arabic's plural form of a whole number: 0 one, 1 two, 2 three to ten, 3 the rest (by the last two digits). */
-export function arabicForm(n: number): 0 | 1 | 2 | 3 {
+function arabicForm(n: number): 0 | 1 | 2 | 3 {
   if (n === 1) return 0;
   if (n === 2) return 1;
   const tail = n % 100;

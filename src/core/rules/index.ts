@@ -9,14 +9,14 @@ export {
   type Gradient,
   type GradientDirection,
 } from './brand';
-export { blend, hexToLch, lightSchemeFromSeed, toneOf, type SchemeColors } from './scheme';
+export { blend, lightSchemeFromSeed } from './scheme';
 export { statusColor, statusLabel } from './status';
 export { errText, errorStateText } from './errors';
 export { _digits, telUrl, webLinkOf, whatsAppUrl } from './link-rules';
-export { firstGrapheme, initialOf } from './grapheme';
+export { initialOf } from './grapheme';
 export { Art, artAspect } from './art-catalog';
-export { _categoryOf, serviceArtPlan, serviceColor } from './catalogue-rules';
+export { serviceArtPlan, serviceColor } from './catalogue-rules';
 export { categoryColor, darkShade } from './catalogue-colors';
-export { isObject, own } from './own';
+export { own } from './own';
 export { areaLabel, serviceLabels } from './technician-labels';
-export { arabicForm, countText, type Counted } from './counts';
+export { countText } from './counts';

@@ -92,9 +92,9 @@ export function toneOf(hue: number, chroma: number, tone: number): string {
   return rgbToHex(best);
 }
 
-export type TonalPalette = (tone: number) => string;
+type TonalPalette = (tone: number) => string;
 
-export function tonalPalette(hue: number, chroma: number): TonalPalette {
+function tonalPalette(hue: number, chroma: number): TonalPalette {
   return (tone) => toneOf(hue, chroma, tone);
 }
 

@@ -5,7 +5,7 @@ import { Art, artAspect, Brand } from '@/core/rules';
 import { artSource } from './art-sources';
 import { AppIcon, type IconName } from './icon';
 
-export type ArtFit = Extract<ImageResizeMode, 'contain' | 'cover' | 'stretch' | 'center'>;
+type ArtFit = Extract<ImageResizeMode, 'contain' | 'cover' | 'stretch' | 'center'>;
 
 /** Screen-reader props of a picture: labelled when it says something, hidden when decoration. */
 export function pictureA11y(label: string | undefined) {

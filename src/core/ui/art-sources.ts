@@ -42,5 +42,3 @@ const sources: Readonly<Record<string, ImageSourcePropType>> = {
 export function artSource(path: string): ImageSourcePropType | undefined {
   return own(sources, path);
 }
-
-export const artSourcePaths: readonly string[] = Object.keys(sources);

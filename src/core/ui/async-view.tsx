@@ -85,19 +85,6 @@ export function LoadingView() {
   );
 }
 
-/** `asyncView` as a component. */
-export function AsyncView<T>({
-  value,
-  children,
-  onRetry,
-}: {
-  readonly value: AsyncValue<T>;
-  readonly children: (data: T) => ReactNode;
-  readonly onRetry?: () => void;
-}) {
-  return <>{asyncView(value, children, onRetry)}</>;
-}
-
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   stale: {

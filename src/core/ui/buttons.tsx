@@ -53,12 +53,13 @@ function pressProps(
     disabled: inactive,
     accessibilityRole: 'button',
     accessibilityLabel,
-    accessibilityState: { disabled: inactive, busy },
+    'aria-disabled': inactive,
+    'aria-busy': busy,
     testID,
   } as const;
 }
 
-export type AppButtonMode = 'filled' | 'outlined' | 'text';
+type AppButtonMode = 'filled' | 'outlined' | 'text';
 
 export interface AppButtonProps extends BusyProps {
   readonly label: string;
@@ -76,7 +77,7 @@ export interface AppButtonProps extends BusyProps {
 const modeLooks = {
   filled: { color: Brand.green, height: 50, fontSize: 16 },
   outlined: { color: Brand.ink, height: 48, fontSize: 15 },
-  text: { color: Brand.green, height: 48, fontSize: 15 },
+  text: { color: Brand.greenDeep, height: 48, fontSize: 15 },
 } as const;
 
 /**

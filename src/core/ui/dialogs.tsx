@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Modal, Portal } from 'react-native-paper';
 
 import { useKeyboardOverlap } from '../keyboard-inset';
+import { useTr } from '../l10n';
 import { font } from '../theme';
 import { Brand } from '@/core/rules';
 import { AppText } from './app-text';
@@ -33,17 +34,20 @@ export interface DialogFrameProps {
 
 /** The kit's dialog: its title, what it shows, and its buttons; drawn while mounted. */
 export function DialogFrame({ title, onDismiss, children, actions, testID }: DialogFrameProps) {
+  const { tr } = useTr();
   useEscape(onDismiss);
   const { ref: keyboardRef, overlap: keyboardOverlap } = useKeyboardOverlap();
+  // Paper's Modal rather than its Dialog, which names the shade round it "Close modal" in any language.
   return (
     <Portal>
       {/* The layer the dialog is centred in, measured against the keyboard. */}
       <View ref={keyboardRef} pointerEvents="none" style={StyleSheet.absoluteFill} />
       {/* Centred in what the keyboard leaves: its margin box is the layer less the covered part. */}
-      <Dialog
+      <Modal
         visible
         onDismiss={onDismiss}
-        style={[styles.dialog, { marginBottom: keyboardOverlap }]}
+        overlayAccessibilityLabel={tr('إغلاق', 'Close')}
+        contentContainerStyle={[styles.dialog, { marginBottom: keyboardOverlap }]}
         testID={testID}
       >
         <View role="dialog" aria-modal accessibilityLabel={title} style={styles.body}>
@@ -53,7 +57,7 @@ export function DialogFrame({ title, onDismiss, children, actions, testID }: Dia
           {children}
           <View style={styles.actions}>{actions}</View>
         </View>
-      </Dialog>
+      </Modal>
     </Portal>
   );
 }

@@ -30,10 +30,6 @@ const directional: ReadonlySet<IconName> = new Set<IconName>([
   'exit-to-app',
 ]);
 
-export function isDirectionalIcon(name: IconName): boolean {
-  return directional.has(name);
-}
-
 export interface AppIconProps {
   readonly name: IconName;
   readonly size: number;

@@ -75,7 +75,7 @@ export function ActionTile({ icon, label, onPress, color = Brand.green }: Action
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       style={[
         styles.tile,
         // Without an action only icon and label go grey; the ground keeps the colour, fainter.

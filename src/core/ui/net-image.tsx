@@ -10,7 +10,7 @@ import { AppIcon } from './icon';
 import { AppText } from './app-text';
 
 /** The full address of a media path on the marketplace server. */
-export function mediaAddress(path: string | null | undefined): string | null {
+function mediaAddress(path: string | null | undefined): string | null {
   return mediaUrl(path, settings.apiOrigin);
 }
 

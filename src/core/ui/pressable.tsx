@@ -74,7 +74,7 @@ export function AppIconButton({
       disabled={inactive}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive }}
+      aria-disabled={inactive}
       ripple="borderless"
       testID={testID}
       style={styles.icon}

@@ -6,6 +6,7 @@ import { font } from '../theme';
 import { AppIcon } from './icon';
 import { AppPressable } from './pressable';
 import { Brand } from '@/core/rules';
+import { webFocusRing } from './focus-ring';
 
 /**
  * The field's text, which follows every key, and `onSettle` with it once the field has been left
@@ -68,7 +69,7 @@ export function SearchField({
   // The browser guesses an input's direction from its text; an empty Arabic field would start on the left.
   const webDir = Platform.OS === 'web' ? ({ dir: direction } as object) : {};
   return (
-    <View style={[styles.field, focused && styles.focused, style]}>
+    <View style={[styles.field, focused && styles.focused, focused && webFocusRing, style]}>
       <AppIcon name="search" size={22} color={Brand.muted} />
       <TextInput
         {...webDir}

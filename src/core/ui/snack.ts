@@ -1,12 +1,12 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-export interface SnackMessage {
+interface SnackMessage {
   /** New for every message, so an equal text still replaces the one on screen. */
   readonly id: number;
   readonly text: string;
 }
 
-export interface SnackState {
+interface SnackState {
   readonly current: SnackMessage | null;
 }
 

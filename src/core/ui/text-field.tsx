@@ -13,6 +13,7 @@ import {
 import { useTr } from '../l10n';
 import { font } from '../theme';
 import { AppText } from './app-text';
+import { webFocusRing } from './focus-ring';
 import { Brand, withAlpha } from '@/core/rules';
 
 export interface AppTextFieldProps extends Omit<
@@ -81,7 +82,14 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
   const inputDirection = ltr ? 'ltr' : isAr ? 'rtl' : 'ltr';
   return (
     <View style={style}>
-      <View style={[styles.box, multiline && styles.multiline, hasError && styles.errorBox]}>
+      <View
+        style={[
+          styles.box,
+          multiline && styles.multiline,
+          hasError && styles.errorBox,
+          focused && webFocusRing,
+        ]}
+      >
         <View style={styles.field}>
           <Animated.Text
             numberOfLines={1}

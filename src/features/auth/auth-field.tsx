@@ -4,7 +4,7 @@ import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'reac
 import { useTr } from '../../core/l10n';
 import { font } from '../../core/theme';
 import { Brand } from '@/core/rules';
-import { AppText, interfaceSide, AppIcon, type IconName } from '@/core/ui';
+import { AppText, interfaceSide, AppIcon, type IconName, webFocusRing } from '@/core/ui';
 
 export interface AuthFieldProps extends Pick<
   TextInputProps,
@@ -115,7 +115,15 @@ export function AuthField({
   const hasError = error !== null;
   return (
     <View style={styles.column}>
-      <View style={[styles.box, ltr && styles.ltr, focused && styles.focused, hasError && styles.errorBox]}>
+      <View
+        style={[
+          styles.box,
+          ltr && styles.ltr,
+          focused && styles.focused,
+          focused && webFocusRing,
+          hasError && styles.errorBox,
+        ]}
+      >
         {icon !== undefined && (
           <AppIcon name={icon} size={22} color={hasError ? Brand.danger : Brand.muted} />
         )}

@@ -171,7 +171,7 @@ function GoogleButton({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       testID="google-button"
       style={[styles.google, { borderColor: tint }, disabled && styles.dimmed]}
     >

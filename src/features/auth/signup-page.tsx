@@ -15,7 +15,7 @@ export const PASSWORD_MIN = 8;
 const NAME_MIN = 2;
 
 /** The first failing check of the sign-up form, in the order the customer is told about them. */
-export function signupProblem(input: { name: string; password: string; terms: boolean }): ErrorLine | null {
+function signupProblem(input: { name: string; password: string; terms: boolean }): ErrorLine | null {
   if (input.name.trim().length < NAME_MIN) return pairLine('اكتب اسمك', 'Enter your name');
   if (input.password.length < PASSWORD_MIN) {
     return pairLine('كلمة المرور 8 أحرف على الأقل', 'Password must be at least 8 characters');
@@ -124,7 +124,7 @@ function Segment(props: { label: string; icon: IconName; selected: boolean; onPr
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected, selected }}
+      aria-checked={selected}
       style={[styles.segment, selected && styles.segmentSelected]}
     >
       {/* As Material's segmented button does, the chosen segment shows a check in place of its icon. */}
@@ -141,7 +141,7 @@ function CheckLine(props: { label: string; checked: boolean; onToggle: () => voi
       onPress={onToggle}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       style={styles.checkLine}
       testID="signup-terms"
     >

@@ -13,7 +13,7 @@ import { fieldAfterSend } from '@/core/chat/chat-rules';
 import { useTr } from '@/core/l10n';
 import { Brand, withAlpha } from '@/core/rules';
 import { font } from '@/core/theme';
-import { AppIcon, AppIconButton, AppPressable } from '@/core/ui';
+import { AppIcon, AppIconButton, AppPressable, webFocusRing } from '@/core/ui';
 
 const LINE = 22;
 const PADDING = 10;
@@ -34,7 +34,7 @@ type WebKeyPress = TextInputKeyPressEventData & { shiftKey?: boolean; isComposin
  * In a browser, Enter sends and Shift+Enter makes a new line (so does Enter while an input method is
  * composing a word). A phone's return key always makes a new line.
  */
-export function enterSends(platform: string, event: WebKeyPress): boolean {
+function enterSends(platform: string, event: WebKeyPress): boolean {
   return platform === 'web' && event.key === 'Enter' && event.shiftKey !== true && event.isComposing !== true;
 }
 
@@ -43,6 +43,7 @@ export const Composer = memo(function Composer({ sending, onSendText, onSendImag
   const { tr, isAr } = useTr();
   const [text, setText] = useState('');
   const [height, setHeight] = useState(MIN_HEIGHT);
+  const [focused, setFocused] = useState(false);
   const current = useRef(text);
   const change = useCallback((next: string) => {
     current.current = next;
@@ -85,6 +86,8 @@ export const Composer = memo(function Composer({ sending, onSendText, onSendImag
         value={text}
         onChangeText={change}
         onKeyPress={keyPress}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         multiline
         placeholder={tr('اكتب رسالة...', 'Type a message...')}
         placeholderTextColor={withAlpha(Brand.muted, 0.8)}
@@ -98,6 +101,7 @@ export const Composer = memo(function Composer({ sending, onSendText, onSendImag
           font.regular,
           styles.field,
           { height, writingDirection: isAr ? 'rtl' : 'ltr', textAlign: isAr ? 'right' : 'left' },
+          focused && webFocusRing,
         ]}
         testID="chat-field"
       />
@@ -106,13 +110,14 @@ export const Composer = memo(function Composer({ sending, onSendText, onSendImag
         disabled={sending}
         accessibilityRole="button"
         accessibilityLabel={tr('إرسال', 'Send')}
-        accessibilityState={{ disabled: sending, busy: sending }}
+        aria-disabled={sending}
+        aria-busy={sending}
         ripple="borderless"
         style={[styles.send, sending && styles.inactive]}
         testID="chat-send"
       >
         {sending ? (
-          <ActivityIndicator size="small" color={Brand.white} />
+          <ActivityIndicator size="small" color={Brand.white} aria-hidden />
         ) : (
           <AppIcon name="send" size={22} color={Brand.white} />
         )}

@@ -24,10 +24,10 @@ const ThreadRow = memo(function ThreadRow({ thread, index, onOpen }: ThreadRowPr
   // Kept in its own order (date, then time) inside Arabic text.
   const when = thread.lastMessageAt ? ltrIsolate(dateTimeText(thread.lastMessageAt)) : '';
   return (
+    // Named by what it shows: a name of its own would leave out the letter a picture-less avatar draws.
     <AppPressable
       onPress={() => void onOpen(thread)}
       accessibilityRole="button"
-      accessibilityLabel={`${thread.name}, ${preview}`}
       style={[styles.row, { backgroundColor: threadTint(index) }]}
       testID={`thread-${thread.id}`}
     >

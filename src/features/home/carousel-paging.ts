@@ -16,7 +16,7 @@ export type ScrollPlatform = 'android' | 'ios' | 'web' | (string & {});
  * How far the strip has moved from its first page. Right to left, Android measures the offset
  * from the left edge (the first page sits at the far right), while browsers count down from 0.
  */
-export function distanceFromStart(position: ScrollPosition, rtl: boolean, platform: ScrollPlatform): number {
+function distanceFromStart(position: ScrollPosition, rtl: boolean, platform: ScrollPlatform): number {
   const { offsetX, contentWidth, viewportWidth } = position;
   if (!rtl) return offsetX;
   if (platform === 'android') return contentWidth - viewportWidth - offsetX;

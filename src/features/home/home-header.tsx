@@ -15,7 +15,7 @@ export interface HomeHeaderProps {
 }
 
 /** The unread count as the badge shows it, or undefined for no badge. */
-export function badgeText(unread: number): string | undefined {
+function badgeText(unread: number): string | undefined {
   return Number.isFinite(unread) && unread >= 1 ? String(Math.trunc(unread)) : undefined;
 }
 

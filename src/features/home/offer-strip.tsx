@@ -8,14 +8,14 @@ import { AppText, GradientView } from '@/core/ui';
 import { Brand } from '@/core/rules';
 
 /** Offer cards take these gradients in turn, by their position in the list. */
-export const offerGradients: readonly (readonly [string, string])[] = [
+const offerGradients: readonly (readonly [string, string])[] = [
   ['#FF7A59', '#FF5FA2'],
   ['#3B9BFF', '#7C5CFC'],
   [Brand.mint, '#0FA3B1'],
   ['#FFC233', '#FF7A59'],
 ];
 
-export function offerGradient(index: number): readonly [string, string] {
+function offerGradient(index: number): readonly [string, string] {
   return offerGradients[((index % offerGradients.length) + offerGradients.length) % offerGradients.length];
 }
 
@@ -54,8 +54,13 @@ const OfferCard = memo(function OfferCard({
 
 /** The current offers side by side; they only inform, so nothing here reacts to a tap. */
 export const OfferStrip = memo(function OfferStrip({ offers }: { readonly offers: readonly Offer[] }) {
+  const { tr } = useTr();
   return (
+    // Reachable by the keyboard, whose arrows then scroll it: nothing inside takes the focus.
     <ScrollView
+      tabIndex={0}
+      role="region"
+      aria-label={tr('العروض', 'Offers')}
       horizontal
       showsHorizontalScrollIndicator={false}
       style={styles.strip}

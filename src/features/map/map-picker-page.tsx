@@ -85,7 +85,7 @@ export function MapPickerPage({ route }: PageProps<'MapPickerPage'>) {
           )}
           testID="picker-map"
         />
-        <View pointerEvents="none" style={styles.pin} testID="centre-pin">
+        <View pointerEvents="none" style={styles.pin} aria-hidden testID="centre-pin">
           <AppIcon name="location-on" size={PIN} color={Brand.danger} />
         </View>
         <AppPressable
@@ -93,12 +93,13 @@ export function MapPickerPage({ route }: PageProps<'MapPickerPage'>) {
           disabled={locating}
           accessibilityRole="button"
           accessibilityLabel={tr('موقعي الحالي', 'My current location')}
-          accessibilityState={{ disabled: locating, busy: locating }}
+          aria-disabled={locating}
+          aria-busy={locating}
           style={styles.locate}
           testID="locate-me"
         >
           {locating ? (
-            <ActivityIndicator size="small" color={Brand.green} />
+            <ActivityIndicator size="small" color={Brand.green} aria-hidden />
           ) : (
             <AppIcon name="my-location" size={24} color={Brand.ink} />
           )}

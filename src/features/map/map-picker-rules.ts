@@ -3,7 +3,7 @@ import type { LocationState, PickedLocation } from '../../core/location';
 import { latLng, type LatLng } from '../../platform/map-types';
 
 /** Cairo's centre, for a first run with nothing known. */
-export const DEFAULT_CENTRE: LatLng = { lat: 30.0444, lng: 31.2357 };
+const DEFAULT_CENTRE: LatLng = { lat: 30.0444, lng: 31.2357 };
 export const INITIAL_ZOOM = 15;
 export const LOCATED_ZOOM = 16;
 

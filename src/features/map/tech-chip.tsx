@@ -5,7 +5,7 @@ import { useTr } from '@/core/l10n';
 import type { Technician } from '@/core/models';
 import { font } from '@/core/theme';
 import { Brand, withAlpha } from '@/core/rules';
-import { AppIcon, AppText, Avatar, StarRow, ratingText } from '@/core/ui';
+import { AppIcon, AppText, Avatar, StarRow } from '@/core/ui';
 import { _colorOf, _distance } from './technicians-map-rules';
 
 export interface TechChipProps {
@@ -19,18 +19,11 @@ export const _TechChip = memo(function TechChip({ tech, highlighted, onPress }: 
   const t = useTr();
   const color = _colorOf(tech.id);
   const distance = _distance(t, tech.distanceKm);
-  const spoken = [
-    tech.name,
-    `${t.tr('التقييم', 'Rating')} ${ratingText(tech.rating)} (${tech.ratingCount})`,
-    distance,
-  ]
-    .filter((part) => part !== '')
-    .join(t.tr('، ', ', '));
   return (
+    // Named by what it shows: a name of its own would leave out the letter a picture-less avatar draws.
     <Pressable
       onPress={() => onPress(tech)}
       accessibilityRole="button"
-      accessibilityLabel={spoken}
       accessibilityState={{ selected: highlighted }}
       style={({ pressed }) => [
         styles.card,

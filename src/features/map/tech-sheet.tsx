@@ -26,14 +26,14 @@ function _Pill({
   );
 }
 
-export interface TechSheetProps {
+interface TechSheetProps {
   readonly tech: Technician;
   readonly onProfile: () => void;
   readonly onChat: () => void;
 }
 
 /** The summary of the technician tapped on the map, with the way to the profile and to a chat. */
-export function TechSheet({ tech, onProfile, onChat }: TechSheetProps) {
+function TechSheet({ tech, onProfile, onChat }: TechSheetProps) {
   const t = useTr();
   const { tr, isAr } = t;
   const color = _colorOf(tech.id);

@@ -55,13 +55,14 @@ function _RoundBtn({ icon, label, color = Brand.ink, onPress, busy = false, test
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled, busy }}
+      aria-disabled={!enabled}
+      aria-busy={busy}
       hitSlop={1}
       style={({ pressed }) => [styles.round, pressed && styles.pressed]}
       testID={testID}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={color} />
+        <ActivityIndicator size="small" color={color} aria-hidden />
       ) : (
         <AppIcon name={icon} size={24} color={enabled ? color : Brand.muted} />
       )}
@@ -92,7 +93,7 @@ function ServiceChip({ label, selected, onPress, icon }: ChipProps) {
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.pressed]}
     >
       {icon}
@@ -169,7 +170,14 @@ function MapTop({ loading, serviceId, onService, onBack }: MapTopProps) {
           <AppText style={[font.bold, styles.title]} numberOfLines={1} accessibilityRole="header">
             {tr('فنيين قريبين منك', 'Technicians near you')}
           </AppText>
-          {loading && <ActivityIndicator size="small" color={Brand.white} testID="map-loading" />}
+          {loading && (
+            <ActivityIndicator
+              size="small"
+              color={Brand.white}
+              accessibilityLabel={tr('جار التحميل', 'Loading')}
+              testID="map-loading"
+            />
+          )}
         </BrandGradient>
       </View>
       {services.length > 0 && (

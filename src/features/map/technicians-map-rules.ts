@@ -70,7 +70,7 @@ export function positionOf(tech: Pick<Technician, 'lat' | 'lng'>): LatLng | unde
 }
 
 /** How many technicians the camera's fit takes into account. */
-export const FIT_COUNT = 8;
+const FIT_COUNT = 8;
 
 /** The customer first, then the first technicians that have a position. */
 export function fitPoints(customer: LatLng, techs: readonly Pick<Technician, 'lat' | 'lng'>[]): LatLng[] {

@@ -172,6 +172,10 @@ export function OnboardingPage({ onDone }: { readonly onDone: () => void }) {
       <View style={styles.pager} onLayout={onLayout}>
         <ScrollView
           ref={scroller}
+          // Reachable by the keyboard, whose arrows then scroll it: nothing inside takes the focus.
+          tabIndex={0}
+          role="region"
+          aria-label={tr('صفحات التعريف', 'Introduction')}
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
@@ -186,7 +190,12 @@ export function OnboardingPage({ onDone }: { readonly onDone: () => void }) {
           ))}
         </ScrollView>
       </View>
-      <View style={styles.dots} accessible accessibilityLabel={tr(`صفحة ${index + 1} من 3`, `Page ${index + 1} of 3`)}>
+      <View
+        style={styles.dots}
+        accessible
+        role="img"
+        accessibilityLabel={tr(`صفحة ${index + 1} من 3`, `Page ${index + 1} of 3`)}
+      >
         {PAGES.map((page, i) => (
           <Dot key={page.number} accent={page.accent} active={i === index} />
         ))}

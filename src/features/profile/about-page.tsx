@@ -47,7 +47,7 @@ export function AboutPage() {
 }
 
 /** An expandable section, closed at first; not shown at all without text. */
-export function Section({ title, text, testID }: { readonly title: string; readonly text: string; readonly testID?: string }) {
+function Section({ title, text, testID }: { readonly title: string; readonly text: string; readonly testID?: string }) {
   const [open, setOpen] = useState(false);
   if (text.trim() === '') return null;
   return (
@@ -56,7 +56,7 @@ export function Section({ title, text, testID }: { readonly title: string; reado
         onPress={() => setOpen((was) => !was)}
         accessibilityRole="button"
         accessibilityLabel={title}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         style={styles.sectionHead}
       >
         <AppText auto style={[font.bold, styles.sectionTitle]}>

@@ -68,7 +68,7 @@ export function ComplaintsPage() {
   );
 }
 
-export function ComplaintTile({
+function ComplaintTile({
   complaint,
   onReply,
   replying,
@@ -85,8 +85,8 @@ export function ComplaintTile({
       <AppPressable
         onPress={() => setOpen((was) => !was)}
         accessibilityRole="button"
-        accessibilityLabel={complaint.subject}
-        accessibilityState={{ expanded: open }}
+        accessibilityLabel={`${complaint.subject}${tr('، ', ', ')}${resolved ? tr('تم الحل', 'Resolved') : tr('مفتوحة', 'Open')}`}
+        aria-expanded={open}
         style={styles.head}
       >
         <View style={styles.texts}>

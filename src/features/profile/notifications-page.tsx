@@ -80,7 +80,7 @@ function NotificationRow({
     <AppPressable
       onPress={() => onPress(notification)}
       accessibilityRole="button"
-      accessibilityLabel={unread ? tr(`غير مقروء: ${notification.title}`, `Unread: ${notification.title}`) : notification.title}
+      // Named by what it shows: its icon says whether it was read.
       android_ripple={{ color: withAlpha(Brand.green, 0.15) }}
       style={[styles.row, unread && styles.unread]}
       testID={`notification-${notification.id}`}
@@ -89,6 +89,7 @@ function NotificationRow({
         name={unread ? 'notifications-active' : 'notifications-none'}
         size={24}
         color={unread ? Brand.green : Brand.muted}
+        label={unread ? tr('غير مقروء', 'Unread') : undefined}
       />
       <View style={styles.texts}>
         <AppText auto style={[unread ? font.bold : font.regular, styles.title]}>

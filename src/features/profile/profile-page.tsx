@@ -150,7 +150,8 @@ function Row({
       disabled={busy}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
+      aria-disabled={busy}
+      aria-busy={busy}
       android_ripple={{ color: withAlpha(Brand.green, 0.15) }}
       style={styles.row}
       testID={testID}
@@ -191,7 +192,7 @@ function LanguageRow() {
               }}
               accessibilityRole="radio"
               accessibilityLabel={segment}
-              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               style={[styles.segment, selected && styles.segmentSelected]}
               testID={`profile-lang-${value}`}
             >

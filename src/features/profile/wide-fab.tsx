@@ -25,12 +25,13 @@ export function WideFab({
         disabled={busy}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: busy, busy }}
+        aria-disabled={busy}
+        aria-busy={busy}
         android_ripple={{ color: 'rgba(255,255,255,0.25)' }}
         style={styles.fab}
         testID={testID}
       >
-        {busy ? <ActivityIndicator color={Brand.white} /> : <AppIcon name={icon} size={22} color={Brand.white} />}
+        {busy ? <ActivityIndicator color={Brand.white} aria-hidden /> : <AppIcon name={icon} size={22} color={Brand.white} />}
         <AppText style={[font.bold, styles.label]}>{label}</AppText>
       </AppPressable>
     </View>

@@ -18,7 +18,7 @@ export function CancelDialog({ onAnswer }: { readonly onAnswer: (cancel: boolean
           <AppButton mode="text" label={tr('رجوع', 'Back')} onPress={back} testID="cancel-back" />
           <AppButton
             mode="text"
-            color={Brand.danger}
+            color={Brand.dangerDeep}
             label={tr('إلغاء الطلب', 'Cancel request')}
             onPress={() => onAnswer(true)}
             testID="cancel-confirm"

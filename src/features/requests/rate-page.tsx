@@ -21,7 +21,7 @@ import {
 
 const STARS = [1, 2, 3, 4, 5] as const;
 
-export interface StarPickerProps {
+interface StarPickerProps {
   readonly value: number;
   readonly onChange: (value: number) => void;
   /** What the row rates, for screen readers. */
@@ -40,7 +40,7 @@ export function StarPicker({ value, onChange, label, testID }: StarPickerProps) 
           onPress={() => onChange(n)}
           accessibilityRole="radio"
           accessibilityLabel={countText(t, n, 'star')}
-          accessibilityState={{ checked: value === n }}
+          aria-checked={value === n}
           ripple="borderless"
           style={styles.star}
           testID={`${testID}-${n}`}

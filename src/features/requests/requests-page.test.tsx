@@ -37,9 +37,9 @@ describe('RequestsPage', () => {
     screen.getByText('طلباتي');
     const active = within(screen.getByTestId('requests-active'));
     expect(active.getAllByTestId('request-card').map((c) => c.props.accessibilityLabel)).toEqual([
-      'تركيب خلاط، طلب 1 PENDING',
-      'تركيب خلاط، طلب 3 ON_HOLD',
-      'تركيب خلاط، طلب 5 EN_ROUTE',
+      'تركيب خلاط، طلب 1 PENDING، بانتظار فني، 2026/12/20  08:00',
+      'تركيب خلاط، طلب 3 ON_HOLD، ON_HOLD، 2026/12/20  08:00',
+      'تركيب خلاط، طلب 5 EN_ROUTE، الفني في الطريق، 2026/12/20  08:00',
     ]);
     // History is drawn once it is opened.
     expect(screen.queryByTestId('requests-history', { includeHiddenElements: true })).toBeNull();

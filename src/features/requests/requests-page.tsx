@@ -43,7 +43,7 @@ export function RequestsPage() {
                 }}
                 accessibilityRole="tab"
                 accessibilityLabel={label}
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 style={[
                   styles.tab,
                   selected && styles.tabSelected,

@@ -55,7 +55,7 @@ function SearchNotice() {
   const { tr } = useTr();
   return (
     <View style={styles.notice} testID="search-notice">
-      <ActivityIndicator size="small" color={Brand.green} />
+      <ActivityIndicator size="small" color={Brand.green} aria-hidden />
       <AppText auto style={[font.medium, styles.noticeText]}>
         {tr('بندور على أقرب فني متاح لك...', 'Finding the nearest available technician...')}
       </AppText>
@@ -64,7 +64,7 @@ function SearchNotice() {
 }
 
 /** The technicians the customer may give the request to, in the server's order. */
-export function Candidates({
+function Candidates({
   requestId,
   busy,
   onChoose,
@@ -120,10 +120,10 @@ function AssignedTechnician({ request, technician }: { request: ServiceRequest; 
   const jobs = countText(t, technician.jobsCount, 'job');
   return (
     <View style={[controls.card.container, styles.assigned]} testID="assigned-technician">
+      {/* Named by what it shows: a name of its own would leave out the letter a picture-less avatar draws. */}
       <AppPressable
         onPress={() => navigation.navigate('TechnicianPage', { technicianId: technician.id })}
         accessibilityRole="button"
-        accessibilityLabel={`${technician.name}${tr('، ', ', ')}${jobs}`}
         style={styles.who}
       >
         <Avatar path={technician.avatarUrl} diameter={56} name={technician.name} />

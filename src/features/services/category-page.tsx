@@ -12,7 +12,7 @@ import { Brand, withAlpha, blend, categoryColor } from '@/core/rules';
 import { CategoryIcon, ServiceTile, CategoryButton } from '@/core/cards';
 
 /** The categories whose parent is the given one, in the list's order. */
-export function subcategoriesOf(
+function subcategoriesOf(
   categories: readonly Category[] | undefined,
   parentId: string,
 ): readonly Category[] {

@@ -1,6 +1,6 @@
 // The request form's controls: each draws what it is given and reports the customer's changes.
 import { memo } from 'react';
-import { Image, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Answer } from '@/core/actions/ordering';
 import { dateTimeText, inDirection, ltrIsolate } from '@/core/format';
@@ -9,7 +9,7 @@ import type { PickedLocation } from '@/core/location';
 import type { Question, Quote } from '@/core/models';
 import { Brand, withAlpha } from '@/core/rules';
 import { font } from '@/core/theme';
-import { AppButton, AppIcon, AppText, AppTextField, type IconName, AppPressable } from '@/core/ui';
+import { AppButton, AppIcon, AppText, AppTextField, type IconName, AppPressable, SwitchRow } from '@/core/ui';
 import {
   MAX_PHOTOS,
   MAX_QUANTITY,
@@ -19,7 +19,7 @@ import {
   locationStatusText,
 } from './create-request-rules';
 
-export function Heading({ children }: { readonly children: string }) {
+function Heading({ children }: { readonly children: string }) {
   return (
     <AppText style={[font.bold, styles.heading]} accessibilityRole="header">
       {children}
@@ -44,9 +44,7 @@ export function Chip({ label, selected, onPress, role, icon, auto = false }: Chi
       onPress={onPress}
       accessibilityRole={role}
       accessibilityLabel={label}
-      accessibilityState={
-        role === 'radio' ? { selected, checked: selected } : role === 'checkbox' ? { checked: selected } : undefined
-      }
+      aria-checked={role === 'button' ? undefined : selected}
       hitSlop={{ top: 4, bottom: 4 }}
       style={[styles.chip, selected && styles.chipOn]}
     >
@@ -161,7 +159,7 @@ function RoundButton({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       style={[styles.round, disabled && styles.roundOff]}
     >
       <AppIcon name={icon} size={24} color={disabled ? withAlpha(Brand.ink, 0.3) : Brand.green} />
@@ -197,7 +195,7 @@ export const AreaField = memo(function AreaField({ area, onOpen }: AreaFieldProp
   );
 });
 
-export interface PhotoItem {
+interface PhotoItem {
   readonly key: string;
   readonly uri: string;
 }
@@ -335,7 +333,7 @@ export const TimingControl = memo(function TimingControl({ scheduledAt, onSoon, 
           onPress={s.press}
           accessibilityRole="radio"
           accessibilityLabel={s.label}
-          accessibilityState={{ selected: s.on, checked: s.on }}
+          aria-checked={s.on}
           style={[
             styles.segment,
             i === 0 ? styles.segmentStart : styles.segmentEnd,
@@ -361,25 +359,13 @@ export const UrgentRow = memo(function UrgentRow({
   onChange: (on: boolean) => void;
 }) {
   const { tr } = useTr();
-  const label = tr('طلب عاجل', 'Urgent request');
   return (
-    <AppPressable
-      onPress={() => onChange(!urgent)}
-      accessibilityRole="switch"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: urgent }}
-      style={styles.switchRow}
-    >
-      <AppText style={[font.medium, styles.heading, styles.grow]}>{label}</AppText>
-      <Switch
-        value={urgent}
-        onValueChange={onChange}
-        trackColor={{ true: withAlpha(Brand.green, 0.5), false: withAlpha(Brand.ink, 0.2) }}
-        thumbColor={urgent ? Brand.green : Brand.white}
-        accessible={false}
-        importantForAccessibility="no-hide-descendants"
-      />
-    </AppPressable>
+    <SwitchRow
+      label={tr('طلب عاجل', 'Urgent request')}
+      on={urgent}
+      onChange={onChange}
+      labelStyle={[styles.heading, styles.grow]}
+    />
   );
 });
 
@@ -535,7 +521,6 @@ const styles = StyleSheet.create({
   segmentEnd: { borderTopEndRadius: 24, borderBottomEndRadius: 24, borderStartWidth: 0 },
   segmentOn: { backgroundColor: withAlpha(Brand.green, 0.1), borderColor: Brand.green },
   segmentText: { fontSize: 14, color: Brand.ink, flexShrink: 1 },
-  switchRow: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 12 },
   coupon: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   apply: { alignSelf: 'center', minWidth: 80, minHeight: 52, paddingHorizontal: 16 },
   estimate: {

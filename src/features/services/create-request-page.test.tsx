@@ -97,13 +97,13 @@ describe('CreateRequestPage controls', () => {
     renderForm();
     await settle();
     await press('مطبخ');
-    expect(screen.getByRole('radio', { name: 'مطبخ' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'مطبخ' })).toBeChecked();
     await press('حمام');
-    expect(screen.getByRole('radio', { name: 'مطبخ' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'مطبخ' })).not.toBeChecked();
     await act(async () => {
       fireEvent.press(screen.getByRole('radio', { name: 'حمام' }));
     });
-    expect(screen.getByRole('radio', { name: 'حمام' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'حمام' })).not.toBeChecked();
     await act(async () => {
       fireEvent.press(screen.getByRole('checkbox', { name: 'نوم' }));
     });
@@ -201,7 +201,7 @@ describe('CreateRequestPage controls', () => {
     await press('pick day');
     await press('pick time');
     expect(lastSnack()).toBe('Pick a future time');
-    expect(screen.getByRole('radio', { name: 'As soon as possible' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'As soon as possible' })).toBeChecked();
 
     mockWhen.day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
     mockWhen.time = { hours: 8, minutes: 5 };
@@ -211,9 +211,9 @@ describe('CreateRequestPage controls', () => {
     const day = mockWhen.day;
     const two = (n: number) => String(n).padStart(2, '0');
     const text = `${day.getFullYear()}/${two(day.getMonth() + 1)}/${two(day.getDate())}  08:05`;
-    expect(screen.getByRole('radio', { name: `\u2066${text}\u2069` })).toBeSelected();
+    expect(screen.getByRole('radio', { name: `\u2066${text}\u2069` })).toBeChecked();
     await press('As soon as possible');
-    expect(screen.getByRole('radio', { name: 'Schedule' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Schedule' })).not.toBeChecked();
   });
 });
 
@@ -401,7 +401,7 @@ describe('CreateRequestPage sending', () => {
     expect(screen.getByTestId('submit-error')).toHaveTextContent('الملف كبير جداً');
     expect(form.calls.createRequest).toHaveLength(0);
     expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(3);
-    expect(screen.getByRole('radio', { name: 'مطبخ' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'مطبخ' })).toBeChecked();
     expect(screen.getByTestId('send-request')).toBeEnabled();
     await pressTestId('send-request');
     expect(form.calls.upload).toEqual([

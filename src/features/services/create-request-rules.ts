@@ -9,7 +9,7 @@ export const MIN_QUANTITY = 1;
 export const MAX_QUANTITY = 100;
 export const MAX_PHOTOS = 3;
 /** How far ahead a visit can be scheduled. */
-export const SCHEDULE_DAYS = 60;
+const SCHEDULE_DAYS = 60;
 
 export type QuestionControl = 'single' | 'multi' | 'text';
 

@@ -13,7 +13,7 @@ import {
   withAnswer,
 } from './create-request-rules';
 
-export interface FormPhoto {
+interface FormPhoto {
   readonly key: string;
   readonly uri: string;
 }

@@ -19,7 +19,7 @@ import { CreateRequestPage } from './create-request-page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export const plumbing = Service.fromJson({
+const plumbing = Service.fromJson({
   id: 's1',
   categoryId: 'c1',
   nameAr: 'تسليك مواسير',
@@ -87,7 +87,7 @@ export interface FormSetup {
 }
 
 /** The operations every form calls, each recording its arguments. */
-export function recordingApi(over: Partial<Record<keyof MendoraApi, unknown>> = {}) {
+function recordingApi(over: Partial<Record<keyof MendoraApi, unknown>> = {}) {
   const calls = { quote: [] as unknown[], upload: [] as string[], createRequest: [] as unknown[] };
   const api = {
     service: async () => plumbing,

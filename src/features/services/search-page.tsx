@@ -13,9 +13,9 @@ import { ServiceTile } from '@/core/cards';
 import { searchPageOptions } from './search-page-options';
 
 /** The customer has paused typing for this long before the server is asked. */
-export const SEARCH_DEBOUNCE_MS = 350;
+const SEARCH_DEBOUNCE_MS = 350;
 /** The server answers at most this many services; the list never shows more. */
-export const MAX_RESULTS = 100;
+const MAX_RESULTS = 100;
 
 // No search picture of its own ships; the shared empty-state art serves both views.
 const SEARCH_ART = Art.emptyState;
@@ -26,7 +26,7 @@ export { searchPageOptions };
  * The text that is searched: the field's text without surrounding blanks, taken once the field
  * has been left alone for `SEARCH_DEBOUNCE_MS`.
  */
-export function useDebouncedQuery(): [text: string, query: string, setText: (text: string) => void] {
+function useDebouncedQuery(): [text: string, query: string, setText: (text: string) => void] {
   const [query, setQuery] = useState('');
   const [text, setText] = useDebouncedText(SEARCH_DEBOUNCE_MS, (next) => setQuery(next.trim()));
   return [text, query, setText];

@@ -13,7 +13,7 @@ import { Brand, withAlpha } from '@/core/rules';
 import { ServiceIcon } from '@/core/cards';
 
 /** The estimate as the price panel shows it; undefined when the price is only set on site. */
-export function estimateText(service: Pick<Service, 'minPrice' | 'maxPrice'>): string | undefined {
+function estimateText(service: Pick<Service, 'minPrice' | 'maxPrice'>): string | undefined {
   return service.maxPrice > 0 ? priceRange(service.minPrice, service.maxPrice) : undefined;
 }
 

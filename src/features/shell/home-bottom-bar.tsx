@@ -119,7 +119,6 @@ function TabButton({
       onPress={selected ? undefined : onPress}
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
       aria-selected={selected}
       testID={`tab-${slot.key}`}
     >

@@ -51,7 +51,7 @@ interface RowsProps {
  * The rows: a FlatList that recycles them by windowing (only a few screens of cards are mounted),
  * redrawn only when a new list arrives, not while the filter is edited.
  */
-export const DirectoryRows = memo(function DirectoryRows({ technicians, refreshing, onRefresh }: RowsProps) {
+const DirectoryRows = memo(function DirectoryRows({ technicians, refreshing, onRefresh }: RowsProps) {
   const clearance = useTabClearance();
   return (
     <FlatList
@@ -126,7 +126,7 @@ function SortChips() {
             onPress={() => update({ sort: chip.key })}
             accessibilityRole="radio"
             accessibilityLabel={label}
-            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             hitSlop={{ top: 4, bottom: 4 }}
             style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.pressed]}
             testID={`sort-${chip.key}`}

@@ -1,16 +1,16 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { pick, useTr } from '@/core/l10n';
 import { TechFilter, type Service } from '@/core/models';
 import { useTechFilter, useTechFilterUpdate } from '@/core/providers';
 import { font } from '@/core/theme';
 import { Brand, withAlpha } from '@/core/rules';
-import { AppButton, AppIcon, AppText, AppTextField } from '@/core/ui';
+import { AppButton, AppIcon, AppText, AppTextField, SwitchRow } from '@/core/ui';
 import { minRatingText, priceFromText, priceText } from './directory-rules';
 import { RatingSlider } from './rating-slider';
 
-export interface FilterSheetProps {
+interface FilterSheetProps {
   /** The catalogue's services, in its order; empty when they could not be loaded. */
   readonly services: readonly Service[];
   readonly onClose: () => void;
@@ -28,7 +28,7 @@ function Option({ label, selected, onPress }: OptionProps) {
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={({ pressed }) => [styles.option, selected && styles.optionSelected, pressed && styles.pressed]}
     >
       <AppText auto style={[selected ? font.bold : font.regular, styles.optionText]} numberOfLines={1}>
@@ -64,8 +64,7 @@ function ServiceDropDown({ services }: { readonly services: readonly Service[] }
       <Pressable
         onPress={() => setOpen((was) => !was)}
         accessibilityRole="button"
-        accessibilityLabel={`${label}: ${shown}`}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         style={({ pressed }) => [styles.dropDown, pressed && styles.pressed]}
         testID="filter-service"
       >
@@ -98,7 +97,7 @@ function ServiceDropDown({ services }: { readonly services: readonly Service[] }
  * The directory's filter sheet: every change is written to the filter at once, so the list behind
  * reloads while the customer edits; closing the sheet in any way keeps the changes.
  */
-export function FilterSheet({ services, onClose }: FilterSheetProps) {
+function FilterSheet({ services, onClose }: FilterSheetProps) {
   const { tr } = useTr();
   const [filter, setFilter] = useTechFilter();
   const update = useTechFilterUpdate();
@@ -142,24 +141,12 @@ export function FilterSheet({ services, onClose }: FilterSheetProps) {
         ltr
         testID="filter-price"
       />
-      <Pressable
-        onPress={() => update({ availableNow: !filter.availableNow })}
-        accessibilityRole="switch"
-        accessibilityLabel={availableLabel}
-        accessibilityState={{ checked: filter.availableNow }}
-        style={({ pressed }) => [styles.switchRow, pressed && styles.pressed]}
+      <SwitchRow
+        label={availableLabel}
+        on={filter.availableNow}
+        onChange={(availableNow) => update({ availableNow })}
         testID="filter-available"
-      >
-        <AppText style={[font.medium, styles.switchLabel]}>{availableLabel}</AppText>
-        <Switch
-          value={filter.availableNow}
-          onValueChange={(availableNow) => update({ availableNow })}
-          trackColor={{ true: withAlpha(Brand.green, 0.5), false: withAlpha(Brand.muted, 0.3) }}
-          thumbColor={filter.availableNow ? Brand.green : Brand.white}
-          accessible={false}
-          importantForAccessibility="no"
-        />
-      </Pressable>
+      />
       <View style={styles.buttons}>
         <AppButton
           mode="outlined"
@@ -196,7 +183,7 @@ const styles = StyleSheet.create({
     backgroundColor: Brand.surfaceGrey,
   },
   dropDownText: { flex: 1 },
-  fieldLabel: { fontSize: 12, color: Brand.muted },
+  fieldLabel: { fontSize: 12, color: Brand.mutedDeep },
   fieldValue: { fontSize: 16, color: Brand.ink },
   options: {
     marginTop: 6,
@@ -210,8 +197,6 @@ const styles = StyleSheet.create({
   optionText: { flex: 1, fontSize: 15, color: Brand.ink },
   rating: { gap: 4 },
   ratingLine: { fontSize: 15, color: Brand.ink },
-  switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 12 },
-  switchLabel: { flex: 1, fontSize: 15, color: Brand.ink },
   buttons: { flexDirection: 'row', gap: 12 },
   button: { flex: 1, alignSelf: 'auto' },
   pressed: { opacity: 0.7 },

@@ -22,7 +22,7 @@ function Round({ icon, label, onPress, testID }: RoundProps) {
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       style={({ pressed }) => [styles.round, !enabled && styles.off, pressed && styles.pressed]}
       testID={testID}
     >

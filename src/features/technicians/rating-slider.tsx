@@ -105,9 +105,12 @@ export function RatingSlider({ value, onChange, label, testID }: RatingSliderPro
       ref={track}
       onLayout={() => measured()}
       accessible
-      accessibilityRole="adjustable"
+      role="slider"
       accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: MAX, now: value, text: value.toFixed(1) }}
+      aria-valuemin={0}
+      aria-valuemax={MAX}
+      aria-valuenow={value}
+      aria-valuetext={value.toFixed(1)}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
       // Its own direction, as the finger's position is read: a sheet drawn in a portal may not
@@ -125,6 +128,7 @@ export function RatingSlider({ value, onChange, label, testID }: RatingSliderPro
           dragging && styles.thumbActive,
           { start: `${fraction * 100}%` },
         ]}
+        testID={testID === undefined ? undefined : `${testID}-thumb`}
       />
     </View>
   );

@@ -16,7 +16,7 @@ export function tech(fields: Record<string, unknown> = {}): Technician {
   });
 }
 
-export function svc(
+function svc(
   id: string,
   nameAr: string,
   nameEn: string,

@@ -11,7 +11,7 @@ import { userJson } from './users';
 
 const PASSWORD_MIN = 8;
 const PASSWORD_MAX = 128;
-export const NAME_MIN = 2;
+const NAME_MIN = 2;
 const NAME_MAX = 80;
 
 export function phoneOf(raw: string): string {
@@ -20,7 +20,7 @@ export function phoneOf(raw: string): string {
   return phone;
 }
 
-export function checkPassword(password: string): void {
+function checkPassword(password: string): void {
   if (password.length < PASSWORD_MIN) {
     throw new ApiError(400, 'WEAK_PASSWORD', 'كلمة المرور 8 أحرف على الأقل');
   }
@@ -34,7 +34,7 @@ export function cleanName(raw: string): string {
   return name;
 }
 
-export function checkRole(role: string | undefined): void {
+function checkRole(role: string | undefined): void {
   if (role !== undefined && role !== 'CUSTOMER') {
     throw new ApiError(400, 'ROLE_UNSUPPORTED', 'هذا التطبيق للعملاء فقط');
   }

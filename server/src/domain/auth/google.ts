@@ -12,10 +12,10 @@ import type { ServerContext } from '../../context';
 import { ApiError } from '../../rules/errors';
 import { b64urlJson } from './tokens';
 
-export const GOOGLE_ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];
+const GOOGLE_ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];
 /** The stand-in identity provider of development builds: the server's own key, never Google's. */
-export const DEV_ISSUER = 'mendora-dev-idp';
-export const DEV_KID = 'mendora-dev-1';
+const DEV_ISSUER = 'mendora-dev-idp';
+const DEV_KID = 'mendora-dev-1';
 
 export interface GoogleIdentity {
   readonly sub: string;
@@ -33,7 +33,7 @@ const unavailable = (): ApiError =>
 const devKeys = new Map<string, KeyObject>();
 
 /** The development signing key, created in the data directory on first use. */
-export function devPrivateKey(dataDir: string): KeyObject {
+function devPrivateKey(dataDir: string): KeyObject {
   const cached = devKeys.get(dataDir);
   if (cached) return cached;
   const file = path.join(dataDir, 'dev-idp-key.pem');

@@ -176,6 +176,31 @@ describe('a stranger who keeps guessing one account from rotating addresses', ()
     }
   });
 
+  it('cannot keep the customer from the phone entry by polling its number', async () => {
+    const siege = await startSiege({ addresses: ADDRESSES });
+    try {
+      const lookup = (host: number) => siege.post('/auth/check-phone', { phone: siege.phone }, host);
+      const answered = async (host: number, times: number) => {
+        let ok = 0;
+        for (let i = 0; i < times; i++) {
+          // The stranger looks the number up every second from its rotating addresses.
+          for (let s = 0; s < 3; s++) {
+            await lookup(2 + ((i * 3 + s) % ADDRESSES));
+            siege.advance(1_000);
+          }
+          if ((await lookup(host)).status === 200) ok += 1;
+        }
+        return ok;
+      };
+      await answered(NEW_HOST, 20);
+      assert.equal((await lookup(NEW_HOST)).status, 429, 'the stranger keeps the number waiting');
+      assert.ok((await answered(HOME_HOST, 10)) >= 9, 'the address it signed up from gets through');
+      assert.equal(await answered(NEW_HOST, 5), 0, 'a new address shares the wait');
+    } finally {
+      await siege.close();
+    }
+  });
+
   it('counts an IPv6 client by its /64 network and an IPv4-mapped one as IPv4', () => {
     const cases: [string, string][] = [
       ['203.0.113.7', '203.0.113.7'],

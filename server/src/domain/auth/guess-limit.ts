@@ -4,12 +4,15 @@ import type { GuessRule } from '../../settings';
 
 export type { GuessRule };
 
-interface Entry {
+interface Tries {
   count: number;
-  until: number;
   last: number;
-  /** Source -> its last counted attempt on this key. */
-  readonly sources: Map<string, number>;
+}
+
+interface Entry extends Tries {
+  until: number;
+  /** Counted attempts of each source on this key. */
+  readonly sources: Map<string, Tries>;
 }
 
 /** Sources remembered per key, oldest dropped first. */
@@ -42,22 +45,43 @@ function touch<V>(map: Map<string, V>, key: string, value: V, max: number): void
   while (map.size > max) map.delete(map.keys().next().value as string);
 }
 
+/** Sources that proved a key (signed up, signed in, reset the password there), shared by the limiters of one account. */
+export class ProvenSources {
+  private readonly byKey = new Map<string, Map<string, number>>();
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly capacity = 50_000,
+  ) {}
+
+  prove(key: string, source: string): void {
+    const sources = this.byKey.get(key) ?? new Map<string, number>();
+    touch(sources, source, this.clock.now(), PROVEN_PER_KEY);
+    touch(this.byKey, key, sources, this.capacity);
+  }
+
+  /** Whether the source proved the key within the last `withinMs`. */
+  has(key: string, source: string, withinMs: number): boolean {
+    const at = this.byKey.get(key)?.get(source);
+    return at !== undefined && this.clock.now() - at <= withinMs;
+  }
+}
+
 /**
  * Growing delays per key (an account, a phone number) whatever the client address: a guesser gets a
  * few tries, then waits twice as long after each one. The wait never holds back a source that proved
- * the key (signed in, reset the password) and has no counted attempt of its own in the quiet period, so a
+ * the key and has made fewer than `provenTries` counted attempts of its own in the quiet period, so a
  * stranger who keeps the wait going cannot keep the customer out; a reset always clears it. Other
  * sources share the wait, so new addresses do not buy new guesses.
  */
 export class GuessLimiter {
   private readonly entries = new Map<string, Entry>();
-  /** Key -> sources that proved it, with the time they last did. */
-  private readonly proven = new Map<string, Map<string, number>>();
 
   constructor(
     private readonly clock: Clock,
     private readonly rule: GuessRule,
     private readonly capacity = 50_000,
+    private readonly proven: ProvenSources = new ProvenSources(clock),
   ) {}
 
   /** Milliseconds the source must still wait before trying the key; 0 when it may try now. */
@@ -66,9 +90,8 @@ export class GuessLimiter {
     if (!entry) return 0;
     const now = this.clock.now();
     const wait = Math.max(0, entry.until - now);
-    if (wait === 0 || !this.isProven(key, source)) return wait;
-    const own = entry.sources.get(source);
-    return own !== undefined && now - own <= this.rule.forgetMs ? wait : 0;
+    if (wait === 0 || !this.proven.has(key, source, this.rule.provenMs)) return wait;
+    return this.ownTries(entry, source) < (this.rule.provenTries ?? 1) ? 0 : wait;
   }
 
   /**
@@ -84,10 +107,10 @@ export class GuessLimiter {
       });
     }
     const now = this.clock.now();
-    const entry = this.fresh(key) ?? { count: 0, until: 0, last: now, sources: new Map<string, number>() };
+    const entry = this.fresh(key) ?? { count: 0, until: 0, last: now, sources: new Map<string, Tries>() };
     entry.count += 1;
     entry.last = now;
-    touch(entry.sources, source, now, SOURCES_PER_KEY);
+    touch(entry.sources, source, { count: this.ownTries(entry, source) + 1, last: now }, SOURCES_PER_KEY);
     entry.until = Math.max(entry.until, now + this.delayAfter(entry.count));
     touch(this.entries, key, entry, this.capacity);
   }
@@ -97,12 +120,14 @@ export class GuessLimiter {
    * When nobody else tried the key lately, the key starts afresh.
    */
   succeeded(key: string, source: string): void {
-    this.prove(key, source);
+    this.proven.prove(key, source);
     const entry = this.fresh(key);
     if (!entry) return;
     entry.sources.delete(source);
     const now = this.clock.now();
-    const others = [...entry.sources.values()].filter((at) => now - at <= this.rule.forgetMs);
+    const others = [...entry.sources.values()]
+      .map((t) => t.last)
+      .filter((at) => now - at <= this.rule.forgetMs);
     if (others.length === 0) {
       this.entries.delete(key);
       return;
@@ -121,18 +146,13 @@ export class GuessLimiter {
   /** The key's owner proved it another way (a password reset): the wait ends for everyone. */
   reset(key: string, source: string): void {
     this.entries.delete(key);
-    this.prove(key, source);
+    this.proven.prove(key, source);
   }
 
-  private prove(key: string, source: string): void {
-    const sources = this.proven.get(key) ?? new Map<string, number>();
-    touch(sources, source, this.clock.now(), PROVEN_PER_KEY);
-    touch(this.proven, key, sources, this.capacity);
-  }
-
-  private isProven(key: string, source: string): boolean {
-    const at = this.proven.get(key)?.get(source);
-    return at !== undefined && this.clock.now() - at <= this.rule.provenMs;
+  /** The source's counted attempts on the key within the quiet period. */
+  private ownTries(entry: Entry, source: string): number {
+    const own = entry.sources.get(source);
+    return own && this.clock.now() - own.last <= this.rule.forgetMs ? own.count : 0;
   }
 
   private fresh(key: string): Entry | undefined {

@@ -8,7 +8,7 @@ import { freshPhone, startTestServer } from '../../testing';
  * so an hour of polling takes seconds.
  */
 
-export interface Answer {
+interface Answer {
   readonly status: number;
   readonly code: string | undefined;
 }

@@ -3,9 +3,9 @@ import type { ServerContext } from '../../context';
 import { ApiError } from '../../rules/errors';
 
 export const OTP_TTL_SEC = 10 * 60;
-export const OTP_MAX_TRIES = 5;
+const OTP_MAX_TRIES = 5;
 /** Codes one number may receive per hour, whatever the client address. */
-export const OTP_MAX_SENDS_PER_HOUR = 5;
+const OTP_MAX_SENDS_PER_HOUR = 5;
 
 function codeHash(ctx: ServerContext, phone: string, code: string): string {
   return createHmac('sha256', ctx.settings.tokenKey).update(`otp:${phone}:${code}`).digest('hex');

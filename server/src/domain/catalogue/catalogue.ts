@@ -6,7 +6,7 @@ import type { CategoryAnswer, QuestionAnswer, ServiceAnswer } from '../../schema
 import { SearchIndex } from './search';
 
 export type CategoryJson = CategoryAnswer;
-export type QuestionJson = QuestionAnswer;
+type QuestionJson = QuestionAnswer;
 export type ServiceJson = ServiceAnswer;
 
 export type { AreaRow, CouponRow };

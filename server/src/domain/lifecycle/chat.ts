@@ -9,17 +9,17 @@ import { bodyOf, uploadPathOf } from './request-input';
 import type { RequestRow } from './requests';
 import { technicianRow } from './requests';
 
-export type { MessageRow, SenderRole, ThreadRow };
+export type { SenderRole, ThreadRow };
 
 const MAX_TEXT = 2000;
 /** After completion the chat stays open this long for follow-ups, then it is read-only. */
 export const FOLLOW_UP_MS = 72 * 3600_000;
 
 /** Technicians are not users: their sender ids carry a prefix so they never equal a customer's id. */
-export const senderIdOf = (role: SenderRole, id: number): string =>
+const senderIdOf = (role: SenderRole, id: number): string =>
   role === 'TECHNICIAN' ? `tech-${id}` : String(id);
 
-export function messageJson(row: MessageRow): MessageAnswer {
+function messageJson(row: MessageRow): MessageAnswer {
   return {
     id: String(row.id),
     senderId: senderIdOf(row.sender_role, row.sender_id),

@@ -6,7 +6,7 @@ import type { TechnicianJson } from '../technicians/technicians';
 import { techniciansJson } from '../technicians/technicians';
 
 /** Farther than this a technician is not offered a job. */
-export const SERVICE_RADIUS_KM = 40;
+const SERVICE_RADIUS_KM = 40;
 
 export function offersService(ctx: ServerContext, technicianId: number, serviceId: number): boolean {
   return ctx.repos.technicians.offersService(technicianId, serviceId);

@@ -9,7 +9,7 @@ export interface PricedService {
   readonly formula: readonly FormulaRow[];
 }
 
-export interface Estimate {
+interface Estimate {
   readonly estimateMin: number;
   readonly estimateMax: number;
 }
@@ -30,7 +30,7 @@ export function roundMoney(amount: number): number {
  * largest quantity not above the requested one (else the first row) sets the unit rate, so the
  * listed quantities cost exactly their listed totals. Whole pounds.
  */
-export function formulaPrice(rows: readonly FormulaRow[], quantity: number): number | null {
+function formulaPrice(rows: readonly FormulaRow[], quantity: number): number | null {
   const tiers = rows
     .filter((r) => Number.isFinite(r.qty) && Number.isFinite(r.price) && r.qty > 0 && r.price >= 0)
     .slice()
@@ -45,7 +45,7 @@ export function formulaPrice(rows: readonly FormulaRow[], quantity: number): num
  * The estimate for a quantity. A formula gives one price; otherwise the range scales with the
  * quantity, and a missing upper price ("maxPrice" 0) means the lower price is the estimate.
  */
-export function estimateFor(service: PricedService, quantity: number): Estimate {
+function estimateFor(service: PricedService, quantity: number): Estimate {
   const byFormula = formulaPrice(service.formula, quantity);
   if (byFormula !== null) {
     const price = roundMoney(byFormula);
@@ -57,7 +57,7 @@ export function estimateFor(service: PricedService, quantity: number): Estimate 
 }
 
 /** The discount is taken from the lower estimate so that it is the same amount on both ends. */
-export function discountFor(coupon: CouponTerms | null, estimate: Estimate): number {
+function discountFor(coupon: CouponTerms | null, estimate: Estimate): number {
   if (!coupon || !(coupon.value > 0)) return 0;
   const base = estimate.estimateMin;
   let raw = coupon.kind === 'PERCENT' ? (base * Math.min(coupon.value, 100)) / 100 : coupon.value;

@@ -190,6 +190,46 @@ describe('requests', () => {
     assert.equal(again.body.error.code, 'TERMINAL_REQUEST');
   });
 
+  test('the list answer is kept between asks but never outlives a write, whoever made it', async () => {
+    type Listed = { id: string; status: string; technician: { name: string } | null };
+    const other = await t.signUp();
+    const mine = await createRequest(t, other);
+    const list = async (query = '?limit=100') => {
+      const res = await t.call<{ items: Listed[] }>('GET', `/requests${query}`, { token: other.accessToken });
+      assert.equal(res.status, 200);
+      assert.match(String(res.headers.get('content-type')), /^application\/json/);
+      return res.body.items;
+    };
+    const first = await list();
+    assert.deepEqual(await list(), first, 'asked again, the same answer');
+    assert.deepEqual(
+      (await list('?limit=1')).map((r) => r.id),
+      [mine.id],
+      'each size its own answer',
+    );
+
+    // A move by the server (the development helper stands for a technician) shows at once.
+    const assigned = await forceStatus(t, mine.id, 'ASSIGNED');
+    const [moved] = await list();
+    assert.equal(moved.status, 'ASSIGNED');
+    assert.ok(moved.technician && assigned.technicianId !== null);
+    // So does a write straight to the database, such as a technician renamed.
+    t.server.ctx.db
+      .prepare('UPDATE technicians SET name = ? WHERE id = ?')
+      .run('اسم جديد', Number(assigned.technicianId));
+    assert.equal((await list())[0].technician?.name, 'اسم جديد');
+    // Another customer's list is their own.
+    assert.equal(
+      (await t.api('GET', '/requests', { token: c.accessToken })).body.items.some(
+        (r: { id: string }) => r.id === mine.id,
+      ),
+      false,
+    );
+    // The cancel frees the technician for the tests after this one, and shows too.
+    await t.api('POST', `/requests/${mine.id}/cancel`, { token: other.accessToken, body: {} });
+    assert.equal((await list())[0].status, 'CANCELLED');
+  });
+
   test('cancellation ends once the technician accepted', async () => {
     for (const [status, code] of [
       ['OFFERED', null],

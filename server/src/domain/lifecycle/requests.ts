@@ -36,7 +36,7 @@ function answersOf(raw: string): Record<string, unknown> {
 }
 
 /** The request as the app reads it; `technician` is the full profile on a detail, the summary in lists. */
-export function requestJson(ctx: ServerContext, row: RequestRow, technician: TechnicianJson | null) {
+function requestJson(ctx: ServerContext, row: RequestRow, technician: TechnicianJson | null) {
   const service = serviceById(ctx, row.service_id);
   return {
     id: String(row.id),
@@ -92,11 +92,46 @@ export function requestDetailJson(ctx: ServerContext, row: RequestRow): RequestJ
   return requestJson(ctx, row, technician);
 }
 
-export function requestListJson(ctx: ServerContext, rows: readonly RequestRow[]): RequestJson[] {
+function requestListJson(ctx: ServerContext, rows: readonly RequestRow[]): RequestJson[] {
   const ids = [...new Set(rows.map((r) => r.technician_id).filter((id): id is number => id !== null))];
   const techRows = ctx.repos.technicians.byIds(ids);
   const byId = new Map(techniciansJson(ctx, techRows, { withContacts: true }).map((t) => [t.id, t]));
   return rows.map((r) =>
     requestJson(ctx, r, r.technician_id === null ? null : (byId.get(String(r.technician_id)) ?? null)),
   );
+}
+
+/** Answers kept per customer and size, each valid while the database has not been written to since. */
+const listAnswers = new WeakMap<
+  ServerContext,
+  Map<string, { readonly version: number; readonly body: Buffer }>
+>();
+const KEPT_LISTS = 500;
+
+/**
+ * A customer's latest requests as the list's answer, in UTF-8 JSON. Building and encoding a long list
+ * (about 90 KB for 100) costs milliseconds of the server's one thread, and the app asks again on every
+ * visit of its tab, so the bytes are kept until the next write to the database (any write: the list
+ * carries technicians too). Bytes, not text: turning the text into UTF-8 on every send was the next cost.
+ */
+export function requestListAnswer(
+  ctx: ServerContext,
+  customerId: number,
+  limit: number,
+  encode: (answer: { items: RequestJson[] }) => string,
+): Buffer {
+  const version = ctx.repos.technicians.version();
+  let kept = listAnswers.get(ctx);
+  if (!kept) listAnswers.set(ctx, (kept = new Map()));
+  const key = `${customerId}:${limit}`;
+  const hit = kept.get(key);
+  if (hit && hit.version === version) return hit.body;
+  const body = Buffer.from(
+    encode({ items: requestListJson(ctx, ctx.repos.requests.ofCustomer(customerId, limit)) }),
+  );
+  kept.delete(key);
+  kept.set(key, { version, body });
+  // The oldest entry goes first: a Map keeps insertion order.
+  if (kept.size > KEPT_LISTS) kept.delete(kept.keys().next().value!);
+  return body;
 }

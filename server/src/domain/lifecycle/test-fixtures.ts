@@ -66,7 +66,7 @@ export interface LifecycleServer extends TestServer {
   api(method: string, path: string, options?: CallOptions): Promise<ApiAnswer<View>>;
 }
 
-export function insertFixtures(server: TestServer): void {
+function insertFixtures(server: TestServer): void {
   const { db } = server.server.ctx;
   const now = new Date().toISOString();
   db.exec(`

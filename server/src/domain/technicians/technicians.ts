@@ -11,7 +11,7 @@ import { catalogue, foldText } from '../catalogue/catalogue';
 export type { TechnicianRow };
 
 export type TechnicianJson = TechnicianAnswer;
-export type TechnicianServiceJson = TechnicianAnswer['services'][number];
+type TechnicianServiceJson = TechnicianAnswer['services'][number];
 
 export interface TechnicianView {
   /** Signed-in callers see phone numbers. */
