@@ -20,6 +20,8 @@ const h = fileHarness();
 const N = {
   stale: { ar: 'تعذر تحديث البيانات', en: 'Could not update' },
   offline: { ar: 'لا يوجد اتصال بالإنترنت', en: 'No internet connection' },
+  send: { ar: 'إرسال الطلب', en: 'Send request' },
+  connection: { ar: 'تعذر الاتصال بالإنترنت', en: 'No internet connection' },
 } as const satisfies Record<string, Pair>;
 
 const quiet = (flow: { errors: string[] }) =>
@@ -65,6 +67,58 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
     await page.getByTestId('connection-bar').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('stale-note').locator('visible=true').count(), 0);
     await flow.shot('updated');
+    assert.deepEqual(quiet(flow), []);
+    await flow.close();
+  });
+}
+
+for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
+  test(`a request form survives a failed send and a reload: the draft is offered, restored and sent once (${lang})`, async () => {
+    const { flow, customer } = await newCustomerFlow(h, `network-form-${lang}`, lang, {
+      permissions: ['geolocation'],
+      geolocation: { latitude: 30.0561, longitude: 31.3301 },
+    });
+    const { page, context } = flow;
+    // Creates that reached the server (the one tried offline never did).
+    const creates: string[] = [];
+    page.on('response', (r) => {
+      if (r.request().method() === 'POST' && new URL(r.url()).pathname === '/v1/requests') creates.push(r.url());
+    });
+    await flow.open('/services/2/request');
+    const form = visible(page.getByTestId('request-form'));
+    await form.waitFor({ timeout: 30_000 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="address-details"]') !== null);
+    await visible(page.getByTestId('description')).fill('الحنفية بتنقط');
+    await visible(page.getByTestId('address-details')).fill('الدور الثالث');
+    await page.waitForTimeout(700);
+
+    await context.setOffline(true);
+    await visible(page.getByRole('button', { name: N.send[lang], exact: true })).click();
+    await visible(page.getByTestId('submit-error')).waitFor();
+    await visible(page.getByTestId('connection-bar')).waitFor();
+    assert.equal(await visible(page.getByTestId('description')).inputValue(), 'الحنفية بتنقط');
+    await flow.shot('send-failed');
+
+    await context.setOffline(false);
+    await page.reload({ waitUntil: 'load' });
+    await visible(page.getByTestId('draft-offer')).waitFor({ timeout: 30_000 });
+    await flow.shot('draft-offered');
+    await visible(page.getByTestId('draft-restore')).click();
+    assert.equal(await visible(page.getByTestId('description')).inputValue(), 'الحنفية بتنقط');
+    assert.equal(await visible(page.getByTestId('address-details')).inputValue(), 'الدور الثالث');
+    await visible(page.getByRole('button', { name: N.send[lang], exact: true })).click();
+    await visible(page.getByTestId('request-page')).waitFor({ timeout: 30_000 });
+    assert.equal(creates.length, 1);
+    await flow.shot('sent');
+
+    // Sent: nothing is offered any more.
+    await flow.open('/services/2/request');
+    await visible(page.getByTestId('request-form')).waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId('draft-offer').count(), 0);
+    const stored = await fetch(`${h.origin}/v1/requests?limit=10`, { headers: { Authorization: `Bearer ${customer.accessToken}` } });
+    const list = (await stored.json()) as { items?: { description?: string }[] };
+    assert.equal(list.items?.length, 1);
     assert.deepEqual(quiet(flow), []);
     await flow.close();
   });

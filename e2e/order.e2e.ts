@@ -1,7 +1,8 @@
 // Ordering a seeded service in the browser build against the local server, signed in as a fresh
 // customer: the whole form (a required question, photos through the file chooser, the device position,
 // a saved address, the map picker dragged, a time tomorrow, a coupon), then what the server stored;
-// refused and unavailable positions; a photo the server refuses half-way, a file that is no picture,
+// refused and unavailable positions; a photo the server refuses half-way (the next attempt sends only
+// the photos not yet up), a file that is no picture,
 // and a double press on send. Arabic and English, with screenshots.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
@@ -346,7 +347,10 @@ test('a photo the server refuses half-way keeps the form, a file that is no pict
   assert.equal(creates.length, 0);
   assert.deepEqual(await serverRequests(customer), []);
   assert.equal(await visible(page.getByTestId('description')).inputValue(), 'Dripping pipe');
-  assert.equal(await page.getByLabel(/^Photo \d$/).locator('visible=true').count(), 3);
+  // Each photo says where its upload stands.
+  for (const label of ['Photo 1, sent', 'Photo 2, not sent', 'Photo 3']) {
+    await visible(page.getByLabel(label, { exact: true })).waitFor();
+  }
 
   await visible(button(page, T.removePhoto2[lang])).click();
   await addFile(flow, lang, { name: 'two.jpg', mimeType: 'image/jpeg', buffer: small });
@@ -354,7 +358,7 @@ test('a photo the server refuses half-way keeps the form, a file that is no pict
   await waitUntil(() => creates.length >= 1 && creates[0].response() !== null);
   await page.waitForTimeout(800);
   assert.equal(creates.length, 1, 'one request for a double press');
-  assert.equal(uploads.length, 5, 'the second attempt sent all three photos again');
+  assert.equal(uploads.length, 4, 'the second attempt sent only the two photos not yet up');
   const stored = await serverRequests(customer);
   assert.equal(stored.length, 1);
   assert.equal((stored[0].photos as unknown[]).length, 3);

@@ -9,6 +9,7 @@ import type { PackageInfo } from '../platform/package-info';
 import { ApiClient } from './api/api-client';
 import { MendoraApi } from './api/mendora-api';
 import { ConnectionNotifier } from './connection';
+import { RequestDrafts } from './request-drafts';
 import { SavedData } from './saved-data';
 import { GoogleAuth } from './google-auth';
 import { LangNotifier } from './l10n';
@@ -62,6 +63,8 @@ export interface AppContainer {
   readonly connection: ConnectionNotifier;
   /** The customer's server data kept on the device from earlier runs. */
   readonly saved: SavedData;
+  /** The request forms' drafts of the signed-in customer. */
+  readonly drafts: RequestDrafts;
 }
 
 /**
@@ -180,15 +183,19 @@ export function createContainer(deps: ContainerDeps): AppContainer {
     data.attach(queryClient);
     return data;
   });
+  const drafts = lazy(() => new RequestDrafts(storage()));
   const session = lazy(() => {
     const notifier = new SessionNotifier({ apiClient: apiClient(), api: api() });
     attachPush(notifier, push(), api());
     notifier.subscribe((next) => {
-      if (next.user !== null) saved().open(next.user.id);
-      else if (next.ready) {
+      if (next.user !== null) {
+        saved().open(next.user.id);
+        drafts().open(next.user.id);
+      } else if (next.ready) {
         // No answer meant for the customer who left may land in the cache after them.
         void queryClient.cancelQueries();
         void saved().close();
+        void drafts().close();
       }
     });
     return notifier;
@@ -239,6 +246,9 @@ export function createContainer(deps: ContainerDeps): AppContainer {
     },
     get saved() {
       return saved();
+    },
+    get drafts() {
+      return drafts();
     },
     techFilter,
     queryClient,

@@ -90,6 +90,18 @@ export class Storage {
     return this.prefs.remove('saved_data');
   }
 
+  requestDrafts(): string | null {
+    return this.prefs.getString('request_drafts');
+  }
+
+  saveRequestDrafts(json: string): Promise<void> {
+    return this.prefs.setString('request_drafts', json);
+  }
+
+  forgetRequestDrafts(): Promise<void> {
+    return this.prefs.remove('request_drafts');
+  }
+
   /** Removes the tokens and every preference; never fails, and one failing step does not stop the other. */
   async wipe(): Promise<void> {
     for (const key of TOKEN_KEYS) {

@@ -1,21 +1,44 @@
 // Ordering a service: the estimate, the saved addresses and photos the form offers, and sending.
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import type { QuoteInput } from '../api/mendora-api';
 import { useContainer } from '../container';
 import type { Address, Quote, ServiceRequest } from '../models';
 import { addressesProvider, requestsProvider } from '../providers';
-import { submitRequest, type RequestDraft } from './request-body';
+import { submitRequest, type RequestDraft, type UploadTracker } from './request-body';
 import { useAction } from './use-action';
 
-export { type Answer, type RequestDraft } from './request-body';
+export { type Answer, type UploadTracker } from './request-body';
 
+export interface SubmitInput {
+  readonly draft: RequestDraft;
+  readonly tracker?: UploadTracker;
+}
+
+/** Sends the request; once it is created the form's draft is gone, also when the form has closed meanwhile. */
 export function useSubmitRequest() {
-  return useAction<RequestDraft, ServiceRequest>({
-    perform: submitRequest,
+  return useAction<SubmitInput, ServiceRequest>({
+    perform: async (container, { draft, tracker }) => {
+      const created = await submitRequest(container, draft, tracker);
+      await container.drafts.clear(draft.serviceId);
+      return created;
+    },
     invalidates: () => [requestsProvider],
   });
+}
+
+/** A service's request form draft kept on the device: the one saved, and its replacement. */
+export function useRequestDraft(serviceId: string) {
+  const { drafts } = useContainer();
+  return useMemo(
+    () => ({
+      saved: () => drafts.get(serviceId),
+      save: (draft: unknown) => void drafts.save(serviceId, draft),
+      clear: () => void drafts.clear(serviceId),
+    }),
+    [drafts, serviceId],
+  );
 }
 
 /**

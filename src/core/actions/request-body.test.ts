@@ -12,6 +12,7 @@ import {
   requestBody,
   scheduledAtText,
   submitRequest,
+  type UploadTracker,
   type Answer,
   type RequestDraft,
 } from './request-body';
@@ -39,7 +40,11 @@ describe('answersObject', () => {
       ['extras', []],
       ['kind', 'wall'],
     ]);
-    assert.deepEqual(answersObject(answers), { floor: '3', rooms: ['kitchen', 'bath', 'hall'], kind: 'wall' });
+    assert.deepEqual(answersObject(answers), {
+      floor: '3',
+      rooms: ['kitchen', 'bath', 'hall'],
+      kind: 'wall',
+    });
     assert.deepEqual(Object.keys(answersObject(answers)), ['floor', 'rooms', 'kind']);
   });
 });
@@ -125,7 +130,7 @@ describe('submitRequest over HTTP', () => {
     assert.deepEqual(body.photos, ['/uploads/u1.jpg', '/uploads/u2.jpg', '/uploads/u3.jpg']);
   });
 
-  it('stops at a failed upload without creating anything, and a new attempt uploads every photo again', async () => {
+  it('stops at a failed upload without creating anything; a new attempt uploads only the photos not yet up', async () => {
     server.reset();
     server.route('POST', '/uploads', (_req, n) =>
       n === 2
@@ -133,16 +138,34 @@ describe('submitRequest over HTTP', () => {
         : { status: 201, json: { url: `/uploads/u${n}.jpg` } },
     );
     server.route('POST', '/requests', { status: 201, json: { id: 'r2' } });
-    await assert.rejects(submitRequest({ api }, draft({ photos: photos() })), (error: unknown) => {
+    const up = new Map<string, string>();
+    const seen: string[] = [];
+    const tracker: UploadTracker = {
+      uploaded: (photo) => up.get(photo),
+      onProgress: (photo, fraction) => {
+        assert.ok(fraction > 0 && fraction <= 1);
+        if (!seen.includes(photo)) seen.push(photo);
+      },
+      onUploaded: (photo, url) => up.set(photo, url),
+      onFailed: (photo, error) => seen.push(`failed ${photo.slice(-5)}: ${(error as Error).message}`),
+    };
+    await assert.rejects(submitRequest({ api }, draft({ photos: photos() }), tracker), (error: unknown) => {
       assert.ok(error instanceof ApiException);
       assert.equal(error.message, 'الملف كبير جداً');
       return true;
     });
     assert.equal(server.received('POST', '/uploads').length, 2);
     assert.equal(server.received('POST', '/requests').length, 0);
+    assert.deepEqual([...up.values()], ['/uploads/u1.jpg']);
+    assert.equal(seen.at(-1), 'failed b.jpg: الملف كبير جداً');
 
-    await submitRequest({ api }, draft({ photos: photos() }));
+    await submitRequest({ api }, draft({ photos: photos() }), tracker);
+    assert.equal(server.received('POST', '/uploads').length, 4);
+    const [body] = server.received('POST', '/requests').map((r) => r.json as { photos: string[] });
+    assert.deepEqual(body.photos, ['/uploads/u1.jpg', '/uploads/u3.jpg', '/uploads/u4.jpg']);
+
+    // Without a tracker nothing is known as uploaded.
+    await submitRequest({ api }, draft({ photos: photos().slice(0, 1) }));
     assert.equal(server.received('POST', '/uploads').length, 5);
-    assert.equal(server.received('POST', '/requests').length, 1);
   });
 });

@@ -62,15 +62,40 @@ export function requestBody(draft: RequestDraft, photoUrls: readonly string[]): 
   };
 }
 
+/** Follows each photo's upload, and remembers the ones already up so that a new attempt skips them. */
+export interface UploadTracker {
+  /** The stored address of a photo already uploaded by an earlier attempt. */
+  uploaded(photo: string): string | undefined;
+  onProgress(photo: string, fraction: number): void;
+  onUploaded(photo: string, url: string): void;
+  onFailed(photo: string, error: unknown): void;
+}
+
 /**
  * Uploads the photos one after another, in the order picked, then creates the request. A failed upload
- * stops before anything is created; the next attempt uploads every photo again.
+ * stops before anything is created; the next attempt uploads only the photos the tracker does not
+ * know as uploaded (each upload counts against the customer's daily quota).
  */
 export async function submitRequest(
   container: { readonly api: Pick<MendoraApi, 'upload' | 'createRequest'> },
   draft: RequestDraft,
+  tracker?: UploadTracker,
 ): Promise<ServiceRequest> {
   const urls: string[] = [];
-  for (const photo of draft.photos) urls.push(await container.api.upload(photo));
+  for (const photo of draft.photos) {
+    let url = tracker?.uploaded(photo);
+    if (url === undefined) {
+      try {
+        url = await container.api.upload(photo, (sent, total) => {
+          if (total !== null && total > 0) tracker?.onProgress(photo, Math.min(1, sent / total));
+        });
+      } catch (error) {
+        tracker?.onFailed(photo, error);
+        throw error;
+      }
+      tracker?.onUploaded(photo, url);
+    }
+    urls.push(url);
+  }
   return container.api.createRequest(requestBody(draft, urls));
 }

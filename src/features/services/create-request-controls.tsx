@@ -198,6 +198,49 @@ export const AreaField = memo(function AreaField({ area, onOpen }: AreaFieldProp
 interface PhotoItem {
   readonly key: string;
   readonly uri: string;
+  /** Set once it is uploaded. */
+  readonly url?: string;
+  /** 0 to 1 while it uploads. */
+  readonly progress?: number;
+  readonly failed?: boolean;
+}
+
+/** What one photo's upload shows: its share while it goes, a mark once up, a warning when it failed. */
+function UploadMark({ photo, index }: { readonly photo: PhotoItem; readonly index: number }) {
+  const { tr } = useTr();
+  if (photo.failed === true) {
+    return (
+      <View style={[styles.mark, styles.markFailed]} testID={`photo-failed-${index + 1}`}>
+        <AppIcon name="error" size={18} color={Brand.white} />
+        <AppText style={[font.bold, styles.markText]}>{tr('فشل الرفع', 'Not sent')}</AppText>
+      </View>
+    );
+  }
+  if (photo.url !== undefined) {
+    return (
+      <View style={[styles.mark, styles.markDone]} testID={`photo-uploaded-${index + 1}`}>
+        <AppIcon name="check-circle" size={18} color={Brand.white} />
+      </View>
+    );
+  }
+  if (photo.progress === undefined) return null;
+  const percent = Math.round(photo.progress * 100);
+  return (
+    <View style={styles.mark} testID={`photo-progress-${index + 1}`}>
+      <AppText style={[font.bold, styles.markText]}>{`${percent}%`}</AppText>
+      <View style={[styles.bar, { width: `${percent}%` }]} />
+    </View>
+  );
+}
+
+/** The photo's name for screen readers, with where its upload stands. */
+function photoLabel(tr: (ar: string, en: string) => string, photo: PhotoItem, index: number): string {
+  const name = tr(`الصورة ${index + 1}`, `Photo ${index + 1}`);
+  if (photo.failed === true) return `${name}${tr('، فشل الرفع', ', not sent')}`;
+  if (photo.url !== undefined) return `${name}${tr('، تم الرفع', ', sent')}`;
+  if (photo.progress !== undefined)
+    return `${name}${tr('، جار الرفع', ', sending')} ${Math.round(photo.progress * 100)}%`;
+  return name;
 }
 
 interface PhotoStripProps {
@@ -220,8 +263,9 @@ export const PhotoStrip = memo(function PhotoStrip({ photos, required, onAdd, on
               source={{ uri: photo.uri }}
               style={styles.thumbImage}
               resizeMode="cover"
-              accessibilityLabel={tr(`الصورة ${i + 1}`, `Photo ${i + 1}`)}
+              accessibilityLabel={photoLabel(tr, photo, i)}
             />
+            <UploadMark photo={photo} index={i} />
             <AppPressable
               onPress={() => onRemove(photo.key)}
               accessibilityRole="button"
@@ -370,11 +414,13 @@ export const UrgentRow = memo(function UrgentRow({
 });
 
 interface CouponRowProps {
+  /** The coupon as typed before (a restored draft). */
+  readonly initial?: string;
   readonly onCoupon: (text: string) => void;
   readonly onApply: () => void;
 }
 
-export const CouponRow = memo(function CouponRow({ onCoupon, onApply }: CouponRowProps) {
+export const CouponRow = memo(function CouponRow({ initial, onCoupon, onApply }: CouponRowProps) {
   const { tr } = useTr();
   return (
     <View style={styles.coupon}>
@@ -383,6 +429,7 @@ export const CouponRow = memo(function CouponRow({ onCoupon, onApply }: CouponRo
         autoCapitalize="characters"
         autoCorrect={false}
         ltr
+        defaultValue={initial}
         onChangeText={onCoupon}
         style={styles.grow}
         testID="coupon"
@@ -536,4 +583,20 @@ const styles = StyleSheet.create({
   discount: { fontSize: 13, color: Brand.green },
   note: { fontSize: 12, lineHeight: 18, color: Brand.muted },
   error: { fontSize: 14, color: Brand.danger },
+  mark: {
+    position: 'absolute',
+    start: 0,
+    end: 0,
+    bottom: 0,
+    minHeight: 26,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    backgroundColor: withAlpha(Brand.ink, 0.6),
+  },
+  markDone: { backgroundColor: withAlpha(Brand.green, 0.85) },
+  markFailed: { backgroundColor: withAlpha(Brand.danger, 0.9) },
+  markText: { fontSize: 12, color: Brand.white },
+  bar: { position: 'absolute', start: 0, bottom: 0, height: 3, backgroundColor: Brand.mint },
 });

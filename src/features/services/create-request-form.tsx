@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useRequestDraft } from '@/core/actions/ordering';
 import { useTr } from '@/core/l10n';
 import type { Question, Service } from '@/core/models';
 import { Brand } from '@/core/rules';
@@ -18,7 +19,9 @@ import {
   TimingControl,
   UrgentRow,
 } from './create-request-controls';
+import { DraftOfferCard } from './create-request-offer';
 import { controlOf } from './create-request-rules';
+import { draftRecordFrom } from './create-request-state';
 import { useFormScroll } from './create-request-scroll';
 import { FormSheetsView } from './create-request-sheets';
 import { useFormSheets, useFormSteps, type FormSteps } from './create-request-steps';
@@ -35,7 +38,12 @@ export interface CreateRequestFormProps {
  * field redraws nothing, and every wait checks on resuming that the form is still shown.
  */
 export function CreateRequestForm({ service, technicianId }: CreateRequestFormProps) {
-  const [form] = useState(() => createFormStore(service));
+  const kept = useRequestDraft(service.id);
+  const [form] = useState(() => {
+    const saved = kept.saved();
+    const record = saved === undefined ? null : draftRecordFrom(saved.draft, service);
+    return createFormStore(service, record === null ? null : { at: saved?.at ?? 0, record });
+  });
   const sheets = useFormSheets();
   const steps = useFormSteps(form, service, technicianId, sheets);
   return (
@@ -50,6 +58,7 @@ function FormPage({ service, steps }: { readonly service: Service; readonly step
   const { tr } = useTr();
   const { ref: keyboardRef, overlap: keyboard } = useKeyboardOverlap();
   const submitError = useFormSlice((s) => s.submitError);
+  const restored = useFormSlice((s) => s.restored);
   const { scroll, content, onLayout, onScroll } = useFormScroll(keyboard, submitError);
   return (
     <View ref={keyboardRef} style={[styles.page, { paddingBottom: keyboard }]} testID="create-request-form">
@@ -62,7 +71,8 @@ function FormPage({ service, steps }: { readonly service: Service; readonly step
         testID="request-form"
       >
         <View ref={content} collapsable={false} style={styles.scroll}>
-          <FormFields service={service} steps={steps} />
+          <DraftOfferCard onRestore={steps.onRestore} onSetAside={steps.onSetAside} />
+          <FormFields key={restored} service={service} steps={steps} />
           {submitError !== null && (
             <AppText
               auto
@@ -131,7 +141,7 @@ function FormFields({ service, steps }: { readonly service: Service; readonly st
       />
       <TimingControl scheduledAt={scheduledAt} onSoon={steps.onSoon} onSchedule={steps.onSchedule} />
       <UrgentRow urgent={urgent} onChange={steps.onUrgent} />
-      <CouponRow onCoupon={steps.onCoupon} onApply={steps.onApply} />
+      <CouponRow initial={get().coupon} onCoupon={steps.onCoupon} onApply={steps.onApply} />
       <EstimateCard quote={quote} error={quoteError} />
     </>
   );

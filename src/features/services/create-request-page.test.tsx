@@ -374,14 +374,16 @@ describe('CreateRequestPage sending', () => {
     expect(screen.getByTestId('probe')).toHaveTextContent('RequestPage {"requestId":"r42"}');
   });
 
-  it('keeps everything after a failed upload, shows the error, and uploads every photo again on the next try', async () => {
+  it('keeps everything after a failed upload, marks each photo, and the next try uploads only the photos not yet up', async () => {
     let n = 0;
     const form = renderForm({
       api: {
-        upload: async (path: string) => {
+        upload: async (path: string, onProgress?: (sent: number, total: number | null) => void) => {
           form.calls.upload.push(path);
           n += 1;
+          onProgress?.(50, 100);
           if (n === 2) throw new ApiException('الملف كبير جداً');
+          onProgress?.(100, 100);
           return `/uploads/${n}.jpg`;
         },
       },
@@ -400,19 +402,42 @@ describe('CreateRequestPage sending', () => {
     await pressTestId('send-request');
     expect(screen.getByTestId('submit-error')).toHaveTextContent('الملف كبير جداً');
     expect(form.calls.createRequest).toHaveLength(0);
-    expect(screen.getAllByLabelText(/^Photo \d$/)).toHaveLength(3);
+    expect(screen.getByLabelText('Photo 1, sent')).toBeTruthy();
+    expect(screen.getByLabelText('Photo 2, not sent')).toBeTruthy();
+    expect(screen.getByLabelText('Photo 3')).toBeTruthy();
+    expect(screen.getByTestId('photo-failed-2')).toHaveTextContent(/Not sent$/);
     expect(screen.getByRole('radio', { name: 'مطبخ' })).toBeChecked();
     expect(screen.getByTestId('send-request')).toBeEnabled();
     await pressTestId('send-request');
-    expect(form.calls.upload).toEqual([
-      'file:///1.jpg',
-      'file:///2.jpg',
-      'file:///1.jpg',
-      'file:///2.jpg',
-      'file:///3.jpg',
-    ]);
-    expect(body(form).photos).toEqual(['/uploads/3.jpg', '/uploads/4.jpg', '/uploads/5.jpg']);
+    expect(form.calls.upload).toEqual(['file:///1.jpg', 'file:///2.jpg', 'file:///2.jpg', 'file:///3.jpg']);
+    expect(body(form).photos).toEqual(['/uploads/1.jpg', '/uploads/3.jpg', '/uploads/4.jpg']);
     expect(body(form).description).toBe('Leak under the sink');
+  });
+
+  it('shows each photo\'s share while it uploads', async () => {
+    const held = deferred<string>();
+    let report: ((sent: number, total: number | null) => void) | undefined;
+    const form = renderForm({
+      api: {
+        upload: (path: string, onProgress?: (sent: number, total: number | null) => void) => {
+          form.calls.upload.push(path);
+          report = onProgress;
+          return held.promise;
+        },
+      },
+    });
+    await settle();
+    form.imagePicker.queue.push(fakePicture({ uri: 'file:///1.jpg' }));
+    await pressTestId('add-photo');
+    await press('Gallery');
+    await fillValid(form);
+    await pressTestId('send-request');
+    await act(async () => report?.(30_000, 120_000));
+    expect(screen.getByTestId('photo-progress-1')).toHaveTextContent('25%');
+    expect(screen.getByLabelText('Photo 1, sending 25%')).toBeTruthy();
+    await act(async () => held.resolve('/uploads/1.jpg'));
+    await settle();
+    expect(body(form).photos).toEqual(['/uploads/1.jpg']);
   });
 
   it('drops every answer that arrives after the form has closed', async () => {

@@ -4,8 +4,11 @@ import { describe, it } from 'node:test';
 import { trContext } from '../../core/l10n';
 import { Question, Quote } from '../../core/models';
 import {
+  draftRecordFrom,
+  draftRecordOf,
   formProblem,
   formReducer,
+  hasInput,
   initialFormState,
   quoteDue,
   quoteInputs,
@@ -211,5 +214,76 @@ describe('formProblem and requestDraftOf', () => {
     assert.equal(draft?.technicianId, 't7');
     assert.equal('technicianId' in (requestDraftOf(complete, 's1', undefined) ?? {}), false);
     assert.equal(requestDraftOf(start, 's1', undefined), null);
+  });
+});
+
+describe('the kept draft', () => {
+  const filled = run([
+    { type: 'describe', text: 'leak' },
+    { type: 'single', questionId: 'kind', option: 'b' },
+    { type: 'multi', questionId: 'rooms', option: 'y' },
+    { type: 'step', by: 1 },
+    { type: 'area', area: 'Maadi' },
+    { type: 'add-photo', photo: { key: 'p1', uri: 'file:///kept.jpg' } },
+    { type: 'add-photo', photo: { key: 'p2', uri: 'blob:http://app/1' } },
+    { type: 'photo-uploaded', uri: 'file:///kept.jpg', url: '/uploads/1.jpg' },
+    map,
+    { type: 'address', text: 'Floor 3' },
+    { type: 'schedule', at: new Date(2026, 5, 1, 10, 0) },
+    { type: 'urgent', on: true },
+    { type: 'coupon', text: 'WELCOME' },
+  ]);
+  const keeps = (uri: string) => !uri.startsWith('blob:');
+
+  it('goes through JSON and back into the form whole, but for photos whose files do not outlive the page', () => {
+    const record = draftRecordFrom(JSON.parse(JSON.stringify(draftRecordOf(filled, keeps))), service);
+    assert.ok(record !== null);
+    const back = formReducer(initialFormState(service, new Date(), { at: 1, record }), { type: 'restore' });
+    assert.equal(back.offer, null);
+    assert.equal(back.restored, 1);
+    for (const field of ['description', 'quantity', 'area', 'address', 'urgent', 'coupon'] as const) {
+      assert.deepEqual(back[field], filled[field], field);
+    }
+    assert.deepEqual([...back.answers], [...filled.answers]);
+    assert.deepEqual(back.scheduledAt, filled.scheduledAt);
+    assert.deepEqual(back.location, { ...map.location, address: 'Floor 3' });
+    assert.deepEqual(back.photos.map((p) => [p.uri, p.url]), [['file:///kept.jpg', '/uploads/1.jpg']]);
+  });
+
+  it('leaves out what the service no longer has, and refuses what is no draft', () => {
+    const old = {
+      ...draftRecordOf(filled, keeps),
+      answers: [['kind', 'gone'], ['rooms', ['y', 'gone']], ['dropped', 'x']],
+      area: 'Heliopolis',
+      quantity: 500,
+      photos: [{ uri: 'a' }, { uri: 'b' }, { uri: 'c' }, { uri: 'd' }, { nope: 1 }],
+    };
+    const record = draftRecordFrom(old, service);
+    assert.deepEqual(record?.answers, [['rooms', ['y']]]);
+    assert.equal(record?.area, 'Nasr City');
+    assert.equal(record?.quantity, 100);
+    assert.equal(record?.photos.length, 3);
+    for (const bad of [null, 'text', 3]) assert.equal(draftRecordFrom(bad, service), null);
+  });
+
+  it('counts as input anything the customer entered, not the estimate or the pickers', () => {
+    assert.equal(hasInput(start, service), false);
+    assert.equal(hasInput(run([{ type: 'quote-failed', message: 'x' }, { type: 'pick-from', now: new Date() }]), service), false);
+    assert.equal(hasInput(run([{ type: 'coupon', text: 'X' }]), service), true);
+    assert.equal(hasInput(run([{ type: 'area', area: 'Maadi' }]), service), true);
+  });
+
+  it('marks each photo as its upload goes, fails or ends', () => {
+    const one = run([{ type: 'add-photo', photo: { key: 'p', uri: 'u' } }]);
+    const steps: [FormAction, object][] = [
+      [{ type: 'photo-progress', uri: 'u', fraction: 0.5 }, { key: 'p', uri: 'u', progress: 0.5, failed: false }],
+      [{ type: 'photo-failed', uri: 'u' }, { key: 'p', uri: 'u', failed: true }],
+      [{ type: 'photo-uploaded', uri: 'u', url: '/x' }, { key: 'p', uri: 'u', url: '/x' }],
+    ];
+    let state = one;
+    for (const [action, photo] of steps) {
+      state = formReducer(state, action);
+      assert.deepEqual(state.photos[0], photo);
+    }
   });
 });

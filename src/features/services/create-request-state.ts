@@ -16,6 +16,31 @@ import {
 interface FormPhoto {
   readonly key: string;
   readonly uri: string;
+  /** Its stored address once uploaded: a new attempt does not upload it again. */
+  readonly url?: string;
+  /** How much of it is up while it uploads, 0 to 1. */
+  readonly progress?: number;
+  readonly failed?: boolean;
+}
+
+/** What the device keeps of a form until it is sent; plain JSON. */
+export interface DraftRecord {
+  readonly description: string;
+  readonly answers: readonly (readonly [string, Answer])[];
+  readonly quantity: number;
+  readonly area: string;
+  readonly photos: readonly { readonly uri: string; readonly url?: string }[];
+  readonly location: PickedLocation | null;
+  readonly address: string;
+  readonly scheduledAt: number | null;
+  readonly urgent: boolean;
+  readonly coupon: string;
+}
+
+/** A kept draft offered when the form opens, until the customer takes it or sets it aside. */
+export interface DraftOffer {
+  readonly at: number;
+  readonly record: DraftRecord;
 }
 
 export interface FormState {
@@ -41,6 +66,11 @@ export interface FormState {
   readonly saved: readonly Address[];
   /** The moment the date and time pickers start from. */
   readonly pickFrom: Date;
+  readonly offer: DraftOffer | null;
+  /** Counts restored drafts: the typed fields are drawn again from the state. */
+  readonly restored: number;
+  /** The request was created: nothing more is kept as a draft. */
+  readonly sent: boolean;
 }
 
 export type FormAction =
@@ -63,10 +93,23 @@ export type FormAction =
   | { readonly type: 'quoted'; readonly quote: Quote }
   | { readonly type: 'quote-failed'; readonly message: string }
   | { readonly type: 'saved'; readonly addresses: readonly Address[] }
-  | { readonly type: 'submit-error'; readonly message: string | null };
+  | { readonly type: 'submit-error'; readonly message: string | null }
+  | { readonly type: 'photo-progress'; readonly uri: string; readonly fraction: number }
+  | { readonly type: 'photo-uploaded'; readonly uri: string; readonly url: string }
+  | { readonly type: 'photo-failed'; readonly uri: string }
+  | { readonly type: 'restore' }
+  | { readonly type: 'set-aside' }
+  | { readonly type: 'sent' };
 
-export function initialFormState(service: Pick<Service, 'areas'>, now: Date): FormState {
+export function initialFormState(
+  service: Pick<Service, 'areas'>,
+  now: Date,
+  offer: DraftOffer | null = null,
+): FormState {
   return {
+    offer,
+    restored: 0,
+    sent: false,
     description: '',
     answers: new Map(),
     quantity: 1,
@@ -142,7 +185,130 @@ export function formReducer(state: FormState, action: FormAction): FormState {
       return { ...state, saved: action.addresses };
     case 'submit-error':
       return { ...state, submitError: action.message };
+    case 'photo-progress':
+      return withPhoto(state, action.uri, (p) => ({ ...p, progress: action.fraction, failed: false }));
+    case 'photo-uploaded':
+      return withPhoto(state, action.uri, (p) => ({ uri: p.uri, key: p.key, url: action.url }));
+    case 'photo-failed':
+      return withPhoto(state, action.uri, (p) => ({ uri: p.uri, key: p.key, failed: true }));
+    case 'restore':
+      return state.offer === null ? state : restored(state, state.offer.record);
+    case 'set-aside':
+      return { ...state, offer: null };
+    case 'sent':
+      return { ...state, sent: true };
   }
+}
+
+function withPhoto(state: FormState, uri: string, change: (photo: FormPhoto) => FormPhoto): FormState {
+  return { ...state, photos: state.photos.map((p) => (p.uri === uri ? change(p) : p)) };
+}
+
+function restored(state: FormState, record: DraftRecord): FormState {
+  return {
+    ...state,
+    description: record.description,
+    answers: new Map(record.answers),
+    quantity: record.quantity,
+    area: record.area,
+    photos: record.photos.map((p, i) => ({ key: `d${state.restored}-${i}`, ...p })),
+    location: record.location === null ? null : { ...record.location, address: record.address },
+    address: record.address,
+    addressVersion: state.addressVersion + 1,
+    scheduledAt: record.scheduledAt === null ? null : new Date(record.scheduledAt),
+    urgent: record.urgent,
+    coupon: record.coupon,
+    offer: null,
+    submitError: null,
+    restored: state.restored + 1,
+  };
+}
+
+/** Whether the customer has entered anything worth keeping. */
+export function hasInput(state: FormState, service: Pick<Service, 'areas'>): boolean {
+  return (
+    state.description.trim() !== '' ||
+    state.answers.size > 0 ||
+    state.quantity !== 1 ||
+    state.area !== (service.areas[0] ?? '') ||
+    state.photos.length > 0 ||
+    state.location !== null ||
+    state.address.trim() !== '' ||
+    state.scheduledAt !== null ||
+    state.urgent ||
+    state.coupon.trim() !== ''
+  );
+}
+
+/** The draft to keep; photos only where the platform keeps their files (a browser's picks die with the page). */
+export function draftRecordOf(state: FormState, keepsFile: (uri: string) => boolean): DraftRecord {
+  return {
+    description: state.description,
+    answers: [...state.answers],
+    quantity: state.quantity,
+    area: state.area,
+    photos: state.photos
+      .filter((p) => keepsFile(p.uri))
+      .map((p) => (p.url === undefined ? { uri: p.uri } : { uri: p.uri, url: p.url })),
+    location: state.location,
+    address: state.address,
+    scheduledAt: state.scheduledAt?.getTime() ?? null,
+    urgent: state.urgent,
+    coupon: state.coupon,
+  };
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+/**
+ * A kept draft read back for this service, or null when it is unusable. Whatever no longer fits the
+ * service (an answer to a question it dropped, an option or area it no longer has) is left out.
+ */
+export function draftRecordFrom(
+  json: unknown,
+  service: Pick<Service, 'areas' | 'questions'>,
+): DraftRecord | null {
+  if (json === null || typeof json !== 'object') return null;
+  const d = json as Partial<Record<keyof DraftRecord, unknown>>;
+  const questions = new Map(service.questions.map((q) => [q.id, q]));
+  const answers: (readonly [string, Answer])[] = [];
+  for (const pair of Array.isArray(d.answers) ? d.answers : []) {
+    if (!Array.isArray(pair) || !isText(pair[0])) continue;
+    const question = questions.get(pair[0]);
+    const answer: unknown = pair[1];
+    if (question === undefined) continue;
+    if (isText(answer) && (question.type !== 'single' || question.options.includes(answer)))
+      answers.push([pair[0], answer]);
+    else if (Array.isArray(answer) && question.type === 'multi') {
+      answers.push([pair[0], answer.filter((o): o is string => isText(o) && question.options.includes(o))]);
+    }
+  }
+  const place = d.location as Partial<PickedLocation> | null | undefined;
+  const location =
+    place != null && Number.isFinite(place.lat) && Number.isFinite(place.lng)
+      ? {
+          lat: Number(place.lat),
+          lng: Number(place.lng),
+          address: isText(place.address) ? place.address : '',
+        }
+      : null;
+  const photos = (Array.isArray(d.photos) ? d.photos : [])
+    .filter((p): p is { uri: string; url?: unknown } => p !== null && typeof p === 'object' && isText(p.uri))
+    .slice(0, MAX_PHOTOS)
+    .map((p) => (isText(p.url) ? { uri: p.uri, url: p.url } : { uri: p.uri }));
+  const area = isText(d.area) && service.areas.includes(d.area) ? d.area : (service.areas[0] ?? '');
+  return {
+    description: isText(d.description) ? d.description : '',
+    answers,
+    quantity: typeof d.quantity === 'number' ? clampQuantity(d.quantity) : 1,
+    area,
+    photos,
+    location,
+    address: isText(d.address) ? d.address : '',
+    scheduledAt: typeof d.scheduledAt === 'number' && Number.isFinite(d.scheduledAt) ? d.scheduledAt : null,
+    urgent: d.urgent === true,
+    coupon: isText(d.coupon) ? d.coupon : '',
+  };
 }
 
 /** What an estimate is asked with: the coupon as typed, whether applied or not. */

@@ -5,9 +5,11 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react'
 import { pushForResult, replaceAboveFirst, useAppNavigation } from '@/app/routes';
 import {
   useQuoteRequest,
+  useRequestDraft,
   useSavedAddresses,
   useSubmitRequest,
   type ImageSource,
+  type UploadTracker,
 } from '@/core/actions/ordering';
 import { useTr } from '@/core/l10n';
 import type { Address, Question, Service } from '@/core/models';
@@ -15,11 +17,57 @@ import { imagePickerProvider, locationProvider, useRead } from '@/core/providers
 import { errText } from '@/core/rules';
 import { useStillShown } from '@/core/still-shown';
 import { snack, useSheetChoice } from '@/core/ui';
-import { MAX_PHOTOS, composeMoment } from './create-request-rules';
-import { formProblem, placeOf, quoteDue, quoteInputs, requestDraftOf } from './create-request-state';
+import { MAX_PHOTOS, composeMoment, keepsPhotoFile } from './create-request-rules';
+import {
+  draftRecordOf,
+  formProblem,
+  hasInput,
+  placeOf,
+  quoteDue,
+  quoteInputs,
+  requestDraftOf,
+  type FormState,
+} from './create-request-state';
 import type { FormStore } from './create-request-store';
 
 let photoSeq = 0;
+
+/** How long typing may pause before the draft is written. */
+const DRAFT_DELAY_MS = 500;
+
+/** Keeps the form's draft on the device as the customer goes, and once more when the form closes. */
+function useDraftKeeping(form: FormStore, service: Service) {
+  const kept = useRequestDraft(service.id);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let due: FormState | null = null;
+    const write = () => {
+      clearTimeout(timer);
+      timer = undefined;
+      if (due === null) return;
+      const state = due;
+      due = null;
+      if (hasInput(state, service)) kept.save(draftRecordOf(state, keepsPhotoFile));
+      // An emptied form keeps nothing, but a draft still on offer stays until it is taken or set aside.
+      else if (state.offer === null) kept.clear();
+    };
+    const stop = form.store.subscribe((state) => {
+      if (state.sent) {
+        due = null;
+        clearTimeout(timer);
+        return;
+      }
+      due = state;
+      clearTimeout(timer);
+      timer = setTimeout(write, DRAFT_DELAY_MS);
+    });
+    return () => {
+      stop();
+      write();
+    };
+  }, [form, kept, service]);
+  return kept;
+}
 
 export function useFormSheets() {
   return {
@@ -48,6 +96,7 @@ export function useFormSteps(
   const loadAddresses = useSavedAddresses();
   const submit = useSubmitRequest();
   const { dispatch, get } = form;
+  const kept = useDraftKeeping(form, service);
 
   // No debounce and no cancellation: each answer is applied as it arrives, so the last to arrive wins.
   const refreshQuote = useCallback(() => {
@@ -150,16 +199,43 @@ export function useFormSteps(
     else dispatch({ type: 'schedule', at });
   }, [dispatch, sheets.clock, sheets.day, shown, tr]);
 
+  const tracker = useMemo<UploadTracker>(
+    () => ({
+      uploaded: (uri) => get().photos.find((p) => p.uri === uri)?.url,
+      onProgress: (uri, fraction) => dispatch({ type: 'photo-progress', uri, fraction }),
+      onUploaded: (uri, url) => dispatch({ type: 'photo-uploaded', uri, url }),
+      onFailed: (uri) => dispatch({ type: 'photo-failed', uri }),
+    }),
+    [dispatch, get],
+  );
+
   const onSend = useCallback(() => {
     const message = formProblem(t, service, get());
     const draft = requestDraftOf(get(), service.id, technicianId);
     dispatch({ type: 'submit-error', message: message ?? null });
     if (message !== undefined || draft === null) return;
-    submit.run(draft, {
-      onDone: (created) => replaceAboveFirst(navigation, 'RequestPage', { requestId: created.id }),
-      onFail: (error) => dispatch({ type: 'submit-error', message: errText(t, error) }),
-    });
-  }, [dispatch, get, navigation, service, submit, t, technicianId]);
+    submit.run(
+      { draft, tracker },
+      {
+        onDone: (created) => {
+          dispatch({ type: 'sent' });
+          replaceAboveFirst(navigation, 'RequestPage', { requestId: created.id });
+        },
+        onFail: (error) => dispatch({ type: 'submit-error', message: errText(t, error) }),
+      },
+    );
+  }, [dispatch, get, navigation, service, submit, t, technicianId, tracker]);
+
+  const onRestore = useCallback(() => {
+    dispatch({ type: 'restore' });
+    const at = get().scheduledAt;
+    // A visit time that has passed meanwhile goes back to "as soon as possible".
+    if (at !== null && at.getTime() < Date.now()) dispatch({ type: 'schedule', at: null });
+  }, [dispatch, get]);
+  const onSetAside = useCallback(() => {
+    dispatch({ type: 'set-aside' });
+    if (!hasInput(get(), service)) kept.clear();
+  }, [dispatch, get, kept, service]);
 
   const steps = useMemo(
     () => ({
@@ -186,6 +262,8 @@ export function useFormSteps(
     onSchedule,
     onApply: refreshQuote,
     onSend,
+    onRestore,
+    onSetAside,
     busy: submit.busy,
   };
 }

@@ -3,7 +3,13 @@
 import { createContext, useContext } from 'react';
 import { createStore, useStore, type StoreApi } from 'zustand';
 
-import { formReducer, initialFormState, type FormAction, type FormState } from './create-request-state';
+import {
+  formReducer,
+  initialFormState,
+  type DraftOffer,
+  type FormAction,
+  type FormState,
+} from './create-request-state';
 import type { Service } from '@/core/models';
 
 export interface FormStore {
@@ -12,8 +18,12 @@ export interface FormStore {
   readonly store: StoreApi<FormState>;
 }
 
-export function createFormStore(service: Pick<Service, 'areas'>, now = new Date()): FormStore {
-  const store = createStore<FormState>(() => initialFormState(service, now));
+export function createFormStore(
+  service: Pick<Service, 'areas'>,
+  offer: DraftOffer | null = null,
+  now = new Date(),
+): FormStore {
+  const store = createStore<FormState>(() => initialFormState(service, now, offer));
   return {
     store,
     get: store.getState,

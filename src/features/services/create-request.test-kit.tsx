@@ -7,7 +7,7 @@ import { Profiler, type ComponentType } from 'react';
 import { Animated, Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { fakeApi, renderInApp, testApp } from '@/app/app.test-kit';
+import { fakeApi, renderInApp, testApp, type TestApp } from '@/app/app.test-kit';
 import { pageScreen } from '@/app/page-screen';
 import { useCloseWithResult, type PageProps, type RootStackParamList, type RouteName } from '@/app/routes';
 import type { MendoraApi } from '@/core/api/mendora-api';
@@ -19,7 +19,7 @@ import { CreateRequestPage } from './create-request-page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const plumbing = Service.fromJson({
+export const plumbing = Service.fromJson({
   id: 's1',
   categoryId: 'c1',
   nameAr: 'تسليك مواسير',
@@ -84,6 +84,8 @@ export interface FormSetup {
   readonly technicianId?: string;
   readonly api?: Partial<Record<keyof MendoraApi, unknown>>;
   readonly onRender?: () => void;
+  /** The app of an earlier render, as after a reload or a closed app: its container, stores and server stand-in carry over. */
+  readonly app?: TestApp;
 }
 
 /** The operations every form calls, each recording its arguments. */
@@ -113,7 +115,7 @@ function recordingApi(over: Partial<Record<keyof MendoraApi, unknown>> = {}) {
 export function renderForm(setup: FormSetup = {}) {
   const service = setup.service ?? plumbing;
   const recorded = recordingApi({ service: async () => service, ...setup.api });
-  const app = testApp({ api: fakeApi(recorded.api), preferences: { lang: setup.lang ?? 'en' } });
+  const app = setup.app ?? testApp({ api: fakeApi(recorded.api), preferences: { lang: setup.lang ?? 'en' } });
   // No device position unless a test gives one.
   app.deviceLocation.serviceOn = false;
   const navigation = createNavigationContainerRef<RootStackParamList>();
