@@ -28,14 +28,14 @@ import { useStillShown } from '@/core/still-shown';
 import { font } from '@/core/theme';
 import { ServiceIcon, useAllServiceList } from '@/core/cards';
 import { Brand, errText, withAlpha } from '@/core/rules';
-import { AppIcon, AppText, BrandGradient, snack, type IconName, Sheet } from '@/core/ui';
+import { AppIcon, AppText, BrandGradient, snack, type IconName, Sheet, spaceKeyPress } from '@/core/ui';
 import { MapView } from '@/core/map';
 import { boundsOf, type MapCircle, type MapController, type MapMarker } from '@/platform/map-types';
 import { _TechChip } from './tech-chip';
 import { _TechSheet } from './tech-sheet';
 import { _hueOf, customerPosition, fitPoints, positionOf } from './technicians-map-rules';
 
-const ME = '#3B9BFF';
+const ME = Brand.blue;
 
 interface RoundBtnProps {
   readonly icon: IconName;
@@ -91,6 +91,7 @@ function ServiceChip({ label, selected, onPress, icon }: ChipProps) {
   return (
     <Pressable
       onPress={onPress}
+      {...spaceKeyPress('radio', onPress)}
       accessibilityRole="radio"
       accessibilityLabel={label}
       aria-checked={selected}
@@ -411,7 +412,7 @@ export function TechniciansMapPage({ navigation }: PageProps<'TechniciansMapPage
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#EEF1EA' },
+  page: { flex: 1, backgroundColor: Brand.mapGround },
   top: { position: 'absolute', top: 0, start: 0, end: 0, gap: 10 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12 },
   titleBar: {
