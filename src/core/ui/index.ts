@@ -29,4 +29,5 @@ export {
   useConfirm,
 } from './dialogs';
 export { TabClearance, useTabClearance } from './tab-clearance';
+export { useSnackAboveBar } from './snack-clearance';
 export { default as CommunityIcons } from './icon-sets/material-community';
