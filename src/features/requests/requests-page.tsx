@@ -9,6 +9,7 @@ import { font } from '../../core/theme';
 import { AppPressable, AppText, EmptyState, asyncView, useTabClearance } from '@/core/ui';
 import { Art, Brand, withAlpha } from '@/core/rules';
 import { RequestCard } from '@/core/cards';
+import { useRequestChannel } from '../../core/realtime/use-request-channel';
 
 const VIOLET = '#7C5CFC';
 const LIST_PADDING = 16;
@@ -90,6 +91,9 @@ function Tabs({
   const history = useMemo(() => requests.filter((r) => !r.isActive), [requests]);
   return (
     <View style={styles.body}>
+      {active.map((r) => (
+        <StatusFollower key={r.id} requestId={r.id} />
+      ))}
       <TabList
         visible={tab === 0}
         requests={active}
@@ -106,6 +110,13 @@ function Tabs({
       )}
     </View>
   );
+}
+
+/** Reloads the list when a request it shows under way changes status. */
+function StatusFollower({ requestId }: { readonly requestId: string }) {
+  const invalidate = useInvalidate();
+  useRequestChannel(requestId, { onStatus: () => void invalidate(requestsProvider) });
+  return null;
 }
 
 const renderCard = ({ item }: { item: ServiceRequest }) => <RequestCard request={item} />;
