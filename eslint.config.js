@@ -5,6 +5,7 @@ const { readdirSync } = require('node:fs');
 const path = require('node:path');
 
 const logicalSides = require('./scripts/lint/logical-sides');
+const importStyle = require('./scripts/lint/import-style');
 
 const tests = ['**/*.test.ts', '**/*.test.tsx', '**/*.test-kit.ts', '**/*.test-kit.tsx'];
 const features = readdirSync(path.join(__dirname, 'src/features'), { withFileTypes: true })
@@ -83,6 +84,13 @@ const sqlOutsideRepositories = [
   { selector: "MemberExpression[property.name='db']", message: 'Only repositories run SQL: use ctx.repos.' },
 ];
 
+const colourMessage = 'A colour in a screen comes from the theme or Brand (@/core/rules), not a literal.';
+const colourLiterals = [
+  { selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]', message: colourMessage },
+  { selector: 'Literal[value=/^(rgb|hsl)a?[(]/i]', message: colourMessage },
+  { selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|(rgb|hsl)a?[(]/i]', message: colourMessage },
+];
+
 const native = {
   group: [
     'expo-*',
@@ -126,11 +134,18 @@ module.exports = defineConfig([
     ignores: tests,
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
-  // Sides by reading direction, so the app's language alone decides where start and end are.
+  // Sides by reading direction, so the app's language alone decides where start and end are; one
+  // import style, so a module reads the same wherever it sits.
   {
     files: ['src/**/*.{ts,tsx}'],
-    plugins: { mendora: { rules: { 'logical-sides': logicalSides } } },
-    rules: { 'mendora/logical-sides': 'error' },
+    plugins: { mendora: { rules: { 'logical-sides': logicalSides, 'import-style': importStyle } } },
+    rules: { 'mendora/logical-sides': 'error', 'mendora/import-style': 'error' },
+  },
+  // Screens take their colours from the theme or the brand tokens (Brand in @/core/rules).
+  {
+    files: ['src/features/**/*.{ts,tsx}'],
+    ignores: tests,
+    rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
   },
   { files: ['src/**/*.{ts,tsx}'], rules: { 'no-restricted-imports': restricted({ patterns: [native, axios, socket] }) } },
   {

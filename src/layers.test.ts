@@ -24,6 +24,11 @@ const crossings: readonly [what: string, file: string, code: string, rule: strin
   ['axios outside core/api', 'src/core/x.ts', "import axios from 'axios';\nexport const a = axios;\n", 'no-restricted-imports'],
   ['socket.io outside core/realtime', 'src/core/x.ts', "import { io } from 'socket.io-client';\nexport const s = io;\n", 'no-restricted-imports'],
   ["React Native's Text outside the text primitive", 'src/core/ui/x.tsx', "import { Text } from 'react-native';\nexport const T = Text;\n", 'no-restricted-imports'],
+  ['a colour literal in a screen', 'src/features/home/x.ts', "export const c = { color: '#FF7A59' };\n", 'no-restricted-syntax'],
+  ['a colour function in a screen', 'src/features/home/x.tsx', "export const c = { color: 'rgba(0,0,0,0.5)' };\n", 'no-restricted-syntax'],
+  ['a colour inside a template in a screen', 'src/features/home/x.ts', 'export const s = `0px 2px 6px #0B1F4B`;\n', 'no-restricted-syntax'],
+  ['a relative import leaving its top-level folder', 'src/features/home/x.ts', "import { Brand } from '../../core/rules';\nexport const b = Brand;\n", 'mendora/import-style'],
+  ["an '@/' import of the file's own folder", 'src/core/x.ts', "import { money } from '@/core/format';\nexport const m = money;\n", 'mendora/import-style'],
   ['a shared-kit file instead of its barrel', 'src/features/home/x.ts', "import { AppText } from '@/core/ui/app-text';\nexport const T = AppText;\n", 'no-restricted-imports'],
 ];
 
@@ -34,6 +39,6 @@ test('every layer crossing is a lint error', { timeout: 120_000 }, async () => {
 });
 
 test('the allowed directions pass', { timeout: 120_000 }, async () => {
-  const ok = "import { useSession } from '../../core/providers';\nimport { AppText } from '@/core/ui';\nexport const a = [useSession, AppText];\n";
+  const ok = "import { useSession } from '@/core/providers';\nimport { AppText } from '@/core/ui';\nexport const a = [useSession, AppText];\n";
   assert.deepEqual(await errorsOf('src/features/home/x.ts', ok), []);
 });

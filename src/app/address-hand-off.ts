@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { useTr } from '../core/l10n';
+import { useTr } from '@/core/l10n';
 import { snack } from '@/core/ui';
 import { pendingAddress } from './pending-address';
 import { openAboveFirst, useAppNavigation } from './routes';

@@ -1,4 +1,4 @@
-import { PushTapValue } from '../core/push-routing';
+import { PushTapValue } from '@/core/push-routing';
 import { openAppLink } from './app-links';
 import { PendingAddress } from './pending-address';
 

@@ -3,9 +3,9 @@
 // browser's address.
 import { useEffect } from 'react';
 
-import { usePushTap } from '../core/providers';
-import { PushTap, type PushTapValue } from '../core/push-routing';
-import { createAppLinks, type AppLinks } from '../platform/links';
+import { usePushTap } from '@/core/providers';
+import { PushTap, type PushTapValue } from '@/core/push-routing';
+import { createAppLinks, type AppLinks } from '@/platform/links';
 import { pathOfAppLink, readAddress, requestOfAddress } from './linking';
 import { pendingAddress, type PendingAddress } from './pending-address';
 

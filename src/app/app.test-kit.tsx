@@ -2,16 +2,16 @@
 import { render, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import type { MendoraApi } from '../core/api/mendora-api';
-import { ContainerProvider, createContainer, type AppContainer, type ContainerDeps } from '../core/container';
-import { LocaleContext } from '../core/l10n';
-import { useLocale } from '../core/providers';
-import { Storage } from '../core/storage';
-import { FakeGoogleSignIn } from '../platform/google-sign-in.fake.test-kit';
-import { FakeImagePicker } from '../platform/image-picker.fake.test-kit';
-import { FakeDeviceLocation } from '../platform/location.fake.test-kit';
-import { FakePreferences } from '../platform/preferences.fake.test-kit';
-import { FakeSecureStore } from '../platform/secure-store.fake.test-kit';
+import type { MendoraApi } from '@/core/api/mendora-api';
+import { ContainerProvider, createContainer, type AppContainer, type ContainerDeps } from '@/core/container';
+import { LocaleContext } from '@/core/l10n';
+import { useLocale } from '@/core/providers';
+import { Storage } from '@/core/storage';
+import { FakeGoogleSignIn } from '@/platform/google-sign-in.fake.test-kit';
+import { FakeImagePicker } from '@/platform/image-picker.fake.test-kit';
+import { FakeDeviceLocation } from '@/platform/location.fake.test-kit';
+import { FakePreferences } from '@/platform/preferences.fake.test-kit';
+import { FakeSecureStore } from '@/platform/secure-store.fake.test-kit';
 
 /**
  * A `MendoraApi` made of the given operations; calling any other one fails the test loudly.

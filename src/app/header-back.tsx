@@ -2,7 +2,7 @@ import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
-import { useTr } from '../core/l10n';
+import { useTr } from '@/core/l10n';
 
 type HeaderLeftProps = HeaderBackButtonProps & { readonly canGoBack?: boolean };
 

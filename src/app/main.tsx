@@ -1,21 +1,21 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { createContainer, type AppContainer } from '../core/container';
-import { Push } from '../core/push';
-import { Storage } from '../core/storage';
+import { createContainer, type AppContainer } from '@/core/container';
+import { Push } from '@/core/push';
+import { Storage } from '@/core/storage';
 import { Brand } from '@/core/rules';
-import { settings } from '../core/settings';
-import { createDeviceLocation } from '../platform/location';
-import { configureMapTiles } from '../platform/map-view';
-import { createGoogleSignIn } from '../platform/google-sign-in';
-import { createImagePicker } from '../platform/image-picker';
-import { createNetworkInfo } from '../platform/network';
-import { createPackageInfo } from '../platform/package-info';
-import { createPushMessaging } from '../platform/push-messaging';
-import { releaseLaunchScreen } from '../platform/launch-screen';
-import { openPreferences } from '../platform/preferences';
-import { createSecureStore } from '../platform/secure-store';
+import { settings } from '@/core/settings';
+import { createDeviceLocation } from '@/platform/location';
+import { configureMapTiles } from '@/platform/map-view';
+import { createGoogleSignIn } from '@/platform/google-sign-in';
+import { createImagePicker } from '@/platform/image-picker';
+import { createNetworkInfo } from '@/platform/network';
+import { createPackageInfo } from '@/platform/package-info';
+import { createPushMessaging } from '@/platform/push-messaging';
+import { releaseLaunchScreen } from '@/platform/launch-screen';
+import { openPreferences } from '@/platform/preferences';
+import { createSecureStore } from '@/platform/secure-store';
 import { MendoraApp } from './mendora-app';
 import { AppText } from '@/core/ui';
 

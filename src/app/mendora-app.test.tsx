@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ApiException } from '../core/api/api-client';
-import { SPLASH_MS } from '../features/onboarding/splash-page';
-import { releaseLaunchScreen } from '../platform/launch-screen';
+import { ApiException } from '@/core/api/api-client';
+import { SPLASH_MS } from '@/features/onboarding/splash-page';
+import { releaseLaunchScreen } from '@/platform/launch-screen';
 import { MendoraApp } from './mendora-app';
 import { fakeApi, testApp } from './app.test-kit';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-jest.mock('../platform/launch-screen', () => ({ holdLaunchScreen: jest.fn(), releaseLaunchScreen: jest.fn() }));
+jest.mock('@/platform/launch-screen', () => ({ holdLaunchScreen: jest.fn(), releaseLaunchScreen: jest.fn() }));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { appBarOptions } from '../core/theme';
+import { appBarOptions } from '@/core/theme';
 import {
   AboutPage,
   AddressesPage,

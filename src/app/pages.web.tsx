@@ -8,7 +8,7 @@ import type { ComponentType } from 'react';
 
 import { lazyPage, type LazyPage } from './pages-lazy';
 
-export { searchPageOptions } from '../features/services/search-page-options';
+export { searchPageOptions } from '@/features/services/search-page-options';
 
 type Chunks = {
   code: typeof import('./pages-code');

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ApiException } from '../core/api/api-client';
-import { AppUser } from '../core/session';
-import { SPLASH_MS } from '../features/onboarding/splash-page';
+import { ApiException } from '@/core/api/api-client';
+import { AppUser } from '@/core/session';
+import { SPLASH_MS } from '@/features/onboarding/splash-page';
 import { MendoraApp } from './mendora-app';
 import { fakeApi, testApp } from './app.test-kit';
 import { readAddress } from './linking';

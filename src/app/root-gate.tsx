@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { useOnboarded, useRestoreSession } from '../core/actions/start';
-import { useSession } from '../core/providers';
-import { rootGateDecision } from '../core/session';
-import { SplashPage } from '../features/onboarding/splash-page';
+import { useOnboarded, useRestoreSession } from '@/core/actions/start';
+import { useSession } from '@/core/providers';
+import { rootGateDecision } from '@/core/session';
+import { SplashPage } from '@/features/onboarding/splash-page';
 import { HomeShell, OnboardingPage, PhonePage, preloadHomeShell, preloadSignIn } from './pages';
 import { useAddressHandOff } from './address-hand-off';
 

@@ -2,7 +2,7 @@ import { useNavigation, useRoute, StackActions, CommonActions } from '@react-nav
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useLayoutEffect } from 'react';
 
-import type { PickedLocation } from '../core/location';
+import type { PickedLocation } from '@/core/location';
 
 /**
  * Every page that can be pushed on the stack, with what it is opened with: ids, never records (the page

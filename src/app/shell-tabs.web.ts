@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { HomePage } from '../features/home/home-page';
+import { HomePage } from '@/features/home/home-page';
 import { DirectoryPage, ProfilePage, RequestsPage } from './pages';
 import type { ShellTabKey } from './routes';
 

@@ -9,10 +9,10 @@ import { Text } from 'react-native';
 import { pageScreen } from './page-screen';
 import type { PageProps, RootStackParamList, RouteName } from './routes';
 import { renderInApp } from './app.test-kit';
-import type { AppContainer } from '../core/container';
-import { CategoryPage } from '../features/services/category-page';
-import { SearchPage, searchPageOptions } from '../features/services/search-page';
-import { ServicePage } from '../features/services/service-page';
+import type { AppContainer } from '@/core/container';
+import { CategoryPage } from '@/features/services/category-page';
+import { SearchPage, searchPageOptions } from '@/features/services/search-page';
+import { ServicePage } from '@/features/services/service-page';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

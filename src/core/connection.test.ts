@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it, mock } from 'node:test';
 
-import { FakeNetworkInfo } from '../platform/network.fake.test-kit';
+import { FakeNetworkInfo } from '@/platform/network.fake.test-kit';
 import { ConnectionNotifier, PROBE_DELAYS_MS } from './connection';
 
 function setUp() {

@@ -2,7 +2,7 @@
 // otherwise whether our own requests and the live channel reach the server.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { NetworkInfo } from '../platform/network';
+import type { NetworkInfo } from '@/platform/network';
 
 export interface ConnectionState {
   /** The device reports a network. */

@@ -1,6 +1,6 @@
 import { QueryObserver } from '@tanstack/react-query';
 
-import { fakeApi, testApp } from '../app/app.test-kit';
+import { fakeApi, testApp } from '@/app/app.test-kit';
 import { homeProvider } from './providers';
 
 describe('the interface language', () => {

@@ -1,11 +1,11 @@
 import { QueryClient, QueryClientProvider, onlineManager } from '@tanstack/react-query';
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 
-import type { DeviceLocation } from '../platform/location';
-import type { GoogleSignIn } from '../platform/google-sign-in';
-import type { ImagePicker } from '../platform/image-picker';
-import type { NetworkInfo } from '../platform/network';
-import type { PackageInfo } from '../platform/package-info';
+import type { DeviceLocation } from '@/platform/location';
+import type { GoogleSignIn } from '@/platform/google-sign-in';
+import type { ImagePicker } from '@/platform/image-picker';
+import type { NetworkInfo } from '@/platform/network';
+import type { PackageInfo } from '@/platform/package-info';
 import { ApiClient } from './api/api-client';
 import { MendoraApi } from './api/mendora-api';
 import { ConnectionNotifier } from './connection';

@@ -1,4 +1,4 @@
-import { FakeGoogleSignIn } from '../platform/google-sign-in.fake.test-kit';
+import { FakeGoogleSignIn } from '@/platform/google-sign-in.fake.test-kit';
 import { GoogleAuth, googleConfigured } from './google-auth';
 
 describe('GoogleAuth', () => {

@@ -1,4 +1,4 @@
-import type { GoogleSignIn } from '../platform/google-sign-in';
+import type { GoogleSignIn } from '@/platform/google-sign-in';
 import { settings } from './settings';
 
 /** Whether this build offers Google sign-in: its server client id is set. */

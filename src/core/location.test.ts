@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it, mock } from 'node:test';
 
-import { FakeDeviceLocation } from '../platform/location.fake.test-kit';
-import { FakePreferences } from '../platform/preferences.fake.test-kit';
-import { FakeSecureStore } from '../platform/secure-store.fake.test-kit';
+import { FakeDeviceLocation } from '@/platform/location.fake.test-kit';
+import { FakePreferences } from '@/platform/preferences.fake.test-kit';
+import { FakeSecureStore } from '@/platform/secure-store.fake.test-kit';
 import { trContext } from './l10n';
 import { LOCATE_TIME_LIMIT_MS, LocationNotifier, gpsMessage, type GpsResult } from './location';
 import { Storage } from './storage';

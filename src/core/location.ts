@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { DeviceLocation } from '../platform/location';
+import type { DeviceLocation } from '@/platform/location';
 import type { TrContext } from './l10n';
 
 /** The last known device position; every new position is a new object, so watchers always see a change. */

@@ -1,2 +1,2 @@
 // The map for the screens: the platform's map view behind the project's own interface.
-export { MapView } from '../platform/map-view';
+export { MapView } from '@/platform/map-view';

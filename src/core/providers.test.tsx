@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { deferred, fakeApi, renderInApp, testApp } from '../app/app.test-kit';
+import { deferred, fakeApi, renderInApp, testApp } from '@/app/app.test-kit';
 import { ApiException } from './api/api-client';
 import { AppConfig } from './config';
 import { createContainer } from './container';
@@ -17,8 +17,8 @@ import {
   useTechnicians,
   type AsyncValue,
 } from './providers';
-import { FakeDeviceLocation } from '../platform/location.fake.test-kit';
-import { FakeGoogleSignIn } from '../platform/google-sign-in.fake.test-kit';
+import { FakeDeviceLocation } from '@/platform/location.fake.test-kit';
+import { FakeGoogleSignIn } from '@/platform/google-sign-in.fake.test-kit';
 
 /** Answers each call with the next deferred, so a test decides when and how every load ends. */
 function scripted<T>() {

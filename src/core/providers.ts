@@ -21,7 +21,7 @@ import type { PushTapValue } from './push-routing';
 import type { SessionState } from './session';
 import type { Storage } from './storage';
 import type { ConnectionState } from './connection';
-import type { ImagePicker } from '../platform/image-picker';
+import type { ImagePicker } from '@/platform/image-picker';
 
 // Long-lived holders: read straight from the container.
 

@@ -1,8 +1,8 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { FakePushMessaging, gate, pushMessage } from '../platform/push-messaging.fake.test-kit';
-import { createPushMessaging as createWebPushMessaging } from '../platform/push-messaging.web';
+import { FakePushMessaging, gate, pushMessage } from '@/platform/push-messaging.fake.test-kit';
+import { createPushMessaging as createWebPushMessaging } from '@/platform/push-messaging.web';
 import {
   attachPush,
   MENDORA_CHANNEL,

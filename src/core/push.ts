@@ -1,5 +1,5 @@
-import type { LocalNotice, PushChannel, PushMessage, PushMessaging } from '../platform/push-messaging';
-import { inactivePushMessaging } from '../platform/push-messaging-inactive';
+import type { LocalNotice, PushChannel, PushMessage, PushMessaging } from '@/platform/push-messaging';
+import { inactivePushMessaging } from '@/platform/push-messaging-inactive';
 import { PushTap, PushTapValue, requestIdFromPushData } from './push-routing';
 import type { SessionNotifier } from './session';
 

@@ -1,9 +1,9 @@
 import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { FakePreferences } from '../platform/preferences.fake.test-kit';
-import { FakePushMessaging, pushMessage } from '../platform/push-messaging.fake.test-kit';
-import { FakeSecureStore } from '../platform/secure-store.fake.test-kit';
+import { FakePreferences } from '@/platform/preferences.fake.test-kit';
+import { FakePushMessaging, pushMessage } from '@/platform/push-messaging.fake.test-kit';
+import { FakeSecureStore } from '@/platform/secure-store.fake.test-kit';
 import { ApiClient, ApiException } from './api/api-client';
 import { MendoraApi } from './api/mendora-api';
 import { startTestServer, type TestHttpServer } from './api/test-http-server.test-kit';

@@ -1,4 +1,4 @@
-import { readAppManifest, type AppManifest } from '../platform/app-manifest';
+import { readAppManifest, type AppManifest } from '@/platform/app-manifest';
 
 /** The build settings of app.config.ts, read in this one place. */
 export interface Settings {

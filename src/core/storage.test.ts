@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { FakePreferences } from '../platform/preferences.fake.test-kit';
-import { FakeSecureStore } from '../platform/secure-store.fake.test-kit';
+import { FakePreferences } from '@/platform/preferences.fake.test-kit';
+import { FakeSecureStore } from '@/platform/secure-store.fake.test-kit';
 import { Storage } from './storage';
 
 function make(prefs: Record<string, unknown> = {}, tokens: Record<string, string> = {}) {

@@ -1,5 +1,5 @@
-import type { Preferences } from '../platform/preferences';
-import type { SecureStore } from '../platform/secure-store';
+import type { Preferences } from '@/platform/preferences';
+import type { SecureStore } from '@/platform/secure-store';
 
 export type TokenKey = 'access' | 'refresh';
 

@@ -1,7 +1,7 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
-import { Brand, withAlpha, blend, lightSchemeFromSeed } from '@/core/rules';
+import { Brand, withAlpha, blend, lightSchemeFromSeed } from './rules';
 
 // Each weight is its own family: asking a single-face family for a heavier weight makes
 // Android and browsers thicken the glyphs artificially, so the weight stays "normal".

@@ -3,11 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { fakeApi, renderInApp, testApp } from '../../app/app.test-kit';
+import { fakeApi, renderInApp, testApp } from '@/app/app.test-kit';
 import { ApiException } from '../api/api-client';
 import { ChatThread } from '../models';
 import { threadsProvider } from '../providers';
-import { snackStore } from '@/core/ui';
+import { snackStore } from '../ui';
 import { useOpenDirectChat } from './chat';
 
 const Stack = createNativeStackNavigator();

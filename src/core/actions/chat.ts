@@ -1,14 +1,14 @@
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 
-import type { PickedImage } from '../../platform/image-picker';
+import type { PickedImage } from '@/platform/image-picker';
 import type { AppContainer } from '../container';
 import { outgoing, threadTitle, type Conversation } from '../chat/chat-rules';
 import { useTr } from '../l10n';
 import type { ChatMessage, ChatThread } from '../models';
 import { threadsProvider } from '../providers';
-import { errText } from '@/core/rules';
-import { snack } from '@/core/ui';
+import { errText } from '../rules';
+import { snack } from '../ui';
 import { useAction } from './use-action';
 
 export interface SendInput {

@@ -57,4 +57,4 @@ export function useSavedAddresses(): () => Promise<Address[]> {
 }
 
 /** The camera and the gallery. */
-export type { ImageSource } from '../../platform/image-picker';
+export type { ImageSource } from '@/platform/image-picker';

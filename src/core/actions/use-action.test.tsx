@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { deferred, fakeApi, renderInApp, testApp } from '../../app/app.test-kit';
+import { deferred, fakeApi, renderInApp, testApp } from '@/app/app.test-kit';
 import { requestsProvider } from '../providers';
 import { useAction, type ActionSpec } from './use-action';
 

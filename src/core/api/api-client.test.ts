@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import * as fc from 'fast-check';
 
-import { FakePreferences } from '../../platform/preferences.fake.test-kit';
-import { FakeSecureStore } from '../../platform/secure-store.fake.test-kit';
+import { FakePreferences } from '@/platform/preferences.fake.test-kit';
+import { FakeSecureStore } from '@/platform/secure-store.fake.test-kit';
 import { Storage } from '../storage';
 import {
   ApiClient,

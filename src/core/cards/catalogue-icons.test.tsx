@@ -3,14 +3,14 @@ import { StyleSheet } from 'react-native';
 
 import type { ReactElement } from 'react';
 
-import { cardLinksOf } from '../../app/card-links';
-import { settlePageClosed, waiterOf, type AppNavigation } from '../../app/routes';
-import { fakeApi, renderInApp, testApp } from '../../app/app.test-kit';
+import { cardLinksOf } from '@/app/card-links';
+import { settlePageClosed, waiterOf, type AppNavigation } from '@/app/routes';
+import { fakeApi, renderInApp, testApp } from '@/app/app.test-kit';
 import type { AppContainer } from '../container';
 import { dateTimeText } from '../format';
 import { Category, Service, ServiceRequest } from '../models';
 import { requestsProvider } from '../providers';
-import { Brand, categoryColors, seedHash } from '@/core/rules';
+import { Brand, categoryColors, seedHash } from '../rules';
 import { CategoryIcon, ServiceIcon, ServiceTile } from './catalogue-icons';
 import { CardLinksProvider } from './card-links';
 import { RequestCard } from './request-card';

@@ -6,8 +6,8 @@ import { pick, useTr } from '../l10n';
 import type { Category, Service } from '../models';
 import { categoriesProvider, useHolder } from '../providers';
 import { font } from '../theme';
-import { Art, Brand, _iconKey, withAlpha, serviceArtPlan, serviceColor } from '@/core/rules';
-import { ArtImage, AssetPicture, AppIcon, AppPressable, EndChevron, AppText } from '@/core/ui';
+import { Art, Brand, _iconKey, withAlpha, serviceArtPlan, serviceColor } from '../rules';
+import { ArtImage, AssetPicture, AppIcon, AppPressable, EndChevron, AppText } from '../ui';
 import { useCardLinks } from './card-links';
 
 /** The current categories; undefined while they load or after a failure. */

@@ -3,7 +3,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { pick, useTr } from '../l10n';
 import type { Category } from '../models';
-import { AppPressable } from '@/core/ui';
+import { AppPressable } from '../ui';
 
 export interface CategoryButtonProps {
   readonly category: Category;

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { useTechnicianEvent } from '../actions/technicians';
 import { useTr } from '../l10n';
 import type { Technician } from '../models';
-import { Brand } from '@/core/rules';
-import { ActionTile, callPhone, openWhatsApp, type ActionTileProps } from '@/core/ui';
+import { Brand } from '../rules';
+import { ActionTile, callPhone, openWhatsApp, type ActionTileProps } from '../ui';
 
 export interface ContactTilesProps {
   readonly technician: Pick<Technician, 'id' | 'contactPhone' | 'whatsappPhone'>;

@@ -5,9 +5,9 @@ import { pick, useTr } from '../l10n';
 import type { Service, ServiceRequest } from '../models';
 import { allServicesProvider, requestsProvider, useHolder, useInvalidate } from '../providers';
 import { controls, font } from '../theme';
-import { Brand, statusLabel } from '@/core/rules';
+import { Brand, statusLabel } from '../rules';
 import { ServiceIcon } from './catalogue-icons';
-import { AppPressable, StatusChip, AppText } from '@/core/ui';
+import { AppPressable, StatusChip, AppText } from '../ui';
 import { useCardLinks } from './card-links';
 
 const noServices: readonly Service[] = [];

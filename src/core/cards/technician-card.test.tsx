@@ -2,8 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import { cardLinksOf } from '../../app/card-links';
-import type { AppNavigation } from '../../app/routes';
+import { cardLinksOf } from '@/app/card-links';
+import type { AppNavigation } from '@/app/routes';
 import { LocaleContext, type Lang } from '../l10n';
 import { Technician } from '../models';
 import { CardLinksProvider } from './card-links';

@@ -5,8 +5,8 @@ import { money } from '../format';
 import { useTr } from '../l10n';
 import type { Technician } from '../models';
 import { controls, font } from '../theme';
-import { blend, Brand, countText, serviceLabels } from '@/core/rules';
-import { AppIcon, AppPressable, EndChevron, StarRow, Avatar, AppText } from '@/core/ui';
+import { blend, Brand, countText, serviceLabels } from '../rules';
+import { AppIcon, AppPressable, EndChevron, StarRow, Avatar, AppText } from '../ui';
 import { useCardLinks } from './card-links';
 
 export interface TechnicianCardProps {

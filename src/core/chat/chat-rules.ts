@@ -1,7 +1,7 @@
 // The chat's own rules: plain data, no React, so they run under Node's test runner.
 import type { TrContext } from '../l10n';
 import type { ChatMessage, ChatThread } from '../models';
-import { Brand, withAlpha } from '@/core/rules';
+import { Brand, withAlpha } from '../rules';
 import { dayText } from '../format';
 
 /** How often a direct conversation asks for new messages. */

@@ -7,8 +7,8 @@ import { useTr } from '../l10n';
 import type { ChatMessage } from '../models';
 import { useContainer } from '../container';
 import { useSession } from '../providers';
-import { errText } from '@/core/rules';
-import { snack } from '@/core/ui';
+import { errText } from '../rules';
+import { snack } from '../ui';
 import { appendNew, outgoing, POLL_MS, type Conversation } from './chat-rules';
 
 export interface Chat {

@@ -24,17 +24,18 @@ export interface Gradient {
   readonly direction: GradientDirection;
 }
 
+// The accents screens name; the tints below cycle through the same eight.
+const coral = '#FF7A59';
+const blue = '#3B9BFF';
+const violet = '#7C5CFC';
+const pink = '#FF5FA2';
+const yellow = '#FFC233';
+const teal = '#0FA3B1';
+const lime = '#7BC043';
+const red = '#E5484D';
+
 /** The eight tints screens cycle through, in their fixed order. */
-const tints = Object.freeze([
-  '#FF7A59',
-  '#3B9BFF',
-  '#7C5CFC',
-  '#FF5FA2',
-  '#FFC233',
-  '#0FA3B1',
-  '#7BC043',
-  '#E5484D',
-]);
+const tints = Object.freeze([coral, blue, violet, pink, yellow, teal, lime, red]);
 
 /** The twelve category keys that have their own colour (and art). */
 export const categoryColors: Readonly<Record<string, string>> = Object.freeze({
@@ -136,13 +137,25 @@ export const Brand = Object.freeze({
   dangerDeep: '#C53A3A',
   white: '#FFFFFF',
   whatsapp: '#25D366',
-  blue: '#3B9BFF',
+  blue,
+  coral,
+  violet,
+  pink,
+  yellow,
+  teal,
+  lime,
+  red,
+  black: '#000000',
+  /** Hairlines between sections. */
+  line: '#C9D3DD',
+  /** Under the map while its tiles load. */
+  mapGround: '#EEF1EA',
   tints,
   gradients: Object.freeze({
     brand: { colors: [mint, green], direction: 'horizontal' },
-    hero: { colors: [mint, '#0FA3B1', '#3B9BFF'], direction: 'diagonal' },
-    warm: { colors: ['#FF7A59', '#FF5FA2', '#7C5CFC'], direction: 'diagonal' },
-    cool: { colors: ['#3B9BFF', '#7C5CFC'], direction: 'horizontal' },
+    hero: { colors: [mint, teal, blue], direction: 'diagonal' },
+    warm: { colors: [coral, pink, violet], direction: 'diagonal' },
+    cool: { colors: [blue, violet], direction: 'horizontal' },
   } satisfies Record<string, Gradient>),
   /** Ink navy at 8%, 0 by 6 down, blur 18, no spread: under floating cards. */
   softShadow: Object.freeze({ color: ink, opacity: 0.08, offsetX: 0, offsetY: 6, blurRadius: 18, spread: 0 }),

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { FakePreferences } from '../../platform/preferences.fake.test-kit';
-import { FakeSecureStore } from '../../platform/secure-store.fake.test-kit';
+import { FakePreferences } from '@/platform/preferences.fake.test-kit';
+import { FakeSecureStore } from '@/platform/secure-store.fake.test-kit';
 import { ApiClient, ApiException } from '../api/api-client';
 import { startTestServer, type TestHttpServer } from '../api/test-http-server.test-kit';
 import { Storage } from '../storage';

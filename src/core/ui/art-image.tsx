@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Image, View, type ImageResizeMode } from 'react-native';
 
-import { Art, artAspect, Brand } from '@/core/rules';
+import { Art, artAspect, Brand } from '../rules';
 import { artSource } from './art-sources';
 import { AppIcon, type IconName } from './icon';
 

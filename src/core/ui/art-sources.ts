@@ -1,6 +1,6 @@
 // The bundler needs each picture as a literal require; keep in step with art-catalog.ts.
 import type { ImageSourcePropType } from 'react-native';
-import { own } from '@/core/rules';
+import { own } from '../rules';
 
 const sources: Readonly<Record<string, ImageSourcePropType>> = {
   'assets/art/logo.png': require('../../../assets/art/logo.png'),

@@ -1,7 +1,7 @@
 // The browser's copies of the shipped pictures: WebP at the size they are drawn (npm run web-art writes
 // them from the PNGs art-sources.ts lists; a test keeps the two tables in step).
 import type { ImageSourcePropType } from 'react-native';
-import { own } from '@/core/rules';
+import { own } from '../rules';
 
 const sources: Readonly<Record<string, ImageSourcePropType>> = {
   'assets/art/logo.png': require('../../../assets/web/art/logo.webp'),

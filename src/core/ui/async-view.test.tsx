@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { deferred, fakeApi, renderInApp, testApp } from '../../app/app.test-kit';
+import { deferred, fakeApi, renderInApp, testApp } from '@/app/app.test-kit';
 import { ApiException } from '../api/api-client';
 import { Category } from '../models';
 import { categoriesProvider, invalidate, useHolder, useInvalidate, type AsyncValue } from '../providers';

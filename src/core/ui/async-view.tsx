@@ -5,7 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { dateTimeText, ltrIsolate } from '../format';
 import { useTr, type TrContext } from '../l10n';
 import type { AsyncValue } from '../providers';
-import { Brand } from '@/core/rules';
+import { Brand } from '../rules';
 import { font } from '../theme';
 import { AppText } from './app-text';
 import { ErrorState } from './empty-state';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Brand, withAlpha, type Gradient } from '@/core/rules';
+import { Brand, withAlpha, type Gradient } from '../rules';
 import { BrandGradient } from './gradient';
 import { AppIcon, type IconName } from './icon';
 import { font } from '../theme';

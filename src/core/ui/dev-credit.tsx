@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { settings } from '../settings';
-import { Art, artAspect } from '@/core/rules';
+import { Art, artAspect } from '../rules';
 import { artSource } from './art-sources';
 import { openLink } from './open-links';
 import { AppPressable } from './pressable';

@@ -5,7 +5,7 @@ import { Modal, Portal } from 'react-native-paper';
 import { useKeyboardOverlap } from '../keyboard-inset';
 import { useTr } from '../l10n';
 import { font } from '../theme';
-import { Brand } from '@/core/rules';
+import { Brand } from '../rules';
 import { AppText } from './app-text';
 import { AppButton } from './buttons';
 import { AppTextField } from './text-field';

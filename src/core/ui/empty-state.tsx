@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTr } from '../l10n';
 import { font } from '../theme';
 import { AssetPicture } from './art-image';
-import { Brand, withAlpha, errorStateText } from '@/core/rules';
+import { Brand, withAlpha, errorStateText } from '../rules';
 import { AppButton } from './buttons';
 import { GradientView } from './gradient';
 import { AppIcon, type IconName } from './icon';

@@ -1,6 +1,6 @@
 import { Platform, type ViewStyle } from 'react-native';
 
-import { Brand } from '@/core/rules';
+import { Brand } from '../rules';
 
 /**
  * The browser's focus ring for a text field, drawn round the field's box: the page's own ring is

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { GradientDirection } from '@/core/rules';
+import type { GradientDirection } from '../rules';
 
 export interface GradientViewProps {
   readonly colors: readonly string[];

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useTr } from '../l10n';
-import type { Gradient } from '@/core/rules';
+import type { Gradient } from '../rules';
 import { gradientLine, type GradientViewProps } from './gradient-line';
 
 export { gradientLine, type GradientViewProps } from './gradient-line';

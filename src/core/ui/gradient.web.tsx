@@ -2,7 +2,7 @@
 import { View, StyleSheet, type ViewStyle } from 'react-native';
 
 import { useTr } from '../l10n';
-import type { Gradient } from '@/core/rules';
+import type { Gradient } from '../rules';
 import { cssGradient, type GradientViewProps } from './gradient-line';
 
 export { gradientLine, type GradientViewProps } from './gradient-line';

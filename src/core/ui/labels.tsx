@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useTr } from '../l10n';
 import { font } from '../theme';
-import { Brand, withAlpha, statusColor, statusLabel } from '@/core/rules';
+import { Brand, withAlpha, statusColor, statusLabel } from '../rules';
 import { AppIcon, type IconName } from './icon';
 import { AppText } from './app-text';
 import { AppPressable } from './pressable';

@@ -5,7 +5,7 @@ import { mediaUrl } from '../config';
 import { settings } from '../settings';
 import { font } from '../theme';
 import { pictureA11y } from './art-image';
-import { Brand, withAlpha, initialOf } from '@/core/rules';
+import { Brand, withAlpha, initialOf } from '../rules';
 import { AppIcon } from './icon';
 import { AppText } from './app-text';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { FakeLinks } from '../../platform/links.fake.test-kit';
+import { FakeLinks } from '@/platform/links.fake.test-kit';
 import { DevCredit } from './dev-credit';
 import { callPhone, openLink, openWhatsApp } from './open-links';
 import { onPhone } from '@/on-phone.test-kit';

@@ -1,5 +1,5 @@
-import { createLinks, type Links } from '../../platform/links';
-import { _digits, telUrl, webLinkOf, whatsAppUrl } from '@/core/rules';
+import { createLinks, type Links } from '@/platform/links';
+import { _digits, telUrl, webLinkOf, whatsAppUrl } from '../rules';
 
 let shared: Links | undefined;
 

@@ -2,7 +2,7 @@ import { useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Brand, withAlpha } from '@/core/rules';
+import { Brand, withAlpha } from '../rules';
 
 export interface PageFooterProps {
   readonly children: ReactNode;

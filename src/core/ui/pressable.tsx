@@ -6,7 +6,7 @@ import {
   type PressableStateCallbackType,
 } from 'react-native';
 
-import { Brand, withAlpha } from '@/core/rules';
+import { Brand, withAlpha } from '../rules';
 import { AppIcon, type IconName } from './icon';
 
 /** The smallest side of anything the customer taps, in dp (Material's and Android's guideline). */

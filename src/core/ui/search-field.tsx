@@ -5,7 +5,7 @@ import { useTr } from '../l10n';
 import { font } from '../theme';
 import { AppIcon } from './icon';
 import { AppPressable } from './pressable';
-import { Brand } from '@/core/rules';
+import { Brand } from '../rules';
 import { webFocusRing } from './focus-ring';
 
 /**

@@ -4,7 +4,7 @@ import { BackHandler, Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { renderInApp, testApp } from '@/app/app.test-kit';
-import { buildTheme } from '@/core/theme';
+import { buildTheme } from '../theme';
 import { Sheet, SheetRow, useSheetChoice } from './sheet';
 import { onPhone } from '@/on-phone.test-kit';
 

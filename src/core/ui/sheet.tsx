@@ -3,10 +3,10 @@ import { Animated, BackHandler, Easing, Platform, ScrollView, StyleSheet, View }
 import { Portal } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useKeyboardOverlap } from '@/core/keyboard-inset';
-import { useTr } from '@/core/l10n';
-import { Brand, withAlpha } from '@/core/rules';
-import { font } from '@/core/theme';
+import { useKeyboardOverlap } from '../keyboard-inset';
+import { useTr } from '../l10n';
+import { Brand, withAlpha } from '../rules';
+import { font } from '../theme';
 import { AppText } from './app-text';
 import { AppIcon, type IconName } from './icon';
 import { AppPressable } from './pressable';

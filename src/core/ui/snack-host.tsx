@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { AppText } from './app-text';
-import { Brand } from '@/core/rules';
+import { Brand } from '../rules';
 import { snackStore, type SnackStore } from './snack';
 import { font } from '../theme';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { font } from '../theme';
-import { Brand, withAlpha } from '@/core/rules';
+import { Brand, withAlpha } from '../rules';
 import { AppText } from './app-text';
 import { AppPressable } from './pressable';
 

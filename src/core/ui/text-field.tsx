@@ -14,7 +14,7 @@ import { useTr } from '../l10n';
 import { font } from '../theme';
 import { AppText } from './app-text';
 import { webFocusRing } from './focus-ring';
-import { Brand, withAlpha } from '@/core/rules';
+import { Brand, withAlpha } from '../rules';
 
 export interface AppTextFieldProps extends Omit<
   TextInputProps,

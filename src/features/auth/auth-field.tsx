@@ -1,8 +1,8 @@
 import { useState, type ReactNode, type Ref } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { useTr } from '../../core/l10n';
-import { font } from '../../core/theme';
+import { useTr } from '@/core/l10n';
+import { font } from '@/core/theme';
 import { Brand } from '@/core/rules';
 import { AppText, interfaceSide, AppIcon, type IconName, webFocusRing } from '@/core/ui';
 

@@ -7,12 +7,12 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { pageScreen } from '../../app/page-screen';
-import type { RootStackParamList } from '../../app/routes';
-import { renderInApp, testApp, type TestApp } from '../../app/app.test-kit';
-import type { MendoraApi } from '../../core/api/mendora-api';
-import { useSession } from '../../core/providers';
-import { buildTheme } from '../../core/theme';
+import { pageScreen } from '@/app/page-screen';
+import type { RootStackParamList } from '@/app/routes';
+import { renderInApp, testApp, type TestApp } from '@/app/app.test-kit';
+import type { MendoraApi } from '@/core/api/mendora-api';
+import { useSession } from '@/core/providers';
+import { buildTheme } from '@/core/theme';
 import { ForgotPasswordPage } from './forgot-password-page';
 import { PasswordPage } from './password-page';
 import { PhonePage } from './phone-page';

@@ -1,4 +1,4 @@
-import { trContext, type TrContext } from '../../core/l10n';
+import { trContext, type TrContext } from '@/core/l10n';
 import { errText } from '@/core/rules';
 
 /**

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { fakeApi } from '../../app/app.test-kit';
-import { ApiException, CONNECTION_MESSAGE } from '../../core/api/api-client';
-import { AppConfig } from '../../core/config';
+import { fakeApi } from '@/app/app.test-kit';
+import { ApiException, CONNECTION_MESSAGE } from '@/core/api/api-client';
+import { AppConfig } from '@/core/config';
 import { snackStore } from '@/core/ui';
 import { press, renderAuth } from './auth.test-kit';
 import { onPhone } from '@/on-phone.test-kit';

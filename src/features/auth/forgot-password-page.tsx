@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, type TextInput } from 'react-native';
 
-import { usePageTitle, type PageProps } from '../../app/routes';
-import { useRequestOtp, useResetPassword } from '../../core/actions/auth';
-import { useTr } from '../../core/l10n';
-import { configProvider, useHolder } from '../../core/providers';
-import { font } from '../../core/theme';
+import { usePageTitle, type PageProps } from '@/app/routes';
+import { useRequestOtp, useResetPassword } from '@/core/actions/auth';
+import { useTr } from '@/core/l10n';
+import { configProvider, useHolder } from '@/core/providers';
+import { font } from '@/core/theme';
 import { Brand } from '@/core/rules';
 import { AppText, AppButton, openWhatsApp, snack, KeyboardForm, KeyboardFormPrimary } from '@/core/ui';
 import { AuthField, FormError, NewPasswordField } from './auth-field';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { deferred, fakeApi } from '../../app/app.test-kit';
-import { ApiException, CONNECTION_MESSAGE } from '../../core/api/api-client';
-import { phoneText } from '../../core/format';
-import { AppUser } from '../../core/session';
+import { deferred, fakeApi } from '@/app/app.test-kit';
+import { ApiException, CONNECTION_MESSAGE } from '@/core/api/api-client';
+import { phoneText } from '@/core/format';
+import { AppUser } from '@/core/session';
 import { press, renderAuth } from './auth.test-kit';
 
 const PHONE = '+201012345678';

@@ -1,11 +1,11 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { popToFirst, usePageTitle, type PageProps } from '../../app/routes';
-import { usePasswordSignIn } from '../../core/actions/auth';
-import { phoneText } from '../../core/format';
-import { useTr } from '../../core/l10n';
-import { font } from '../../core/theme';
+import { popToFirst, usePageTitle, type PageProps } from '@/app/routes';
+import { usePasswordSignIn } from '@/core/actions/auth';
+import { phoneText } from '@/core/format';
+import { useTr } from '@/core/l10n';
+import { font } from '@/core/theme';
 import { Brand } from '@/core/rules';
 import { AppText, AppButton, AppIconButton, KeyboardForm, KeyboardFormPrimary } from '@/core/ui';
 import { AuthField } from './auth-field';

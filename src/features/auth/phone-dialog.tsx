@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import { normalizePhone } from '../../core/format';
-import { useTr } from '../../core/l10n';
+import { normalizePhone } from '@/core/format';
+import { useTr } from '@/core/l10n';
 import { AppButton, DialogFrame } from '@/core/ui';
 import { PhoneField } from './auth-field';
 

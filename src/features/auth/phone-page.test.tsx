@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { deferred, fakeApi } from '../../app/app.test-kit';
-import { ApiException, CONNECTION_MESSAGE } from '../../core/api/api-client';
-import type { PhoneCheck } from '../../core/api/mendora-api';
-import { AppUser } from '../../core/session';
+import { deferred, fakeApi } from '@/app/app.test-kit';
+import { ApiException, CONNECTION_MESSAGE } from '@/core/api/api-client';
+import type { PhoneCheck } from '@/core/api/mendora-api';
+import { AppUser } from '@/core/session';
 import { press, renderAuth } from './auth.test-kit';
-import { GOOGLE_UNAVAILABLE_MESSAGE } from '../../core/actions/auth';
+import { GOOGLE_UNAVAILABLE_MESSAGE } from '@/core/actions/auth';
 
 const INVALID = 'Enter a valid Egyptian mobile number';
 const GOOGLE_ONLY = 'This number signs in with Google. Use the Google button below';

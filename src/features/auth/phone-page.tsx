@@ -2,12 +2,12 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { pushForResult, popToFirst, useAppNavigation } from '../../app/routes';
-import { useCheckPhone, useGoogleSignIn, type GoogleOutcome } from '../../core/actions/auth';
-import { normalizePhone } from '../../core/format';
-import { useTr } from '../../core/l10n';
-import { useSetLang } from '../../core/providers';
-import { font } from '../../core/theme';
+import { pushForResult, popToFirst, useAppNavigation } from '@/app/routes';
+import { useCheckPhone, useGoogleSignIn, type GoogleOutcome } from '@/core/actions/auth';
+import { normalizePhone } from '@/core/format';
+import { useTr } from '@/core/l10n';
+import { useSetLang } from '@/core/providers';
+import { font } from '@/core/theme';
 import { Brand } from '@/core/rules';
 import { AppText, AppLogo, AppButton, DevCredit, AppIcon, AppPressable, KeyboardForm, KeyboardFormPrimary } from '@/core/ui';
 import { PhoneField } from './auth-field';
@@ -192,7 +192,7 @@ const styles = StyleSheet.create({
   title: { ...font.bold, fontSize: 24, color: Brand.ink, textAlign: 'center' },
   subtitle: { ...font.regular, fontSize: 15, color: Brand.muted, textAlign: 'center', marginTop: -8 },
   divider: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#C9D3DD' },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Brand.line },
   or: { ...font.regular, fontSize: 14, color: Brand.muted },
   google: {
     minHeight: 48,

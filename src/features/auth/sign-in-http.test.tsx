@@ -7,12 +7,12 @@
 // what the customer reads, and that nothing is stored unless the server signs the customer in.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiClient, CONNECTION_MESSAGE } from '../../core/api/api-client';
-import { MendoraApi } from '../../core/api/mendora-api';
-import { startTestServer, type TestHttpServer } from '../../core/api/test-http-server.test-kit';
-import { Storage } from '../../core/storage';
-import { FakePreferences } from '../../platform/preferences.fake.test-kit';
-import { FakeSecureStore } from '../../platform/secure-store.fake.test-kit';
+import { ApiClient, CONNECTION_MESSAGE } from '@/core/api/api-client';
+import { MendoraApi } from '@/core/api/mendora-api';
+import { startTestServer, type TestHttpServer } from '@/core/api/test-http-server.test-kit';
+import { Storage } from '@/core/storage';
+import { FakePreferences } from '@/platform/preferences.fake.test-kit';
+import { FakeSecureStore } from '@/platform/secure-store.fake.test-kit';
 import { press, renderAuth } from './auth.test-kit';
 
 const PHONE = '+201012345678';

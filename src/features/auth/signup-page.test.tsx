@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fakeApi } from '../../app/app.test-kit';
-import { ApiException, CONNECTION_MESSAGE } from '../../core/api/api-client';
-import { AppUser } from '../../core/session';
+import { fakeApi } from '@/app/app.test-kit';
+import { ApiException, CONNECTION_MESSAGE } from '@/core/api/api-client';
+import { AppUser } from '@/core/session';
 import { press, renderAuth } from './auth.test-kit';
-import { phoneText } from '../../core/format';
+import { phoneText } from '@/core/format';
 
 const PHONE = '+201012345678';
 const user = AppUser.fromJson({ id: 'u9', phone: PHONE, name: 'Nour' });

@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { popToFirst, usePageTitle, type PageProps } from '../../app/routes';
-import { useSignUp, type AccountType } from '../../core/actions/auth';
-import { phoneText } from '../../core/format';
-import { useTr } from '../../core/l10n';
-import { font } from '../../core/theme';
+import { popToFirst, usePageTitle, type PageProps } from '@/app/routes';
+import { useSignUp, type AccountType } from '@/core/actions/auth';
+import { phoneText } from '@/core/format';
+import { useTr } from '@/core/l10n';
+import { font } from '@/core/theme';
 import { Brand, withAlpha } from '@/core/rules';
 import { AppText, AppButton, AppIcon, type IconName, AppPressable, KeyboardForm, KeyboardFormPrimary } from '@/core/ui';
 import { AuthField, FormError, NewPasswordField } from './auth-field';

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { fakeApi } from '../../app/app.test-kit';
+import { fakeApi } from '@/app/app.test-kit';
 import { smallTouchTargets } from '@/core/ui/touch-targets.test-kit';
 import { renderAuth } from './auth.test-kit';
 

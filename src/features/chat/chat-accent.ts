@@ -1,2 +1,4 @@
+import { Brand } from '@/core/rules';
+
 /** The conversations' pink. */
-export const CHAT_ACCENT = '#FF5FA2';
+export const CHAT_ACCENT = Brand.pink;

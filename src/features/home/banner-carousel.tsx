@@ -1,10 +1,10 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type ViewStyle } from 'react-native';
 
-import { useBannerEvent } from '../../core/actions/home';
-import { useTr } from '../../core/l10n';
-import type { AdBanner } from '../../core/models';
-import { font } from '../../core/theme';
+import { useBannerEvent } from '@/core/actions/home';
+import { useTr } from '@/core/l10n';
+import type { AdBanner } from '@/core/models';
+import { font } from '@/core/theme';
 import { AppText, BrandGradient, NetImage, openLink, AppPressable } from '@/core/ui';
 import { Brand } from '@/core/rules';
 import { PAGE_FRACTION, pageInView } from './carousel-paging';
@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
   promoFrame: { paddingHorizontal: 16 },
   promo: { height: HEIGHT, borderRadius: RADIUS, justifyContent: 'center' },
   promoText: { paddingHorizontal: 20, gap: 10, alignItems: 'flex-start' },
-  pill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 3, backgroundColor: '#FFC233' },
+  pill: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 3, backgroundColor: Brand.yellow },
   pillText: { fontSize: 12, color: Brand.ink },
   promoTitle: { maxWidth: 190, fontSize: 22, lineHeight: 32, color: Brand.white },
 });

@@ -1,9 +1,9 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { pick, useTr } from '../../core/l10n';
-import type { Category } from '../../core/models';
-import { font } from '../../core/theme';
+import { pick, useTr } from '@/core/l10n';
+import type { Category } from '@/core/models';
+import { font } from '@/core/theme';
 import { AppText } from '@/core/ui';
 import { CategoryIcon, CategoryButton } from '@/core/cards';
 import { withAlpha, categoryColor, darkShade } from '@/core/rules';

@@ -2,8 +2,8 @@ import { memo, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useTr } from '../../core/l10n';
-import { font } from '../../core/theme';
+import { useTr } from '@/core/l10n';
+import { font } from '@/core/theme';
 import { AppText, AppIcon, AppLogo, BrandGradient, AppPressable } from '@/core/ui';
 import { Brand, withAlpha } from '@/core/rules';
 
@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 5,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#E5484D',
+    backgroundColor: Brand.red,
     borderWidth: 1.5,
     borderColor: Brand.white,
   },

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image, Linking, RefreshControl } from 'react-native';
 import { Stop } from 'react-native-svg';
 
-import { deferred, fakeApi, testApp } from '../../app/app.test-kit';
-import { ApiException } from '../../core/api/api-client';
-import type { HomeData } from '../../core/models';
-import { homeData } from '../../core/models/fixtures.test-kit';
-import { renderStack, settle } from '../../app/stack.test-kit';
+import { deferred, fakeApi, testApp } from '@/app/app.test-kit';
+import { ApiException } from '@/core/api/api-client';
+import type { HomeData } from '@/core/models';
+import { homeData } from '@/core/models/fixtures.test-kit';
+import { renderStack, settle } from '@/app/stack.test-kit';
 import { HomePage } from './home-page';
 import { markOnPhone, onPhone } from '@/on-phone.test-kit';
 

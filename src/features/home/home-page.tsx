@@ -2,17 +2,17 @@ import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/routes';
-import { useTr } from '../../core/l10n';
-import type { Category, HomeData } from '../../core/models';
+import { useAppNavigation } from '@/app/routes';
+import { useTr } from '@/core/l10n';
+import type { Category, HomeData } from '@/core/models';
 import {
   homeProvider,
   invalidate,
   unreadCountProvider,
   useHolder,
   type AsyncValue,
-} from '../../core/providers';
-import { font } from '../../core/theme';
+} from '@/core/providers';
+import { font } from '@/core/theme';
 import { AppText, DevCredit, ErrorState, LoadingView, SectionTitle, StaleNote, useTabClearance } from '@/core/ui';
 import { Brand } from '@/core/rules';
 import { BannerCarousel, PromotionCard } from './banner-carousel';
@@ -39,7 +39,7 @@ const HomeSections = memo(function HomeSections({
     <View style={styles.sections}>
       {home.banners.length > 0 ? <BannerCarousel banners={home.banners} /> : <PromotionCard />}
       <View style={styles.padded}>
-        <SectionTitle title={tr('الخدمات', 'Services')} color="#FF7A59" />
+        <SectionTitle title={tr('الخدمات', 'Services')} color={Brand.coral} />
         {home.categories.length === 0 ? (
           <AppText style={[font.regular, styles.none]}>
             {tr('لا توجد خدمات متاحة حالياً', 'No services available yet')}
@@ -51,14 +51,14 @@ const HomeSections = memo(function HomeSections({
       {home.offers.length > 0 && (
         <View style={styles.section}>
           <View style={styles.padded}>
-            <SectionTitle title={tr('العروض', 'Offers')} color="#FF5FA2" />
+            <SectionTitle title={tr('العروض', 'Offers')} color={Brand.pink} />
           </View>
           <OfferStrip offers={home.offers} />
         </View>
       )}
       {hasPicks && (
         <View style={styles.padded}>
-          <SectionTitle title={tr('نجوم الشهر', 'Stars of the month')} color="#FFC233" />
+          <SectionTitle title={tr('نجوم الشهر', 'Stars of the month')} color={Brand.yellow} />
           <MonthlyPicks
             technician={home.technicianOfMonth}
             customer={home.customerOfMonth}

@@ -2,14 +2,14 @@ import { memo, useId, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { useTr } from '../../core/l10n';
-import type { MonthlyWinner } from '../../core/models';
-import { font } from '../../core/theme';
+import { useTr } from '@/core/l10n';
+import type { MonthlyWinner } from '@/core/models';
+import { font } from '@/core/theme';
 import { AppText, AppIcon, Avatar, AppPressable } from '@/core/ui';
 import { Brand, countText, withAlpha } from '@/core/rules';
 
-const YELLOW = '#FFC233';
-const VIOLET = '#7C5CFC';
+const YELLOW = Brand.yellow;
+const VIOLET = Brand.violet;
 
 /** A rounded card washed with the colour from the top, fading towards the bottom. */
 function TintedCard({ color, children }: { readonly color: string; readonly children: ReactNode }) {

@@ -1,18 +1,18 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useTr } from '../../core/l10n';
-import type { Offer } from '../../core/models';
-import { font } from '../../core/theme';
+import { useTr } from '@/core/l10n';
+import type { Offer } from '@/core/models';
+import { font } from '@/core/theme';
 import { AppText, GradientView } from '@/core/ui';
 import { Brand } from '@/core/rules';
 
 /** Offer cards take these gradients in turn, by their position in the list. */
 const offerGradients: readonly (readonly [string, string])[] = [
-  ['#FF7A59', '#FF5FA2'],
-  ['#3B9BFF', '#7C5CFC'],
-  [Brand.mint, '#0FA3B1'],
-  ['#FFC233', '#FF7A59'],
+  [Brand.coral, Brand.pink],
+  [Brand.blue, Brand.violet],
+  [Brand.mint, Brand.teal],
+  [Brand.yellow, Brand.coral],
 ];
 
 function offerGradient(index: number): readonly [string, string] {

@@ -1,6 +1,6 @@
 // The map picker's rules, apart from its views.
-import type { LocationState, PickedLocation } from '../../core/location';
-import { latLng, type LatLng } from '../../platform/map-types';
+import type { LocationState, PickedLocation } from '@/core/location';
+import { latLng, type LatLng } from '@/platform/map-types';
 
 /** Cairo's centre, for a first run with nothing known. */
 const DEFAULT_CENTRE: LatLng = { lat: 30.0444, lng: 31.2357 };

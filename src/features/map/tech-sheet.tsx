@@ -7,7 +7,7 @@ import { Brand, countText, serviceLabels, withAlpha } from '@/core/rules';
 import { AppIcon, AppText, Avatar, GradientButton, ratingText, type IconName } from '@/core/ui';
 import { _colorOf, _distance, filledStars } from './technicians-map-rules';
 
-const ONLINE = '#7BC043';
+const ONLINE = Brand.lime;
 
 function _Pill({
   icon,

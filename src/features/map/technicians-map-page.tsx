@@ -35,7 +35,7 @@ import { _TechChip } from './tech-chip';
 import { _TechSheet } from './tech-sheet';
 import { _hueOf, customerPosition, fitPoints, positionOf } from './technicians-map-rules';
 
-const ME = '#3B9BFF';
+const ME = Brand.blue;
 
 interface RoundBtnProps {
   readonly icon: IconName;
@@ -411,7 +411,7 @@ export function TechniciansMapPage({ navigation }: PageProps<'TechniciansMapPage
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#EEF1EA' },
+  page: { flex: 1, backgroundColor: Brand.mapGround },
   top: { position: 'absolute', top: 0, start: 0, end: 0, gap: 10 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12 },
   titleBar: {

@@ -12,8 +12,8 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useTr } from '../../core/l10n';
-import { font } from '../../core/theme';
+import { useTr } from '@/core/l10n';
+import { font } from '@/core/theme';
 import { AppText, AppButton, ArtImage, GradientButton, GradientView, type IconName } from '@/core/ui';
 import { Art, Brand, withAlpha } from '@/core/rules';
 
@@ -28,7 +28,7 @@ interface IntroPage {
 const PAGES: readonly IntroPage[] = [
   {
     number: 1,
-    accent: '#2ED8A3',
+    accent: Brand.mint,
     fallbackIcon: 'home-repair-service',
     title: ['كل خدمات بيتك في مكان واحد', 'All home services in one place'],
     body: [
@@ -38,7 +38,7 @@ const PAGES: readonly IntroPage[] = [
   },
   {
     number: 2,
-    accent: '#FF7A59',
+    accent: Brand.coral,
     fallbackIcon: 'engineering',
     title: ['فنيين موثوقين قريبين منك', 'Trusted technicians near you'],
     body: [
@@ -48,7 +48,7 @@ const PAGES: readonly IntroPage[] = [
   },
   {
     number: 3,
-    accent: '#7C5CFC',
+    accent: Brand.violet,
     fallbackIcon: 'chat-bubble',
     title: ['تابع طلبك وادفع كاش براحتك', 'Track your request, pay cash'],
     body: [

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Dimensions, Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LocaleContext, type Lang } from '../../core/l10n';
+import { LocaleContext, type Lang } from '@/core/l10n';
 import { OnboardingPage, PAGE_MOVE_MS } from './onboarding-page';
 import { SPLASH_MS, SplashPage } from './splash-page';
 import { onPhone } from '@/on-phone.test-kit';

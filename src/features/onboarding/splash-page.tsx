@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTr } from '../../core/l10n';
-import { font } from '../../core/theme';
+import { useTr } from '@/core/l10n';
+import { font } from '@/core/theme';
 import { AppText, AppLogo, AssetPicture, DevCredit, GradientView } from '@/core/ui';
 import { Art, Brand } from '@/core/rules';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { usePageTitle } from '../../app/routes';
+import { usePageTitle } from '@/app/routes';
 import { pick, useTr } from '@/core/l10n';
 import { appVersionProvider, configProvider, useHolder } from '@/core/providers';
 import { Brand, withAlpha } from '@/core/rules';

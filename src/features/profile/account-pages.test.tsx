@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { deferred, fakeApi, testApp } from '../../app/app.test-kit';
+import { deferred, fakeApi, testApp } from '@/app/app.test-kit';
 import { ApiException } from '@/core/actions/auth';
 import { AppConfig } from '@/core/config';
 import { AppUser } from '@/core/session';

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { pushForResult, usePageTitle, useAppNavigation } from '../../app/routes';
+import { pushForResult, usePageTitle, useAppNavigation } from '@/app/routes';
 import { addressLabel, useAddAddress, useDeleteAddress } from '@/core/actions/account';
 import { useTr } from '@/core/l10n';
 import type { Address } from '@/core/models';

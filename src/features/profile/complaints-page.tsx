@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { usePageTitle, useAppNavigation } from '../../app/routes';
+import { usePageTitle, useAppNavigation } from '@/app/routes';
 import { useReplyComplaint } from '@/core/actions/account';
 import { pushUntilBack } from '@/core/actions/chat';
 import { useTr } from '@/core/l10n';

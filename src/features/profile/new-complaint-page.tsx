@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { usePageTitle, type PageProps } from '../../app/routes';
+import { usePageTitle, type PageProps } from '@/app/routes';
 import { useCreateComplaint } from '@/core/actions/account';
 import { useTr } from '@/core/l10n';
 import { errText } from '@/core/rules';

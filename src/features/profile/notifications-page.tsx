@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { usePageTitle, useAppNavigation } from '../../app/routes';
+import { usePageTitle, useAppNavigation } from '@/app/routes';
 import { useMarkNotificationRead } from '@/core/actions/account';
 import { dateTimeText } from '@/core/format';
 import { useTr } from '@/core/l10n';

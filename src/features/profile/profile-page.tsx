@@ -2,7 +2,7 @@ import { useCallback, useContext } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useAppNavigation } from '../../app/routes';
+import { useAppNavigation } from '@/app/routes';
 import { nameToSend, useRename } from '@/core/actions/account';
 import { useSignOut } from '@/core/actions/auth';
 import { useTr, type Lang } from '@/core/l10n';

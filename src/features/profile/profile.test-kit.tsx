@@ -6,9 +6,9 @@ import { act, fireEvent } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { renderInApp } from '../../app/app.test-kit';
-import { pageScreen } from '../../app/page-screen';
-import { useCloseWithResult, type PageProps, type RootStackParamList, type RouteName } from '../../app/routes';
+import { renderInApp } from '@/app/app.test-kit';
+import { pageScreen } from '@/app/page-screen';
+import { useCloseWithResult, type PageProps, type RootStackParamList, type RouteName } from '@/app/routes';
 import type { AppContainer } from '@/core/container';
 import type { PickedLocation } from '@/core/location';
 import { buildTheme } from '@/core/theme';

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Brand } from '@/core/rules';
+import { Brand, withAlpha } from '@/core/rules';
 import { font } from '@/core/theme';
 import { AppIcon, AppText, type IconName, AppPressable } from '@/core/ui';
 
@@ -27,7 +27,7 @@ export function WideFab({
         accessibilityLabel={label}
         aria-disabled={busy}
         aria-busy={busy}
-        android_ripple={{ color: 'rgba(255,255,255,0.25)' }}
+        android_ripple={{ color: withAlpha(Brand.white, 0.25) }}
         style={styles.fab}
         testID={testID}
       >

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { useTr } from '../../core/l10n';
+import { useTr } from '@/core/l10n';
 import { AppButton, DialogFrame } from '@/core/ui';
 import { Brand } from '@/core/rules';
 

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { dateTimeText } from '../../core/format';
-import { useTr } from '../../core/l10n';
-import type { ServiceRequest } from '../../core/models';
-import { controls, font } from '../../core/theme';
+import { dateTimeText } from '@/core/format';
+import { useTr } from '@/core/l10n';
+import type { ServiceRequest } from '@/core/models';
+import { controls, font } from '@/core/theme';
 import { AppIcon, AppText, NetImage, type IconName } from '@/core/ui';
 import { Brand } from '@/core/rules';
 

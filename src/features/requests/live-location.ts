@@ -1,4 +1,4 @@
-import type { LiveLocation } from '../../core/models';
+import type { LiveLocation } from '@/core/models';
 
 /**
  * The last position heard on the live channel. Kept outside React state so that a location event

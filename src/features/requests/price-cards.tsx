@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { money, priceRange } from '../../core/format';
-import { useTr } from '../../core/l10n';
-import type { ServiceRequest } from '../../core/models';
-import { font } from '../../core/theme';
+import { money, priceRange } from '@/core/format';
+import { useTr } from '@/core/l10n';
+import type { ServiceRequest } from '@/core/models';
+import { font } from '@/core/theme';
 import { AppButton, AppText } from '@/core/ui';
 import { Brand, withAlpha } from '@/core/rules';
 

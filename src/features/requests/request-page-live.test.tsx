@@ -1,9 +1,9 @@
 // The page's own timers and channel, and what a location event redraws.
 import { act, screen } from '@testing-library/react-native';
 
-import { fakeApi, testApp } from '../../app/app.test-kit';
-import { ServiceRequest } from '../../core/models';
-import { resetFakeMaps } from '../../platform/map-view.fake.test-kit';
+import { fakeApi, testApp } from '@/app/app.test-kit';
+import { ServiceRequest } from '@/core/models';
+import { resetFakeMaps } from '@/platform/map-view.fake.test-kit';
 import { REQUEST_RELOAD_MS } from './request-page';
 import { FakeChannels, renderRequestPage, requestJson, technicianJson } from './requests.test-kit';
 

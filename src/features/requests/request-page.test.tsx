@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { deferred, fakeApi, testApp } from '../../app/app.test-kit';
-import { ApiException } from '../../core/api/api-client';
-import { ServiceRequest, Technician } from '../../core/models';
+import { deferred, fakeApi, testApp } from '@/app/app.test-kit';
+import { ApiException } from '@/core/api/api-client';
+import { ServiceRequest, Technician } from '@/core/models';
 import { snackStore } from '@/core/ui';
-import { fakeMaps, lastFakeMap, resetFakeMaps } from '../../platform/map-view.fake.test-kit';
+import { fakeMaps, lastFakeMap, resetFakeMaps } from '@/platform/map-view.fake.test-kit';
 import { FakeChannels, renderRequestPage, requestJson, settle, technicianJson } from './requests.test-kit';
 
 const tech = technicianJson();

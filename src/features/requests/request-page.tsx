@@ -1,20 +1,14 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { usePageTitle, waiterOf, type PageProps } from '../../app/routes';
-import { useApprovePrice, useCancelRequest, useChooseTechnician } from '../../core/actions/requests';
-import type { Action } from '../../core/actions/use-action';
-import { useTr } from '../../core/l10n';
-import { isTerminalStatus, type ServiceRequest } from '../../core/models';
-import {
-  candidatesProvider,
-  requestProvider,
-  requestsProvider,
-  useHolder,
-  useInvalidate,
-} from '../../core/providers';
-import { useRequestChannel } from '../../core/realtime/use-request-channel';
-import { font } from '../../core/theme';
+import { usePageTitle, waiterOf, type PageProps } from '@/app/routes';
+import { useApprovePrice, useCancelRequest, useChooseTechnician } from '@/core/actions/requests';
+import type { Action } from '@/core/actions/use-action';
+import { useTr } from '@/core/l10n';
+import { isTerminalStatus, type ServiceRequest } from '@/core/models';
+import { candidatesProvider, requestProvider, requestsProvider, useHolder, useInvalidate } from '@/core/providers';
+import { useRequestChannel } from '@/core/realtime/use-request-channel';
+import { font } from '@/core/theme';
 import { AppButton, AppText, SectionTitle, StatusChip, asyncView, snack } from '@/core/ui';
 import { Brand, errText } from '@/core/rules';
 import { ServiceIcon, requestTitle, useAllServiceList } from '@/core/cards';
@@ -30,6 +24,48 @@ import { useRatingPrompt } from './use-rating-prompt';
 
 /** The page reloads its request this often while it is open, whatever the live channel says. */
 export const REQUEST_RELOAD_MS = 20_000;
+
+/**
+ * The customer's decisions on a request (price answer, technician choice, cancelling), one at a time
+ * across the page; a refusal is told and the request reloaded, since it usually moved on meanwhile.
+ */
+function useRequestDecisions(requestId: string, reload: () => void) {
+  const t = useTr();
+  const cancel = useCancelRequest();
+  const approve = useApprovePrice();
+  const choose = useChooseTechnician();
+  // A second press lands before the busy redraw.
+  const running = useRef(false);
+  const run = useCallback(
+    <A,>(action: Action<A, unknown>, arg: A) => {
+      if (running.current) return;
+      running.current = true;
+      action.run(arg, {
+        onDone: () => {
+          running.current = false;
+        },
+        onFail: (error) => {
+          running.current = false;
+          snack(errText(t, error));
+          reload();
+        },
+      });
+    },
+    [t, reload],
+  );
+  return {
+    busy: cancel.busy || approve.busy || choose.busy,
+    onAnswerPrice: useCallback(
+      (yes: boolean) => run(approve, { requestId, approve: yes }),
+      [run, approve, requestId],
+    ),
+    onChoose: useCallback(
+      (technicianId: string) => run(choose, { requestId, technicianId }),
+      [run, choose, requestId],
+    ),
+    onCancel: useCallback(() => run(cancel, requestId), [run, cancel, requestId]),
+  };
+}
 
 /** One request followed live: steps, technician, prices, map, details and what its status allows. */
 export function RequestPage({ route, navigation }: PageProps<'RequestPage'>) {
@@ -61,45 +97,13 @@ export function RequestPage({ route, navigation }: PageProps<'RequestPage'>) {
   const openerWaits = waiterOf(route.params) !== undefined;
   useEffect(() => () => void (openerWaits || invalidate(requestsProvider)), [invalidate, openerWaits]);
 
-  const cancel = useCancelRequest();
-  const approve = useApprovePrice();
-  const choose = useChooseTechnician();
-  const busy = cancel.busy || approve.busy || choose.busy;
-  // One action at a time across the page: a second press lands before the busy redraw.
-  const running = useRef(false);
-  const run = useCallback(
-    <A,>(action: Action<A, unknown>, arg: A) => {
-      if (running.current) return;
-      running.current = true;
-      action.run(arg, {
-        onDone: () => {
-          running.current = false;
-        },
-        onFail: (error) => {
-          running.current = false;
-          snack(errText(t, error));
-          // A refusal usually means the request moved on meanwhile: show where it stands now.
-          reload();
-        },
-      });
-    },
-    [t, reload],
-  );
-
-  const onAnswerPrice = useCallback(
-    (yes: boolean) => run(approve, { requestId, approve: yes }),
-    [run, approve, requestId],
-  );
-  const onChoose = useCallback(
-    (technicianId: string) => run(choose, { requestId, technicianId }),
-    [run, choose, requestId],
-  );
+  const { busy, onAnswerPrice, onChoose, onCancel } = useRequestDecisions(requestId, reload);
   const onConfirmCancel = useCallback(
     (yes: boolean) => {
       setConfirming(false);
-      if (yes) run(cancel, requestId);
+      if (yes) onCancel();
     },
-    [run, cancel, requestId],
+    [onCancel],
   );
 
   useRatingPrompt(requestId, value.status === 'data' && value.data.completed);
@@ -184,7 +188,10 @@ export function RequestPage({ route, navigation }: PageProps<'RequestPage'>) {
               onCancel={() => setConfirming(true)}
               onRate={() => navigation.push('RatePage', { requestId: request.id })}
               onOrderAgain={() =>
-                navigation.push('ServicePage', { serviceId: request.serviceId, technicianId: request.technician?.id })
+                navigation.push('ServicePage', {
+                  serviceId: request.serviceId,
+                  technicianId: request.technician?.id,
+                })
               }
               onComplain={() => navigation.push('NewComplaintPage', { requestId: request.id })}
             />

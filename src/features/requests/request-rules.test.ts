@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { ServiceRequest, type LiveLocation } from '../../core/models';
+import { ServiceRequest, type LiveLocation } from '@/core/models';
 import {
   _fit,
   _stepIndex,

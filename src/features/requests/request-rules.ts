@@ -1,5 +1,5 @@
 // What the request page shows for a request: plain rules, no React, so they run under Node's runner.
-import { isTerminalStatus, type LiveLocation, type ServiceRequest } from '../../core/models';
+import { isTerminalStatus, type LiveLocation, type ServiceRequest } from '@/core/models';
 
 /** The seven steps of a request's progress, in order. */
 export const timelineSteps: readonly (readonly [ar: string, en: string])[] = [

@@ -2,9 +2,9 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { act } from 'react';
 import { RefreshControl } from 'react-native';
 
-import { fakeApi, testApp } from '../../app/app.test-kit';
-import { ApiException } from '../../core/api/api-client';
-import { ServiceRequest } from '../../core/models';
+import { fakeApi, testApp } from '@/app/app.test-kit';
+import { ApiException } from '@/core/api/api-client';
+import { ServiceRequest } from '@/core/models';
 import { FakeChannels, renderRequestPage, requestJson, settle } from './requests.test-kit';
 
 function setup(load: () => Promise<ServiceRequest[]>) {

@@ -2,16 +2,16 @@ import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } f
 import { FlatList, Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useTr } from '../../core/l10n';
-import type { ServiceRequest } from '../../core/models';
-import { requestsProvider, useHolder, useInvalidate } from '../../core/providers';
-import { font } from '../../core/theme';
+import { useTr } from '@/core/l10n';
+import type { ServiceRequest } from '@/core/models';
+import { requestsProvider, useHolder, useInvalidate } from '@/core/providers';
+import { font } from '@/core/theme';
 import { AppPressable, AppText, EmptyState, asyncView, useTabClearance } from '@/core/ui';
 import { Art, Brand, withAlpha } from '@/core/rules';
 import { RequestCard } from '@/core/cards';
 import { useRequestChannel } from '../../core/realtime/use-request-channel';
 
-const VIOLET = '#7C5CFC';
+const VIOLET = Brand.violet;
 const LIST_PADDING = 16;
 
 /** The customer's requests: those under way and the finished ones, in the server's order. */

@@ -7,14 +7,14 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { RootStackParamList, RouteName } from '../../app/routes';
-import { pageScreen } from '../../app/page-screen';
-import { renderInApp } from '../../app/app.test-kit';
-import type { AppContainer } from '../../core/container';
-import type { ChatMessage, LiveLocation } from '../../core/models';
-import { buildTheme } from '../../core/theme';
-import type { RequestSocketOptions } from '../../core/realtime/request-socket';
-import { RequestChannelFactoryProvider, type RequestChannel } from '../../core/realtime/use-request-channel';
+import type { RootStackParamList, RouteName } from '@/app/routes';
+import { pageScreen } from '@/app/page-screen';
+import { renderInApp } from '@/app/app.test-kit';
+import type { AppContainer } from '@/core/container';
+import type { ChatMessage, LiveLocation } from '@/core/models';
+import { buildTheme } from '@/core/theme';
+import type { RequestSocketOptions } from '@/core/realtime/request-socket';
+import { RequestChannelFactoryProvider, type RequestChannel } from '@/core/realtime/use-request-channel';
 import { RequestPage } from './request-page';
 import { RequestsPage } from './requests-page';
 

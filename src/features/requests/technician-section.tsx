@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useAppNavigation } from '../../app/routes';
-import { customerChooses } from '../../core/config';
-import { useTr } from '../../core/l10n';
-import type { ServiceRequest, Technician } from '../../core/models';
-import { candidatesProvider, configProvider, useHolder, useInvalidate } from '../../core/providers';
-import { controls, font } from '../../core/theme';
+import { useAppNavigation } from '@/app/routes';
+import { customerChooses } from '@/core/config';
+import { useTr } from '@/core/l10n';
+import type { ServiceRequest, Technician } from '@/core/models';
+import { candidatesProvider, configProvider, useHolder, useInvalidate } from '@/core/providers';
+import { controls, font } from '@/core/theme';
 import { AppButton, AppText, Avatar, EndChevron, ErrorState, SectionTitle, StarRow, AppPressable } from '@/core/ui';
 import { Brand, countText } from '@/core/rules';
 import { ContactTiles, TechnicianCard } from '@/core/cards';

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTr } from '../../core/l10n';
-import { font } from '../../core/theme';
+import { useTr } from '@/core/l10n';
+import { font } from '@/core/theme';
 import { AppIcon, AppText } from '@/core/ui';
 import { Brand, statusLabel, withAlpha } from '@/core/rules';
 import { _stepIndex, endedWithoutJob, timelineSteps } from './request-rules';

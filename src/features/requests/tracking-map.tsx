@@ -1,13 +1,13 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTr } from '../../core/l10n';
-import type { LiveLocation } from '../../core/models';
-import { font } from '../../core/theme';
+import { useTr } from '@/core/l10n';
+import type { LiveLocation } from '@/core/models';
+import { font } from '@/core/theme';
 import { AppIcon, AppText } from '@/core/ui';
 import { Brand } from '@/core/rules';
-import { MapView } from '../../core/map';
-import { latLng, type MapController, type MapMarker } from '../../platform/map-types';
+import { MapView } from '@/core/map';
+import { latLng, type MapController, type MapMarker } from '@/platform/map-types';
 import type { LiveLocationStore } from './live-location';
 import { _fit, _techPosition, samePosition, type Position } from './request-rules';
 

@@ -1,12 +1,12 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { deferred, fakeApi, testApp } from '../../app/app.test-kit';
-import { ApiException } from '../../core/api/api-client';
-import type { Category, Service } from '../../core/models';
+import { deferred, fakeApi, testApp } from '@/app/app.test-kit';
+import { ApiException } from '@/core/api/api-client';
+import type { Category, Service } from '@/core/models';
 import { withAlpha, categoryColor } from '@/core/rules';
-import { categories, cleaning, homeCleaning, moving, plumbing, service, sofaCleaning } from '../../core/models/fixtures.test-kit';
-import { renderStack, settle } from '../../app/stack.test-kit';
+import { categories, cleaning, homeCleaning, moving, plumbing, service, sofaCleaning } from '@/core/models/fixtures.test-kit';
+import { renderStack, settle } from '@/app/stack.test-kit';
 
 interface Setup {
   readonly category: Category;

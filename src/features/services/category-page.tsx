@@ -2,11 +2,11 @@ import { useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useLayoutEffect, useMemo } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import type { PageProps } from '../../app/routes';
-import { pick, useTr } from '../../core/l10n';
-import type { Category, Service } from '../../core/models';
-import { categoriesProvider, categoryServicesProvider, invalidate, useHolder } from '../../core/providers';
-import { font } from '../../core/theme';
+import type { PageProps } from '@/app/routes';
+import { pick, useTr } from '@/core/l10n';
+import type { Category, Service } from '@/core/models';
+import { categoriesProvider, categoryServicesProvider, invalidate, useHolder } from '@/core/providers';
+import { font } from '@/core/theme';
 import { AppText, EmptyState, EndChevron, LoadingView, asyncView } from '@/core/ui';
 import { Brand, withAlpha, blend, categoryColor } from '@/core/rules';
 import { CategoryIcon, ServiceTile, CategoryButton } from '@/core/cards';

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Answer } from '../../core/actions/request-body';
-import { trContext } from '../../core/l10n';
-import { Question, Quote } from '../../core/models';
+import type { Answer } from '@/core/actions/request-body';
+import { trContext } from '@/core/l10n';
+import { Question, Quote } from '@/core/models';
 import {
   clampQuantity,
   composeMoment,

@@ -1,9 +1,9 @@
 // The request form's rules, apart from its views: answers, limits, validation and the estimate card.
-import type { Answer } from '../../core/actions/request-body';
-import { ltrIsolate, money, priceRange } from '../../core/format';
-import type { TrContext } from '../../core/l10n';
-import type { PickedLocation } from '../../core/location';
-import type { Question, Quote, Service } from '../../core/models';
+import type { Answer } from '@/core/actions/request-body';
+import { ltrIsolate, money, priceRange } from '@/core/format';
+import type { TrContext } from '@/core/l10n';
+import type { PickedLocation } from '@/core/location';
+import type { Question, Quote, Service } from '@/core/models';
 
 export const MIN_QUANTITY = 1;
 export const MAX_QUANTITY = 100;

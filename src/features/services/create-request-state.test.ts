@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { trContext } from '../../core/l10n';
-import { Question, Quote } from '../../core/models';
+import { trContext } from '@/core/l10n';
+import { Question, Quote } from '@/core/models';
 import {
   draftRecordFrom,
   draftRecordOf,

@@ -1,9 +1,9 @@
 // The request form's state in one reducer: what the customer entered, the estimate and the errors shown.
 // Plain TypeScript: the form's views draw slices of it and its steps dispatch to it.
-import type { Answer, RequestDraft } from '../../core/actions/request-body';
-import type { TrContext } from '../../core/l10n';
-import type { PickedLocation } from '../../core/location';
-import type { Address, Quote, Service } from '../../core/models';
+import type { Answer, RequestDraft } from '@/core/actions/request-body';
+import type { TrContext } from '@/core/l10n';
+import type { PickedLocation } from '@/core/location';
+import type { Address, Quote, Service } from '@/core/models';
 import {
   MAX_PHOTOS,
   clampQuantity,

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { fakeApi, testApp } from '../../app/app.test-kit';
-import { ApiException } from '../../core/api/api-client';
-import type { Service } from '../../core/models';
-import { categories, service } from '../../core/models/fixtures.test-kit';
-import { renderStack } from '../../app/stack.test-kit';
+import { fakeApi, testApp } from '@/app/app.test-kit';
+import { ApiException } from '@/core/api/api-client';
+import type { Service } from '@/core/models';
+import { categories, service } from '@/core/models/fixtures.test-kit';
+import { renderStack } from '@/app/stack.test-kit';
 
 /** Moves the fake clock on, then lets the redraws, loads and notifications it started settle. */
 async function wait(ms: number): Promise<void> {

@@ -3,10 +3,10 @@ import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, 
 import { FlatList, StyleSheet, type TextInput, View, type ListRenderItem } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { PageProps } from '../../app/routes';
-import { useTr } from '../../core/l10n';
-import type { Service } from '../../core/models';
-import { invalidate, serviceSearchProvider, useHolder } from '../../core/providers';
+import type { PageProps } from '@/app/routes';
+import { useTr } from '@/core/l10n';
+import type { Service } from '@/core/models';
+import { invalidate, serviceSearchProvider, useHolder } from '@/core/providers';
 import { AppIcon, EmptyState, SearchField, asyncView, AppPressable, useDebouncedText } from '@/core/ui';
 import { Art, Brand, withAlpha } from '@/core/rules';
 import { ServiceTile } from '@/core/cards';
@@ -53,7 +53,7 @@ function SearchResults({ query }: { readonly query: string }) {
               message={tr('لا نتائج', 'No results')}
               icon="search-off"
               art={SEARCH_ART}
-              accent="#FF7A59"
+              accent={Brand.coral}
             />
           ) : (
             <FlatList

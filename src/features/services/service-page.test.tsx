@@ -1,10 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { fakeApi, testApp } from '../../app/app.test-kit';
-import { ApiException } from '../../core/api/api-client';
-import type { Service, Technician } from '../../core/models';
-import { categories, service, technician } from '../../core/models/fixtures.test-kit';
-import { renderStack, settle } from '../../app/stack.test-kit';
+import { fakeApi, testApp } from '@/app/app.test-kit';
+import { ApiException } from '@/core/api/api-client';
+import type { Service, Technician } from '@/core/models';
+import { categories, service, technician } from '@/core/models/fixtures.test-kit';
+import { renderStack, settle } from '@/app/stack.test-kit';
 import { markOnPhone } from '@/on-phone.test-kit';
 
 function setup(load: () => Promise<Service>, options: { technician?: Technician; lang?: 'ar' | 'en' } = {}) {

@@ -2,12 +2,12 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { PageProps } from '../../app/routes';
-import { money, priceRange } from '../../core/format';
-import { pick, useTr } from '../../core/l10n';
-import type { FormulaRow, Service, Technician } from '../../core/models';
-import { invalidate, serviceProvider, useHolder, useTechnicianOf } from '../../core/providers';
-import { font } from '../../core/theme';
+import type { PageProps } from '@/app/routes';
+import { money, priceRange } from '@/core/format';
+import { pick, useTr } from '@/core/l10n';
+import type { FormulaRow, Service, Technician } from '@/core/models';
+import { invalidate, serviceProvider, useHolder, useTechnicianOf } from '@/core/providers';
+import { font } from '@/core/theme';
 import { AppText, AppButton, AppIcon, PageFooter, asyncView } from '@/core/ui';
 import { Brand, withAlpha } from '@/core/rules';
 import { ServiceIcon } from '@/core/cards';

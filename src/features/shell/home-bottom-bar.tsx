@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import type { ShellTabKey } from '../../app/routes';
-import { useTr } from '../../core/l10n';
-import { font } from '../../core/theme';
+import type { ShellTabKey } from '@/app/routes';
+import { useTr } from '@/core/l10n';
+import { font } from '@/core/theme';
 import { Brand, withAlpha } from '@/core/rules';
 import { AppPressable, AppText, CommunityIcons, GradientView } from '@/core/ui';
 
@@ -16,8 +16,8 @@ export const MAP_BUTTON_SIZE = 64;
 const NOTCH_MARGIN = 6;
 const SELECTED = Brand.green;
 const UNSELECTED = Brand.muted;
-const MAP_PINK = '#FF5FA2';
-const MAP_GRADIENT = ['#FF7A59', MAP_PINK, '#7C5CFC'] as const;
+const MAP_PINK = Brand.pink;
+const MAP_GRADIENT = [Brand.coral, MAP_PINK, Brand.violet] as const;
 
 type GlyphName = ComponentProps<typeof CommunityIcons>['name'];
 

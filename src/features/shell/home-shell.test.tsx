@@ -4,15 +4,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { PageProps, RootStackParamList } from '../../app/routes';
-import { fakeApi, renderInApp, testApp } from '../../app/app.test-kit';
-import { requestsProvider } from '../../core/providers';
-import { attachPush, Push } from '../../core/push';
-import { PushTap } from '../../core/push-routing';
-import { AppUser } from '../../core/session';
-import { AppConfig } from '../../core/config';
+import type { PageProps, RootStackParamList } from '@/app/routes';
+import { fakeApi, renderInApp, testApp } from '@/app/app.test-kit';
+import { requestsProvider } from '@/core/providers';
+import { attachPush, Push } from '@/core/push';
+import { PushTap } from '@/core/push-routing';
+import { AppUser } from '@/core/session';
+import { AppConfig } from '@/core/config';
 import { snackStore } from '@/core/ui';
-import { FakePushMessaging } from '../../platform/push-messaging.fake.test-kit';
+import { FakePushMessaging } from '@/platform/push-messaging.fake.test-kit';
 import { HomeShell } from './home-shell';
 import { notchedTopEdge } from './home-bottom-bar';
 import { ProfilePage } from '../profile/profile-page';
@@ -22,7 +22,7 @@ import { ProfilePage } from '../profile/profile-page';
 const mockMounts: Record<string, number> = {};
 const mockRenders: Record<string, number> = {};
 const mockFocuses: string[] = [];
-jest.mock('../../app/shell-tabs', () => {
+jest.mock('@/app/shell-tabs', () => {
   const { createElement, useEffect, useState } = jest.requireActual<typeof import('react')>('react');
   const { useNavigation } = jest.requireActual<typeof import('@react-navigation/native')>('@react-navigation/native');
   const { Pressable, Text: RNText, View } = jest.requireActual<typeof import('react-native')>('react-native');

@@ -4,12 +4,12 @@ import { memo, useCallback, useEffect, useRef, type ComponentType } from 'react'
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppNavigation, type ShellTabKey, type ShellTabParamList } from '../../app/routes';
-import { usePushTap } from '../../core/providers';
+import { useAppNavigation, type ShellTabKey, type ShellTabParamList } from '@/app/routes';
+import { usePushTap } from '@/core/providers';
 import { Brand } from '@/core/rules';
 import { snackStore, TabClearance } from '@/core/ui';
 import { BAR_HEIGHT, DockedMapButton, HomeBottomBar, MAP_BUTTON_SIZE, tabSlots } from './home-bottom-bar';
-import { shellTabScreens } from '../../app/shell-tabs';
+import { shellTabScreens } from '@/app/shell-tabs';
 import { usePushTapHandOff } from './use-push-tap-hand-off';
 
 /**

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import type { PushTapValue } from '../../core/push-routing';
+import type { PushTapValue } from '@/core/push-routing';
 
 /**
  * Opens each notification tap exactly once while the caller is shown: on every new tap, and once

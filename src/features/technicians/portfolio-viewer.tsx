@@ -89,7 +89,7 @@ export function PortfolioViewer({ path, onClose }: PortfolioViewerProps) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: withAlpha('#000000', 0.92) },
+  backdrop: { flex: 1, backgroundColor: withAlpha(Brand.black, 0.92) },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   tools: { position: 'absolute', top: 16, end: 16, flexDirection: 'row', gap: 8 },
   round: {
@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: withAlpha('#FFFFFF', 0.18),
+    backgroundColor: withAlpha(Brand.white, 0.18),
   },
   off: { opacity: 0.4 },
   pressed: { opacity: 0.7 },

@@ -179,7 +179,7 @@ function Profile({ tech, onRequest }: { readonly tech: Technician; readonly onRe
   );
 }
 
-const PURPLE = '#7C5CFC';
+const PURPLE = Brand.violet;
 
 /** A technician's public profile, with the ways to reach them and to ask them for a service. */
 export function TechnicianPage({ route, navigation }: PageProps<'TechnicianPage'>) {
