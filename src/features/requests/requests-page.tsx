@@ -9,7 +9,7 @@ import { font } from '@/core/theme';
 import { AppPressable, AppText, EmptyState, asyncView, useTabClearance } from '@/core/ui';
 import { Art, Brand, withAlpha } from '@/core/rules';
 import { RequestCard } from '@/core/cards';
-import { useRequestChannel } from '../../core/realtime/use-request-channel';
+import { useRequestChannel } from '@/core/realtime/use-request-channel';
 
 const VIOLET = Brand.violet;
 const LIST_PADDING = 16;
