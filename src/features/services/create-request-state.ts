@@ -97,7 +97,7 @@ export type FormAction =
   | { readonly type: 'photo-progress'; readonly uri: string; readonly fraction: number }
   | { readonly type: 'photo-uploaded'; readonly uri: string; readonly url: string }
   | { readonly type: 'photo-failed'; readonly uri: string }
-  | { readonly type: 'restore' }
+  | { readonly type: 'take-offer' }
   | { readonly type: 'set-aside' }
   | { readonly type: 'sent' };
 
@@ -191,7 +191,7 @@ export function formReducer(state: FormState, action: FormAction): FormState {
       return withPhoto(state, action.uri, (p) => ({ uri: p.uri, key: p.key, url: action.url }));
     case 'photo-failed':
       return withPhoto(state, action.uri, (p) => ({ uri: p.uri, key: p.key, failed: true }));
-    case 'restore':
+    case 'take-offer':
       return state.offer === null ? state : restored(state, state.offer.record);
     case 'set-aside':
       return { ...state, offer: null };
