@@ -117,7 +117,8 @@ async function oneLoad(browser: Browser, h: Harness, login: Login, cpu: number):
     const opened = await page.evaluate<number>('performance.now()');
     await page.getByTestId('requests-history').getByTestId('request-card').first().click();
     await page
-      .locator('[data-testid="request-content"]')
+      // A completed request seen for the first time opens its rating above the page.
+      .locator('[data-testid="request-content"], [data-testid="rate-page"]')
       .locator('visible=true')
       .first()
       .waitFor({ timeout: 30_000 });

@@ -173,6 +173,20 @@ for (const lang of ['ar', 'en'] as const) {
     await addFile(flow, lang, { name: 'sink.jpg', mimeType: 'image/jpeg', buffer: await makePicture(page, 'image/jpeg', 64, 48) });
     await addFile(flow, lang, { name: 'pipe.png', mimeType: 'image/png', buffer: await makePicture(page, 'image/png', 40, 40) });
     await visible(page.getByLabel(lang === 'ar' ? 'الصورة 2' : 'Photo 2', { exact: true })).waitFor();
+    // The remove control keeps a 48 dp touch area but draws a small disc in the thumbnail's end corner.
+    const remove = await visible(page.getByTestId('remove-photo-1')).evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const disc = (el.firstElementChild as HTMLElement).getBoundingClientRect();
+      const thumb = (el.parentElement as HTMLElement).getBoundingClientRect();
+      return { box: [box.width, box.height], disc: [disc.width, disc.height], thumb: [thumb.left, thumb.right, thumb.top], at: [disc.left, disc.right, disc.top] };
+    });
+    assert.ok(remove.box[0] >= 48 && remove.box[1] >= 48, `touch area ${remove.box}`);
+    assert.ok(remove.disc[0] <= 24 && remove.disc[1] <= 24, `disc ${remove.disc}`);
+    const [left, right, top] = remove.thumb;
+    const corner = lang === 'ar' ? remove.at[0] - left : right - remove.at[1];
+    assert.ok(corner >= 0 && corner <= 8 && remove.at[2] - top <= 8, `disc in the ${lang === 'ar' ? 'left' : 'right'} corner: ${JSON.stringify(remove)}`);
+    await visible(page.getByTestId('remove-photo-1')).scrollIntoViewIfNeeded();
+    await flow.shot('photo-remove-controls');
 
     // "My location" keeps the typed address; the saved address overwrites it.
     const address = visible(page.getByTestId('address-details'));
@@ -271,6 +285,59 @@ for (const lang of ['ar', 'en'] as const) {
   });
 }
 
+/** Whether an element is inside the form's visible part (between the top and the footer bar). */
+async function inView(form: Locator, target: Locator): Promise<boolean> {
+  const [area, box] = [await form.boundingBox(), await target.boundingBox()];
+  assert.ok(area && box);
+  return box.y >= area.y - 1 && box.y + box.height <= area.y + area.height + 1;
+}
+
+/** The test id of the element that has the keyboard's focus, and of the field block around it. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return { testId: el?.dataset.testid ?? el?.closest('[data-testid]')?.getAttribute('data-testid') ?? '', role: el?.getAttribute('role') ?? '' };
+  });
+
+for (const lang of ['ar', 'en'] as const) {
+  test(`"Send request" with a field missing scrolls to it, focuses it and says why beside it (${lang})`, async () => {
+    const { flow } = await signedIn(`order-validation-${lang}`, lang);
+    const { page } = flow;
+    const form = await openForm(flow, lang);
+    const description = visible(page.getByTestId('description'));
+    await form.getByText(`${T.description[lang]} *`, { exact: true }).waitFor();
+
+    // Scrolled to the foot first, so the field that fails is far out of view.
+    await form.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await visible(button(page, T.send[lang])).click();
+    const message = visible(page.getByTestId('submit-error'));
+    await message.waitFor();
+    assert.equal(await message.innerText(), lang === 'ar' ? 'اكتب وصف المشكلة' : 'Describe the problem');
+    await page.waitForFunction(() => (document.activeElement as HTMLElement | null)?.dataset.testid === 'description');
+    await page.waitForTimeout(400);
+    assert.ok(await inView(form, description), 'the description is in view');
+    assert.ok(await inView(form, message), 'its message is in view');
+    const [fieldBox, messageBox] = [await description.boundingBox(), await message.boundingBox()];
+    assert.ok(fieldBox && messageBox && messageBox.y >= fieldBox.y + fieldBox.height - 1 && messageBox.y - (fieldBox.y + fieldBox.height) < 40, 'the message sits right under the field');
+    await flow.shot('description-missing');
+
+    // Next the required question: its first choice gets the focus, its message is under its choices.
+    await description.fill('تسريب تحت الحوض');
+    await form.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await visible(button(page, T.send[lang])).click();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'radio');
+    const questionBox = await visible(page.locator('[data-testid^="question-"]')).boundingBox();
+    const shownBox = await visible(page.getByTestId('submit-error')).boundingBox();
+    assert.ok(questionBox && shownBox && shownBox.y >= questionBox.y + questionBox.height - 1 && shownBox.y - (questionBox.y + questionBox.height) < 40, 'the message sits under the question');
+    assert.ok(await inView(form, visible(page.getByTestId('submit-error'))));
+    assert.match(await visible(page.getByTestId('submit-error')).innerText(), lang === 'ar' ? /^أجب على: / : /^Answer: /);
+    assert.equal(await page.getByTestId('submit-error').locator('visible=true').count(), 1, 'one message at a time');
+    assert.equal((await focused(page)).role, 'radio');
+    await flow.shot('question-missing');
+    assert.deepEqual(scriptErrors(flow), []);
+  });
+}
+
 for (const lang of ['ar', 'en'] as const) {
   test(`a refused and an unavailable position show their messages; the silent start shows none (${lang})`, async () => {
     // No permission granted: the browser refuses the position.
@@ -324,6 +391,9 @@ test('a photo the server refuses half-way keeps the form, a file that is no pict
 
   await addFile(flow, lang, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
   await snackShows(page, T.noPhotos[lang]);
+  // The snack bar stands above the bar of "Send request", not over it.
+  const [snackBox, footerBox] = [await visible(page.getByTestId('snack-bar')).boundingBox(), await visible(page.getByTestId('page-footer')).boundingBox()];
+  assert.ok(snackBox && footerBox && snackBox.y + snackBox.height <= footerBox.y + 1, `snack ${JSON.stringify(snackBox)} footer ${JSON.stringify(footerBox)}`);
   assert.equal(await page.getByLabel(/^Photo \d$/).count(), 0);
 
   await visible(page.getByTestId('description')).fill('Dripping pipe');

@@ -102,6 +102,20 @@ describe('custom choices', () => {
     if (other !== undefined) expectState(other, role, state, false);
   });
 
+  describe('in the browser', () => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each(kinds)('$kind: Space chooses or toggles it, as it presses a button', ({ ui, role, name, state }) => {
+      inLang('en', ui);
+      const preventDefault = jest.fn();
+      fireEvent(screen.getByRole(role, { name }), 'keyDown', { key: ' ', preventDefault });
+      expectState(name, role, state, true);
+      // The page does not scroll by the same key.
+      expect(preventDefault).toHaveBeenCalled();
+    });
+  });
+
   it('a switch row is one control: the switch it draws is no second one', () => {
     inLang('ar', <Held initial={false} draw={(v, set) => <SwitchRow label="طلب عاجل" on={v} onChange={set} />} />);
     const row = screen.getByRole('switch', { name: 'طلب عاجل' });

@@ -98,8 +98,11 @@ const WEB_COLUMN_MAX_WIDTH = 480;
  * and keeps the phone layout in a phone-wide column when a browser window is wider than a phone.
  */
 function AppFrame({ direction, children }: { direction: 'rtl' | 'ltr'; children: ReactNode }) {
+  // react-native-web turns start and end (insets, margins, paddings, text alignment) into left and right
+  // by the nearest `dir` above, not by the `direction` style: without it every end would be the right.
+  const webDir = (Platform.OS === 'web' ? { dir: direction } : {}) as object;
   return (
-    <View style={[styles.page, { direction }]}>
+    <View style={[styles.page, { direction }]} {...webDir}>
       <View style={[styles.root, Platform.OS === 'web' && styles.webColumn]} testID="app-frame">
         {children}
       </View>

@@ -1,4 +1,5 @@
 import type { AppContainer } from '../container';
+import type { AppNotification } from '../models';
 import type { PickedLocation } from '../location';
 import { addressesProvider, complaintsProvider, notificationsProvider, unreadCountProvider } from '../providers';
 import { useAction } from './use-action';
@@ -43,9 +44,12 @@ export function useAddAddress() {
   });
 }
 
+/** Deletes saved addresses one after the other; the first refusal stops the rest and is reported. */
 export function useDeleteAddress() {
-  return useAction<string, void>({
-    perform: ({ api }: Pick<AppContainer, 'api'>, id) => api.deleteAddress(id),
+  return useAction<readonly string[], void>({
+    perform: async ({ api }: Pick<AppContainer, 'api'>, ids) => {
+      for (const id of ids) await api.deleteAddress(id);
+    },
     invalidates: () => [addressesProvider],
   });
 }
@@ -83,6 +87,38 @@ export function useMarkNotificationRead() {
       } catch {
         // Shown by the reload below.
       }
+    },
+    invalidates: () => [notificationsProvider, unreadCountProvider],
+  });
+}
+
+/** How many notifications are marked read at once: a long list goes a few at a time, not in one burst. */
+export const MARK_ALL_BATCH = 4;
+
+/**
+ * Marks the given notifications read through the per-notification operation, a few at a time. After
+ * each batch the shown rows and the bell's count follow the ones the server took; at the end both
+ * reload from the server. Resolves with how many were refused.
+ */
+export function useMarkAllNotificationsRead() {
+  return useAction<readonly string[], { readonly failed: number }>({
+    perform: async ({ api, queryClient }: Pick<AppContainer, 'api' | 'queryClient'>, ids) => {
+      let failed = 0;
+      for (let i = 0; i < ids.length; i += MARK_ALL_BATCH) {
+        const batch = ids.slice(i, i + MARK_ALL_BATCH);
+        const results = await Promise.allSettled(batch.map((id) => api.markNotificationRead(id)));
+        const done = new Set(batch.filter((_, k) => results[k].status === 'fulfilled'));
+        failed += batch.length - done.size;
+        if (done.size === 0) continue;
+        const now = new Date();
+        queryClient.setQueryData<AppNotification[]>(notificationsProvider.queryKey, (list) =>
+          list?.map((n) => (done.has(n.id) && n.readAt === undefined ? Object.freeze({ ...n, readAt: now }) : n)),
+        );
+        queryClient.setQueryData<number>(unreadCountProvider.queryKey, (count) =>
+          count === undefined ? count : Math.max(0, count - done.size),
+        );
+      }
+      return { failed };
     },
     invalidates: () => [notificationsProvider, unreadCountProvider],
   });

@@ -18,7 +18,7 @@ export { SnackHost } from './snack-host';
 export { callPhone, openLink, openWhatsApp } from './open-links';
 export { DevCredit } from './dev-credit';
 export { Sheet, SheetRow, useSheetChoice } from './sheet';
-export { AppPressable, AppIconButton } from './pressable';
+export { AppPressable, AppIconButton, spaceKeyPress } from './pressable';
 export { SwitchRow } from './switch-row';
 export { webFocusRing } from './focus-ring';
 export { PageFooter } from './page-footer';
@@ -29,4 +29,5 @@ export {
   useConfirm,
 } from './dialogs';
 export { TabClearance, useTabClearance } from './tab-clearance';
+export { useSnackAboveBar } from './snack-clearance';
 export { default as CommunityIcons } from './icon-sets/material-community';

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Brand, withAlpha } from '../rules';
+import { useSnackAboveBar } from './snack-clearance';
 
 export interface PageFooterProps {
   readonly children: ReactNode;
@@ -13,7 +14,12 @@ export interface PageFooterProps {
 /** The bar under a page's scrolling content that holds its main button, clear of the home indicator. */
 export function PageFooter({ children, keyboardUp = false }: PageFooterProps) {
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
-  return <View style={[styles.footer, { paddingBottom: keyboardUp ? 12 : 12 + bottom }]}>{children}</View>;
+  const onLayout = useSnackAboveBar();
+  return (
+    <View onLayout={onLayout} style={[styles.footer, { paddingBottom: keyboardUp ? 12 : 12 + bottom }]} testID="page-footer">
+      {children}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

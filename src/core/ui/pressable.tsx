@@ -22,6 +22,28 @@ export interface AppPressableProps extends PressableProps {
 
 type PressState = PressableStateCallbackType & { readonly hovered?: boolean };
 
+/** Roles whose control the browser's Space key toggles or chooses, as it presses a button. */
+const SPACE_ROLES: ReadonlySet<string> = new Set(['switch', 'checkbox', 'radio', 'tab']);
+
+/**
+ * The browser build presses a control on Enter, and on Space only when it is a button: a switch,
+ * checkbox, radio or tab would ignore the key its user expects. On phones, nothing.
+ */
+export function spaceKeyPress(
+  role: string | undefined,
+  onPress: ((event: never) => void) | null | undefined,
+  disabled?: boolean | null,
+): { onKeyDown?: (event: { key: string; preventDefault(): void }) => void } {
+  if (Platform.OS !== 'web' || role === undefined || !SPACE_ROLES.has(role) || !onPress || disabled) return {};
+  return {
+    onKeyDown: (event) => {
+      if (event.key !== ' ' && event.key !== 'Spacebar') return;
+      event.preventDefault();
+      onPress(event as never);
+    },
+  };
+}
+
 /**
  * Every pressable of the app: at least 48 by 48 dp, a ripple on Android and a fading press (with
  * a lighter hover) in the browser, so a tap always shows it was taken.
@@ -32,9 +54,11 @@ export function AppPressable({
   rippleColor = RIPPLE,
   ...rest
 }: AppPressableProps) {
+  const role = (rest.role ?? rest.accessibilityRole) as string | undefined;
   return (
     <Pressable
       android_ripple={{ color: rippleColor, borderless: ripple === 'borderless', foreground: true }}
+      {...spaceKeyPress(role, rest.onPress, rest.disabled)}
       {...rest}
       style={(state: PressState) => [
         styles.target,

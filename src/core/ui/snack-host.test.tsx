@@ -1,9 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { LocaleContext, type Lang } from '../l10n';
-import { createSnackStore } from './snack';
+import { createSnackStore, snackStore } from './snack';
+import { useSnackAboveBar } from './snack-clearance';
 import { SnackHost } from './snack-host';
 
 describe('SnackHost', () => {
@@ -84,5 +85,21 @@ describe('SnackHost above a bottom bar', () => {
     expect(wrapperBottom()).toBe(40);
     act(() => other());
     expect(wrapperBottom()).toBe(0);
+  });
+});
+
+describe('a page bar the snack bar stays above', () => {
+  function Bar({ height }: { readonly height: number }) {
+    const onLayout = useSnackAboveBar();
+    return <View testID="bar" onLayout={onLayout} style={{ height }} />;
+  }
+
+  it('keeps the snack bar above a measured bar while it is shown, and lets go when it goes', () => {
+    const view = render(<Bar height={0} />);
+    expect(snackStore.clearance.getState().bottom).toBe(0);
+    act(() => fireEvent(screen.getByTestId('bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 72.4 } } }));
+    expect(snackStore.clearance.getState().bottom).toBe(73);
+    view.unmount();
+    expect(snackStore.clearance.getState().bottom).toBe(0);
   });
 });

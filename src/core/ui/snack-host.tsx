@@ -20,6 +20,10 @@ export function SnackHost({ store = snackStore }: { readonly store?: SnackStore 
           key={current.id}
           visible
           onDismiss={() => store.hide(current.id)}
+          {...(current.action !== undefined && {
+            duration: current.action.ms,
+            action: { label: current.action.label, onPress: current.action.onPress, testID: 'snack-action' },
+          })}
           style={styles.bar}
           wrapperStyle={{ bottom }}
           testID="snack-bar"

@@ -4,6 +4,14 @@ interface SnackMessage {
   /** New for every message, so an equal text still replaces the one on screen. */
   readonly id: number;
   readonly text: string;
+  /** A button on the bar (an undo); the bar then stays up for `ms`. */
+  readonly action?: SnackAction;
+}
+
+export interface SnackAction {
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly ms: number;
 }
 
 interface SnackState {
@@ -11,7 +19,7 @@ interface SnackState {
 }
 
 export type SnackStore = StoreApi<SnackState> & {
-  show(text: string): void;
+  show(text: string, action?: SnackAction): void;
   /** Hides the message with this id, if it is still the one on screen. */
   hide(id: number): void;
   /** Height at the bottom of the window that the snack bar stays above (a bar of tabs and its buttons). */
@@ -37,9 +45,9 @@ export function createSnackStore(): SnackStore {
         if (claims.delete(claim)) settle();
       };
     },
-    show(text: string) {
+    show(text: string, action?: SnackAction) {
       seq += 1;
-      store.setState({ current: { id: seq, text } }, true);
+      store.setState({ current: { id: seq, text, ...(action !== undefined && { action }) } }, true);
     },
     hide(id: number) {
       if (store.getState().current?.id === id) store.setState({ current: null }, true);
@@ -51,6 +59,6 @@ export function createSnackStore(): SnackStore {
 export const snackStore: SnackStore = createSnackStore();
 
 /** Replaces the snack bar on screen, if any, with one showing the text. */
-export function snack(text: string): void {
-  snackStore.show(text);
+export function snack(text: string, action?: SnackAction): void {
+  snackStore.show(text, action);
 }

@@ -12,7 +12,7 @@ import { requestProvider, threadsProvider, useHolder } from '@/core/providers';
 import { useRequestChannel } from '@/core/realtime/use-request-channel';
 import { Art, Brand, withAlpha } from '@/core/rules';
 import { font } from '@/core/theme';
-import { AppIcon, AppText, EmptyState, ErrorState, LoadingView } from '@/core/ui';
+import { AppIcon, AppText, EmptyState, ErrorState, LoadingView, useSnackAboveBar } from '@/core/ui';
 import { CHAT_ACCENT } from './chat-accent';
 import { ChatBubble } from './chat-bubble';
 import { Composer } from './composer';
@@ -142,6 +142,7 @@ export function ChatPage({ route }: PageProps<'ChatPage'>) {
     chat.readOnly ||
     (request.status === 'data' && !request.data.chatOpen && request.data.technicianId !== undefined);
   const { ref: keyboardRef, overlap: keyboardOverlap } = useKeyboardOverlap();
+  const snackAbove = useSnackAboveBar();
   const { bottom } = useSafeAreaInsets();
 
   let area;
@@ -163,7 +164,7 @@ export function ChatPage({ route }: PageProps<'ChatPage'>) {
       {requestId !== undefined && <LiveMessages requestId={requestId} onMessage={chat.receive} />}
       <View style={styles.area}>{area}</View>
       {/* The navigation bar lies under the keyboard while it is up. */}
-      <View style={{ paddingBottom: keyboardOverlap > 0 ? 0 : bottom }}>
+      <View onLayout={snackAbove} style={{ paddingBottom: keyboardOverlap > 0 ? 0 : bottom }}>
         {readOnly ? (
           <ReadOnlyNote status={status} />
         ) : (

@@ -9,7 +9,7 @@ import { locationProvider, useRead } from '@/core/providers';
 import { Brand, withAlpha } from '@/core/rules';
 import { useKeyboardOverlap } from '@/core/keyboard-inset';
 import { useStillShown } from '@/core/still-shown';
-import { AppButton, AppIcon, AppTextField, snack, AppPressable } from '@/core/ui';
+import { AppButton, AppIcon, AppTextField, snack, AppPressable, useSnackAboveBar } from '@/core/ui';
 import { latLng, type LatLng, type MapController } from '@/platform/map-types';
 import { MapView } from '@/core/map';
 import { confirmedLocation, initialCentre, INITIAL_ZOOM, LOCATED_ZOOM } from './map-picker-rules';
@@ -30,6 +30,7 @@ export function MapPickerPage({ route }: PageProps<'MapPickerPage'>) {
   const shown = useStillShown();
   const close = useCloseWithResult<'MapPickerPage'>();
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const snackAbove = useSnackAboveBar();
   const { ref: keyboardRef, overlap: keyboard } = useKeyboardOverlap();
   const params = route.params ?? { address: '' };
   const [initial] = useState(() => initialCentre(params, gps.state));
@@ -105,7 +106,7 @@ export function MapPickerPage({ route }: PageProps<'MapPickerPage'>) {
           )}
         </AppPressable>
       </View>
-      <View style={[styles.panel, { paddingBottom: keyboard > 0 ? 12 : 12 + bottom }]}>
+      <View onLayout={snackAbove} style={[styles.panel, { paddingBottom: keyboard > 0 ? 12 : 12 + bottom }]}>
         <AppTextField
           label={tr('العنوان بالتفصيل (شارع، عمارة، دور)', 'Address details (street, building, floor)')}
           defaultValue={givenAddress}

@@ -28,7 +28,7 @@ import { useStillShown } from '@/core/still-shown';
 import { font } from '@/core/theme';
 import { ServiceIcon, useAllServiceList } from '@/core/cards';
 import { Brand, errText, withAlpha } from '@/core/rules';
-import { AppIcon, AppText, BrandGradient, snack, type IconName, Sheet } from '@/core/ui';
+import { AppIcon, AppText, BrandGradient, snack, type IconName, Sheet, spaceKeyPress } from '@/core/ui';
 import { MapView } from '@/core/map';
 import { boundsOf, type MapCircle, type MapController, type MapMarker } from '@/platform/map-types';
 import { _TechChip } from './tech-chip';
@@ -91,6 +91,7 @@ function ServiceChip({ label, selected, onPress, icon }: ChipProps) {
   return (
     <Pressable
       onPress={onPress}
+      {...spaceKeyPress('radio', onPress)}
       accessibilityRole="radio"
       accessibilityLabel={label}
       aria-checked={selected}

@@ -1,14 +1,16 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { QueryObserver } from '@tanstack/react-query';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { deferred, fakeApi, testApp } from '@/app/app.test-kit';
 import { ApiException } from '@/core/actions/auth';
 import { AppConfig } from '@/core/config';
 import { AppUser } from '@/core/session';
 import { AppNotification, Complaint, type Address } from '@/core/models';
+import { snackStore } from '@/core/ui';
 import { DEFAULT_ADDRESS_LABEL, addressLabel, nameToSend } from '@/core/actions/account';
 import { AboutPage } from './about-page';
 import { ProfilePage } from './profile-page';
-import { AddressesPage } from './addresses-page';
+import { AddressesPage, UNDO_MS } from './addresses-page';
 import { ComplaintsPage } from './complaints-page';
 import { NewComplaintPage } from './new-complaint-page';
 import { NotificationsPage, requestIdOf } from './notifications-page';
@@ -92,10 +94,53 @@ describe('AddressesPage', () => {
     expect(added).toEqual([]);
   });
 
-  it('deletes at once and shows the empty state after the last one', async () => {
+  it('takes a deleted one off the list at once, shows the empty state after the last one, and sends it after the undo time', async () => {
+    jest.useFakeTimers();
+    try {
+      const { deleted } = setup([home]);
+      fireEvent.press(await screen.findByTestId('address-delete-a1'));
+      expect(await screen.findByText('لا توجد عناوين محفوظة')).toBeTruthy();
+      expect(deleted).toEqual([]);
+      await act(async () => jest.advanceTimersByTime(UNDO_MS + 10));
+      await act(async () => jest.runOnlyPendingTimers());
+      expect(deleted).toEqual(['a1']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['ar', 'تم حذف العنوان', 'تراجع'],
+    ['en', 'Address deleted', 'Undo'],
+  ] as const)('%s: the snack bar’s undo brings the address back and nothing is sent', async (lang, text, undo) => {
+    jest.useFakeTimers();
+    try {
+      const deleted: string[] = [];
+      const work: Address = { ...home, id: 'a2', label: 'الشغل' };
+      const api = fakeApi({ addresses: async () => [home, work], deleteAddress: async (id: string) => void deleted.push(id) });
+      const { container } = testApp({ api, preferences: { lang } });
+      renderAccountPage(container, 'AddressesPage', AddressesPage);
+      fireEvent.press(await screen.findByTestId('address-delete-a1'));
+      fireEvent.press(screen.getByTestId('address-delete-a2'));
+      expect(screen.queryByTestId('address-a1')).toBeNull();
+      const shown = snackStore.getState().current;
+      expect([shown?.text, shown?.action?.label]).toEqual([text, undo]);
+      await act(async () => shown?.action?.onPress());
+      expect(screen.getByTestId('address-a2')).toBeTruthy();
+      expect(screen.queryByTestId('address-a1')).toBeNull();
+      await act(async () => jest.advanceTimersByTime(UNDO_MS + 10));
+      await act(async () => jest.runOnlyPendingTimers());
+      expect(deleted).toEqual(['a1']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('sends a waiting deletion when the page closes before the undo time is over', async () => {
     const { deleted } = setup([home]);
     fireEvent.press(await screen.findByTestId('address-delete-a1'));
-    expect(await screen.findByText('لا توجد عناوين محفوظة')).toBeTruthy();
+    screen.unmount();
+    await settle();
     expect(deleted).toEqual(['a1']);
   });
 
@@ -103,8 +148,16 @@ describe('AddressesPage', () => {
     const { api, setShown } = setup([home]);
     (api.deleteAddress as jest.Mock).mockRejectedValueOnce(refused('العنوان غير موجود', 'NOT_FOUND'));
     setShown([]);
-    fireEvent.press(await screen.findByTestId('address-delete-a1'));
-    expect(await screen.findByText('لا توجد عناوين محفوظة')).toBeTruthy();
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(await screen.findByTestId('address-delete-a1'));
+      expect(await screen.findByText('لا توجد عناوين محفوظة')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(UNDO_MS + 10));
+      await act(async () => jest.runOnlyPendingTimers());
+    } finally {
+      jest.useRealTimers();
+    }
+    await settle();
     expect(takeSnack()).toBe('العنوان غير موجود');
   });
 });
@@ -235,6 +288,69 @@ describe('NotificationsPage', () => {
     expect(await screen.findByTestId('probe')).toHaveTextContent('RequestPage requestId=41');
     expect(notifications).toHaveBeenCalledTimes(2);
     expect(takeSnack()).toBeNull();
+  });
+});
+
+describe('NotificationsPage, mark all as read', () => {
+  const many = Array.from({ length: 9 }, (_, i) => ({ id: `n${i + 1}`, title: `N${i + 1}`, readAt: i === 8 ? '2026-12-19T10:00:00Z' : null }));
+
+  it.each([
+    ['ar', 'تعليم الكل كمقروء'],
+    ['en', 'Mark all as read'],
+  ] as const)('%s: marks every unread one through its own operation, a few at a time, the bell following', async (lang, label) => {
+    const waiting: { id: string; done: () => void }[] = [];
+    let running = 0;
+    let most = 0;
+    const markNotificationRead = jest.fn(
+      (id: string) =>
+        new Promise<void>((resolve) => {
+          running += 1;
+          most = Math.max(most, running);
+          waiting.push({ id, done: () => { running -= 1; resolve(); } });
+        }),
+    );
+    let count = 8;
+    const notifications = jest.fn(async () => many.map((n) => AppNotification.fromJson(count === 0 ? { ...n, readAt: '2027-01-01T10:00:00Z' } : n)));
+    const unreadCount = jest.fn(async () => count);
+    const { container } = testApp({ api: fakeApi({ notifications, unreadCount, markNotificationRead }), preferences: { lang } });
+    // The bell's count, watched as the home shell watches it.
+    const bell = new QueryObserver(container.queryClient, { queryKey: ['unreadCount'], queryFn: unreadCount });
+    const stopWatching = bell.subscribe(() => undefined);
+    renderAccountPage(container, 'NotificationsPage', NotificationsPage);
+    fireEvent.press(await screen.findByRole('button', { name: label }));
+    await settle();
+    expect(waiting.map((w) => w.id)).toEqual(['n1', 'n2', 'n3', 'n4']);
+    for (const w of waiting.splice(0)) await act(async () => w.done());
+    await settle();
+    expect(container.queryClient.getQueryData(['unreadCount'])).toBe(4);
+    const unreadMark = lang === 'ar' ? 'غير مقروء' : 'Unread';
+    const marked = (id: string) => within(screen.getByTestId(`notification-${id}`)).queryByLabelText(unreadMark, { includeHiddenElements: true });
+    expect(marked('n5')).toBeTruthy();
+    expect(marked('n1')).toBeNull();
+    expect(waiting.map((w) => w.id)).toEqual(['n5', 'n6', 'n7', 'n8']);
+    count = 0;
+    for (const w of waiting.splice(0)) await act(async () => w.done());
+    await settle();
+    expect(most).toBe(4);
+    expect(markNotificationRead.mock.calls.map((c) => c[0])).toEqual(['n1', 'n2', 'n3', 'n4', 'n5', 'n6', 'n7', 'n8']);
+    expect(container.queryClient.getQueryData(['unreadCount'])).toBe(0);
+    expect(screen.queryByRole('button', { name: label })).toBeNull();
+    expect(takeSnack()).toBeNull();
+    stopWatching();
+  });
+
+  it('says so when some were refused, and the list shows what the server holds', async () => {
+    const markNotificationRead = jest.fn(async (id: string) => {
+      if (id === 'n2') throw refused('خطأ');
+    });
+    const { container } = testApp({
+      api: fakeApi({ notifications: async () => many.slice(0, 3).map(AppNotification.fromJson), unreadCount: async () => 3, markNotificationRead }),
+      preferences: { lang: 'en' },
+    });
+    renderAccountPage(container, 'NotificationsPage', NotificationsPage);
+    fireEvent.press(await screen.findByRole('button', { name: 'Mark all as read' }));
+    await settle();
+    expect(takeSnack()).toBe('Some notifications could not be marked as read');
   });
 });
 

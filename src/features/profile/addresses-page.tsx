@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { pushForResult, usePageTitle, useAppNavigation } from '@/app/routes';
@@ -11,7 +11,13 @@ import { font } from '@/core/theme';
 import { AppIcon, AppText, EmptyState, asyncView, snack, usePrompt, AppPressable } from '@/core/ui';
 import { WideFab } from './wide-fab';
 
-/** The customer's saved addresses: added from the map picker with a name, deleted at once. */
+/** How long a deleted address can be brought back from the snack bar before the deletion is sent. */
+export const UNDO_MS = 5_000;
+
+/**
+ * The customer's saved addresses: added from the map picker with a name. A deleted one leaves the list
+ * at once but is sent only after a few seconds (or when the page closes), unless undone meanwhile.
+ */
 export function AddressesPage() {
   const t = useTr();
   const { tr } = t;
@@ -38,35 +44,80 @@ export function AddressesPage() {
     add.run({ label: addressLabel(typed), place }, { onFail: (error) => snack(errText(t, error)) });
   }, [add, navigation, prompt, t, tr]);
 
+  // Deleted but not yet sent: hidden from the list meanwhile.
+  const [pending, setPending] = useState<ReadonlySet<string>>(new Set());
+  const queue = useRef<{ ids: string[]; timer: ReturnType<typeof setTimeout> | null; sending: boolean }>({
+    ids: [],
+    timer: null,
+    sending: false,
+  });
+  const { run: runRemove } = remove;
+  const latestSend = useRef<() => void>(() => undefined);
+  const send = useCallback(() => {
+    const q = queue.current;
+    if (q.timer !== null) clearTimeout(q.timer);
+    q.timer = null;
+    // One batch at a time: what is deleted meanwhile goes with the next.
+    if (q.sending || q.ids.length === 0) return;
+    const ids = q.ids.splice(0);
+    q.sending = true;
+    const settled = () => {
+      q.sending = false;
+      setPending((was) => new Set([...was].filter((id) => !ids.includes(id))));
+      if (q.ids.length > 0 && q.timer === null) latestSend.current();
+    };
+    runRemove(ids, {
+      onDone: settled,
+      onFail: (error) => {
+        snack(errText(t, error));
+        // Another phone may have changed the list meanwhile: show what the server holds.
+        reload();
+        settled();
+      },
+    });
+  }, [reload, runRemove, t]);
+  // Leaving the page sends what is waiting: only the undo was held back.
+  useEffect(() => {
+    latestSend.current = send;
+  }, [send]);
+  useEffect(() => () => latestSend.current(), []);
+
   const deleteAddress = useCallback(
-    (address: Address) =>
-      remove.run(address.id, {
-        onFail: (error) => {
-          snack(errText(t, error));
-          // Another phone may have changed the list meanwhile: show what the server holds.
-          reload();
+    (address: Address) => {
+      const q = queue.current;
+      q.ids.push(address.id);
+      setPending((was) => new Set([...was, address.id]));
+      if (q.timer !== null) clearTimeout(q.timer);
+      q.timer = setTimeout(send, UNDO_MS);
+      snack(tr('تم حذف العنوان', 'Address deleted'), {
+        label: tr('تراجع', 'Undo'),
+        ms: UNDO_MS,
+        onPress: () => {
+          q.ids = q.ids.filter((id) => id !== address.id);
+          setPending((was) => new Set([...was].filter((id) => id !== address.id)));
         },
-      }),
-    [reload, remove, t],
+      });
+    },
+    [send, tr],
   );
 
   return (
     <View style={styles.page} testID="addresses-page">
       {asyncView(
         value,
-        (addresses) =>
-          addresses.length === 0 ? (
+        (all) => {
+          const addresses = all.filter((a) => !pending.has(a.id));
+          return addresses.length === 0 ? (
             <EmptyState message={tr('لا توجد عناوين محفوظة', 'No saved addresses')} icon="place" />
           ) : (
             <FlatList
               data={addresses}
               keyExtractor={(address) => address.id}
               contentContainerStyle={styles.list}
-              renderItem={({ item }) => (
-                <AddressCard address={item} onDelete={deleteAddress} deleting={remove.busy} />
-              )}
+              renderItem={({ item }) => <AddressCard address={item} onDelete={deleteAddress} />}
             />
-          ),
+          );
+        },
         reload,
       )}
       <WideFab
@@ -84,11 +135,9 @@ export function AddressesPage() {
 function AddressCard({
   address,
   onDelete,
-  deleting,
 }: {
   readonly address: Address;
   readonly onDelete: (address: Address) => void;
-  readonly deleting: boolean;
 }) {
   const { tr } = useTr();
   return (
@@ -104,7 +153,6 @@ function AddressCard({
       </View>
       <AppPressable
         onPress={() => onDelete(address)}
-        disabled={deleting}
         accessibilityRole="button"
         accessibilityLabel={tr(`حذف ${address.label}`, `Delete ${address.label}`)}
         style={styles.delete}

@@ -2,14 +2,14 @@ import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { usePageTitle, useAppNavigation } from '@/app/routes';
-import { useMarkNotificationRead } from '@/core/actions/account';
+import { useMarkAllNotificationsRead, useMarkNotificationRead } from '@/core/actions/account';
 import { dateTimeText } from '@/core/format';
 import { useTr } from '@/core/l10n';
 import type { AppNotification } from '@/core/models';
 import { notificationsProvider, useHolder, useInvalidate } from '@/core/providers';
 import { Brand, withAlpha } from '@/core/rules';
 import { font } from '@/core/theme';
-import { AppIcon, AppText, EmptyState, asyncView, AppPressable } from '@/core/ui';
+import { AppButton, AppIcon, AppText, EmptyState, asyncView, AppPressable, snack } from '@/core/ui';
 
 /** The request a notification is about, as text; none when it names no request. */
 export function requestIdOf(notification: AppNotification): string | null {
@@ -27,6 +27,18 @@ export function NotificationsPage() {
   const value = useHolder(notificationsProvider);
   const invalidate = useInvalidate();
   const markRead = useMarkNotificationRead();
+  const markAll = useMarkAllNotificationsRead();
+  const readAll = useCallback(
+    (notifications: readonly AppNotification[]) => {
+      const unread = notifications.filter((n) => n.readAt === undefined).map((n) => n.id);
+      markAll.run(unread, {
+        onDone: ({ failed }) => {
+          if (failed > 0) snack(tr('تعذر تعليم بعض الإشعارات كمقروءة', 'Some notifications could not be marked as read'));
+        },
+      });
+    },
+    [markAll, tr],
+  );
   const reload = useCallback(() => void invalidate(notificationsProvider), [invalidate]);
 
   const open = useCallback(
@@ -51,6 +63,19 @@ export function NotificationsPage() {
           ) : (
             <FlatList
               data={notifications}
+              ListHeaderComponent={
+                notifications.some((n) => n.readAt === undefined) || markAll.busy ? (
+                  <View style={styles.header}>
+                    <AppButton
+                      mode="text"
+                      label={tr('تعليم الكل كمقروء', 'Mark all as read')}
+                      busy={markAll.busy}
+                      onPress={() => readAll(notifications)}
+                      testID="notifications-read-all"
+                    />
+                  </View>
+                ) : null
+              }
               keyExtractor={(notification) => notification.id}
               ItemSeparatorComponent={Divider}
               renderItem={({ item }) => <NotificationRow notification={item} onPress={open} />}
@@ -112,6 +137,7 @@ function NotificationRow({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Brand.white },
+  header: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingTop: 4 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 14, minHeight: 56, paddingHorizontal: 16, paddingVertical: 12 },
   unread: { backgroundColor: withAlpha(Brand.mint, 0.1) },
   texts: { flex: 1, gap: 2 },

@@ -1,6 +1,6 @@
 // The request form's controls: each draws what it is given and reports the customer's changes.
-import { memo } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, type Ref } from 'react';
+import { Image, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import type { Answer } from '@/core/actions/ordering';
 import { dateTimeText, inDirection, ltrIsolate } from '@/core/format';
@@ -64,6 +64,8 @@ interface QuestionFieldProps {
   readonly onMulti: (question: Question, option: string) => void;
   /** Free-text answers are kept by the form without a redraw. */
   readonly onText: (question: Question, text: string) => void;
+  /** The text answer's input, for the form to focus. */
+  readonly inputRef?: Ref<TextInput>;
 }
 
 /** One question of the service: its label and its control. */
@@ -73,6 +75,7 @@ export const QuestionField = memo(function QuestionField({
   onSingle,
   onMulti,
   onText,
+  inputRef,
 }: QuestionFieldProps) {
   const { isAr } = useTr();
   const label = pick(isAr, question.labelAr, question.labelEn) + (question.required ? ' *' : '');
@@ -82,6 +85,7 @@ export const QuestionField = memo(function QuestionField({
       <Heading>{label}</Heading>
       {control === 'text' ? (
         <AppTextField
+          ref={inputRef}
           label=""
           accessibilityLabel={label}
           defaultValue={typeof answer === 'string' ? answer : ''}
@@ -270,10 +274,12 @@ export const PhotoStrip = memo(function PhotoStrip({ photos, required, onAdd, on
               onPress={() => onRemove(photo.key)}
               accessibilityRole="button"
               accessibilityLabel={tr(`إزالة الصورة ${i + 1}`, `Remove photo ${i + 1}`)}
-              hitSlop={12}
               style={styles.remove}
+              testID={`remove-photo-${i + 1}`}
             >
-              <AppIcon name="close" size={16} color={Brand.white} />
+              <View style={styles.removeDisc}>
+                <AppIcon name="close" size={14} color={Brand.white} />
+              </View>
             </AppPressable>
           </View>
         ))}
@@ -301,10 +307,12 @@ interface LocationPanelProps {
   readonly onMap: () => void;
   readonly onSaved: () => void;
   readonly onAddress: (text: string) => void;
+  /** The address field's input, for the form to focus. */
+  readonly addressRef?: Ref<TextInput>;
 }
 
 export const LocationPanel = memo(function LocationPanel(props: LocationPanelProps) {
-  const { location, addressVersion, onGps, onMap, onSaved, onAddress } = props;
+  const { location, addressVersion, onGps, onMap, onSaved, onAddress, addressRef } = props;
   const t = useTr();
   const { tr } = t;
   const set = location !== null;
@@ -334,6 +342,7 @@ export const LocationPanel = memo(function LocationPanel(props: LocationPanelPro
       </View>
       {set && (
         <AppTextField
+          ref={addressRef}
           key={addressVersion}
           label={tr('العنوان بالتفصيل (شارع، عمارة، دور)', 'Address details (street, building, floor)')}
           defaultValue={location.address}
@@ -529,13 +538,22 @@ const styles = StyleSheet.create({
   strip: { gap: 10, height: 84 },
   thumb: { width: 84, height: 84, borderRadius: 14, overflow: 'hidden' },
   thumbImage: { width: 84, height: 84 },
+  // A 48 dp touch area in the thumbnail's corner that draws only a small disc at its corner, so most of
+  // the picture stays visible.
   remove: {
     position: 'absolute',
-    top: 4,
-    end: 4,
-    width: 24,
-    height: 24,
-    borderRadius: 12,
+    top: 0,
+    end: 0,
+    width: 48,
+    height: 48,
+    alignItems: 'flex-end',
+    justifyContent: 'flex-start',
+    padding: 5,
+  },
+  removeDisc: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: withAlpha(Brand.ink, 0.7),

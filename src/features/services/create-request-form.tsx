@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type TextInput } from 'react-native';
 
 import { useRequestDraft } from '@/core/actions/ordering';
 import { useTr } from '@/core/l10n';
@@ -20,9 +20,9 @@ import {
   UrgentRow,
 } from './create-request-controls';
 import { DraftOfferCard } from './create-request-offer';
-import { controlOf } from './create-request-rules';
+import { controlOf, type FormField } from './create-request-rules';
 import { draftRecordFrom } from './create-request-state';
-import { useFormScroll } from './create-request-scroll';
+import { useFormScroll, type FieldPlaces } from './create-request-scroll';
 import { FormSheetsView } from './create-request-sheets';
 import { useFormSheets, useFormSteps, type FormSteps } from './create-request-steps';
 import { FormStoreContext, createFormStore, useFormSlice, useFormStore } from './create-request-store';
@@ -59,7 +59,10 @@ function FormPage({ service, steps }: { readonly service: Service; readonly step
   const { ref: keyboardRef, overlap: keyboard } = useKeyboardOverlap();
   const submitError = useFormSlice((s) => s.submitError);
   const restored = useFormSlice((s) => s.restored);
-  const { scroll, content, onLayout, onScroll } = useFormScroll(keyboard, submitError);
+  const invalidField = useFormSlice((s) => s.invalid?.field ?? null);
+  const presses = useFormSlice((s) => s.invalidPresses);
+  const invalid = invalidField === null ? null : { field: invalidField, presses };
+  const { scroll, content, places, onLayout, onScroll } = useFormScroll(keyboard, submitError, invalid);
   return (
     <View ref={keyboardRef} style={[styles.page, { paddingBottom: keyboard }]} testID="create-request-form">
       <ScrollView
@@ -72,7 +75,9 @@ function FormPage({ service, steps }: { readonly service: Service; readonly step
       >
         <View ref={content} collapsable={false} style={styles.scroll}>
           <DraftOfferCard onRestore={steps.onRestore} onSetAside={steps.onSetAside} />
-          <FormFields key={restored} service={service} steps={steps} />
+          <PlacesContext.Provider value={places.current}>
+            <FormFields key={restored} service={service} steps={steps} />
+          </PlacesContext.Provider>
           {submitError !== null && (
             <AppText
               auto
@@ -109,36 +114,50 @@ function FormFields({ service, steps }: { readonly service: Service; readonly st
   const urgent = useFormSlice((s) => s.urgent);
   const quote = useFormSlice((s) => s.quote);
   const quoteError = useFormSlice((s) => s.quoteError);
+  const places = useContext(PlacesContext);
+  const descriptionRef = useInputRef(places, 'description');
+  const addressRef = useInputRef(places, 'address');
   return (
     <>
-      <AppTextField
-        label={tr('وصف المشكلة', 'Describe the problem')}
-        multiline
-        numberOfLines={3}
-        defaultValue={get().description}
-        onChangeText={steps.onDescribe}
-        style={styles.description}
-        testID="description"
-      />
+      <FieldSlot fields={['description']}>
+        <AppTextField
+          ref={descriptionRef}
+          // Marked as required as the questions are.
+          label={`${tr('وصف المشكلة', 'Describe the problem')} *`}
+          multiline
+          numberOfLines={3}
+          defaultValue={get().description}
+          onChangeText={steps.onDescribe}
+          style={styles.description}
+          testID="description"
+        />
+      </FieldSlot>
       {service.questions.map((q) => (
-        <QuestionSlot key={q.id} question={q} steps={steps} />
+        <FieldSlot key={q.id} fields={[`question:${q.id}`]}>
+          <QuestionSlot question={q} steps={steps} />
+        </FieldSlot>
       ))}
       <QuantityRow quantity={quantity} onStep={steps.onStep} />
       {service.areas.length > 0 && <AreaField area={area} onOpen={steps.onArea} />}
-      <PhotoStrip
-        photos={photos}
-        required={service.requiresPhotos}
-        onAdd={steps.onAddPhoto}
-        onRemove={steps.onRemovePhoto}
-      />
-      <LocationPanel
-        location={location}
-        addressVersion={addressVersion}
-        onGps={steps.onGps}
-        onMap={steps.onMap}
-        onSaved={steps.onSaved}
-        onAddress={steps.onAddress}
-      />
+      <FieldSlot fields={['photos']}>
+        <PhotoStrip
+          photos={photos}
+          required={service.requiresPhotos}
+          onAdd={steps.onAddPhoto}
+          onRemove={steps.onRemovePhoto}
+        />
+      </FieldSlot>
+      <FieldSlot fields={['location', 'address']}>
+        <LocationPanel
+          location={location}
+          addressVersion={addressVersion}
+          addressRef={addressRef}
+          onGps={steps.onGps}
+          onMap={steps.onMap}
+          onSaved={steps.onSaved}
+          onAddress={steps.onAddress}
+        />
+      </FieldSlot>
       <TimingControl scheduledAt={scheduledAt} onSoon={steps.onSoon} onSchedule={steps.onSchedule} />
       <UrgentRow urgent={urgent} onChange={steps.onUrgent} />
       <CouponRow initial={get().coupon} onCoupon={steps.onCoupon} onApply={steps.onApply} />
@@ -147,8 +166,58 @@ function FormFields({ service, steps }: { readonly service: Service; readonly st
   );
 }
 
+const PlacesContext = createContext<FieldPlaces>({ tops: new Map(), blocks: new Map(), inputs: new Map() });
+
+/** A ref that records a field's text input, so a press of send can focus it. */
+function useInputRef(places: FieldPlaces, field: FormField) {
+  return useCallback(
+    (input: TextInput | null) => {
+      if (input === null) places.inputs.delete(field);
+      else places.inputs.set(field, input);
+    },
+    [field, places],
+  );
+}
+
+/**
+ * A field's block: where it sits is recorded for the scroll to it, and the message of the rule it
+ * failed on the last press of send is drawn right under it.
+ */
+function FieldSlot({ fields, children }: { readonly fields: readonly FormField[]; readonly children: ReactNode }) {
+  const places = useContext(PlacesContext);
+  const message = useFormSlice((s) => (s.invalid !== null && fields.includes(s.invalid.field) ? s.invalid.message : null));
+  const key = fields.join(' ');
+  const block = useCallback(
+    (view: View | null) => {
+      for (const field of key.split(' ')) {
+        if (view === null) places.blocks.delete(field);
+        else places.blocks.set(field, view);
+      }
+    },
+    [key, places],
+  );
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      for (const field of key.split(' ')) places.tops.set(field, event.nativeEvent.layout.y);
+    },
+    [key, places],
+  );
+  return (
+    <View ref={block} collapsable={false} onLayout={onLayout} style={styles.slot} testID={`field-${fields[0]}`}>
+      {children}
+      {message !== null && (
+        <AppText auto style={[font.medium, styles.error]} accessibilityLiveRegion="polite" testID="submit-error">
+          {message}
+        </AppText>
+      )}
+    </View>
+  );
+}
+
 /** A free-text answer is drawn once from the state and then kept by its field, so typing redraws nothing. */
 function QuestionSlot({ question, steps }: { readonly question: Question; readonly steps: FormSteps }) {
+  const places = useContext(PlacesContext);
+  const inputRef = useInputRef(places, `question:${question.id}`);
   const { get } = useFormStore();
   const typed = controlOf(question) === 'text';
   const chosen = useFormSlice((s) => (typed ? undefined : s.answers.get(question.id)));
@@ -159,6 +228,7 @@ function QuestionSlot({ question, steps }: { readonly question: Question; readon
       onSingle={steps.onSingle}
       onMulti={steps.onMulti}
       onText={steps.onText}
+      inputRef={inputRef}
     />
   );
 }
@@ -167,5 +237,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Brand.white },
   scroll: { padding: 16, paddingBottom: 24, gap: 18 },
   description: { minHeight: 110 },
+  slot: { gap: 6 },
   error: { fontSize: 14, color: Brand.danger },
 });

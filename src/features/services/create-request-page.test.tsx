@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { deferred } from '@/app/app.test-kit';
@@ -278,6 +278,26 @@ describe('CreateRequestPage estimate', () => {
 });
 
 describe('CreateRequestPage sending', () => {
+  it.each([
+    ['ar', ['اكتب وصف المشكلة', 'أجب على: مكان العطل', 'حدد موقع الخدمة'], 'وصف المشكلة *'],
+    ['en', ['Describe the problem', 'Answer: Where', 'Choose the service location'], 'Describe the problem *'],
+  ] as const)('%s: each refused press puts the message under the field it is about, one at a time', async (lang, messages, descriptionLabel) => {
+    renderForm({ lang });
+    await settle();
+    expect(screen.getByTestId('description').props.accessibilityLabel).toBe(descriptionLabel);
+    const messageIn = (field: string) => within(screen.getByTestId(field)).getByTestId('submit-error');
+    await pressTestId('send-request');
+    expect(messageIn('field-description')).toHaveTextContent(messages[0]);
+    await type('description', 'leak');
+    await pressTestId('send-request');
+    expect(messageIn('field-question:where')).toHaveTextContent(messages[1]);
+    expect(within(screen.getByTestId('field-description')).queryByTestId('submit-error')).toBeNull();
+    await press(lang === 'ar' ? 'مطبخ' : 'مطبخ');
+    await pressTestId('send-request');
+    expect(messageIn('field-location')).toHaveTextContent(messages[2]);
+    expect(screen.getAllByTestId('submit-error')).toHaveLength(1);
+  });
+
   it('reports the first failing rule under the card, not as a snack, before any server call', async () => {
     const form = renderForm({ lang: 'ar' });
     await settle();

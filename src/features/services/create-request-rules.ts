@@ -58,24 +58,44 @@ export interface FormSnapshot {
   readonly location: PickedLocation | null;
 }
 
+/** A part of the form a rule is about: the description, a question (by id), the photos, the place, its address. */
+export type FormField = 'description' | `question:${string}` | 'photos' | 'location' | 'address';
+
+export interface FormIssue {
+  readonly field: FormField;
+  readonly message: string;
+}
+
+/** The first rule that fails, in the fixed order, with the field it is about; undefined when the form can be sent. */
+export function formIssue(
+  t: Pick<TrContext, 'tr'>,
+  service: Pick<Service, 'questions' | 'requiresPhotos'>,
+  form: FormSnapshot,
+): FormIssue | undefined {
+  if (form.description.trim() === '') return { field: 'description', message: t.tr('اكتب وصف المشكلة', 'Describe the problem') };
+  for (const q of service.questions) {
+    if (q.required && isMissing(form.answers.get(q.id))) {
+      const message = t.tr(`أجب على: ${q.labelAr}`, `Answer: ${q.labelEn !== '' ? q.labelEn : q.labelAr}`);
+      return { field: `question:${q.id}`, message };
+    }
+  }
+  if (service.requiresPhotos && form.photoCount === 0) {
+    return { field: 'photos', message: t.tr('أضف صورة واحدة على الأقل', 'Add at least one photo') };
+  }
+  if (form.location === null) return { field: 'location', message: t.tr('حدد موقع الخدمة', 'Choose the service location') };
+  if (form.location.address.trim() === '') {
+    return { field: 'address', message: t.tr('اكتب عنوان الخدمة بالتفصيل', 'Enter the address details') };
+  }
+  return undefined;
+}
+
 /** The message of the first rule that fails, in the fixed order, or undefined when the form can be sent. */
 export function validateForm(
   t: Pick<TrContext, 'tr'>,
   service: Pick<Service, 'questions' | 'requiresPhotos'>,
   form: FormSnapshot,
 ): string | undefined {
-  if (form.description.trim() === '') return t.tr('اكتب وصف المشكلة', 'Describe the problem');
-  for (const q of service.questions) {
-    if (q.required && isMissing(form.answers.get(q.id))) {
-      return t.tr(`أجب على: ${q.labelAr}`, `Answer: ${q.labelEn !== '' ? q.labelEn : q.labelAr}`);
-    }
-  }
-  if (service.requiresPhotos && form.photoCount === 0) {
-    return t.tr('أضف صورة واحدة على الأقل', 'Add at least one photo');
-  }
-  if (form.location === null) return t.tr('حدد موقع الخدمة', 'Choose the service location');
-  if (form.location.address.trim() === '') return t.tr('اكتب عنوان الخدمة بالتفصيل', 'Enter the address details');
-  return undefined;
+  return formIssue(t, service, form)?.message;
 }
 
 /** "Location set (30.0444, 31.2357)": each coordinate with exactly 4 decimals. */

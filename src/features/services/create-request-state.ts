@@ -9,8 +9,9 @@ import {
   clampQuantity,
   toggleMulti,
   toggleSingle,
-  validateForm,
+  formIssue,
   withAnswer,
+  type FormIssue,
 } from './create-request-rules';
 
 interface FormPhoto {
@@ -61,7 +62,12 @@ export interface FormState {
   readonly coupon: string;
   readonly quote: Quote | null;
   readonly quoteError: string | null;
+  /** A refused send's message, shown at the foot of the form. */
   readonly submitError: string | null;
+  /** The field the last press of send found wanting, with its message; shown beside that field. */
+  readonly invalid: FormIssue | null;
+  /** Counts the presses of send that found a field wanting, so each one brings that field into view. */
+  readonly invalidPresses: number;
   /** The saved addresses the sheet offers, as last loaded. */
   readonly saved: readonly Address[];
   /** The moment the date and time pickers start from. */
@@ -99,7 +105,9 @@ export type FormAction =
   | { readonly type: 'photo-failed'; readonly uri: string }
   | { readonly type: 'take-offer' }
   | { readonly type: 'set-aside' }
-  | { readonly type: 'sent' };
+  | { readonly type: 'sent' }
+  /** A press of send: the field wanting, or null when every rule passed. */
+  | { readonly type: 'checked'; readonly issue: FormIssue | null };
 
 export function initialFormState(
   service: Pick<Service, 'areas'>,
@@ -124,6 +132,8 @@ export function initialFormState(
     quote: null,
     quoteError: null,
     submitError: null,
+    invalid: null,
+    invalidPresses: 0,
     saved: [],
     pickFrom: now,
   };
@@ -185,6 +195,10 @@ export function formReducer(state: FormState, action: FormAction): FormState {
       return { ...state, saved: action.addresses };
     case 'submit-error':
       return { ...state, submitError: action.message };
+    case 'checked':
+      return action.issue === null
+        ? { ...state, invalid: null, submitError: null }
+        : { ...state, invalid: action.issue, submitError: null, invalidPresses: state.invalidPresses + 1 };
     case 'photo-progress':
       return withPhoto(state, action.uri, (p) => ({ ...p, progress: action.fraction, failed: false }));
     case 'photo-uploaded':
@@ -220,6 +234,7 @@ function restored(state: FormState, record: DraftRecord): FormState {
     coupon: record.coupon,
     offer: null,
     submitError: null,
+    invalid: null,
     restored: state.restored + 1,
   };
 }
@@ -339,7 +354,16 @@ export function formProblem(
   service: Pick<Service, 'questions' | 'requiresPhotos'>,
   state: FormState,
 ): string | undefined {
-  return validateForm(t, service, {
+  return formIssueOf(t, service, state)?.message;
+}
+
+/** The first rule that fails, in the fixed order, with the field it is about. */
+export function formIssueOf(
+  t: Pick<TrContext, 'tr'>,
+  service: Pick<Service, 'questions' | 'requiresPhotos'>,
+  state: FormState,
+): FormIssue | undefined {
+  return formIssue(t, service, {
     description: state.description,
     answers: state.answers,
     photoCount: state.photos.length,

@@ -20,7 +20,7 @@ import { snack, useSheetChoice } from '@/core/ui';
 import { MAX_PHOTOS, composeMoment, keepsPhotoFile } from './create-request-rules';
 import {
   draftRecordOf,
-  formProblem,
+  formIssueOf,
   hasInput,
   placeOf,
   quoteDue,
@@ -210,10 +210,10 @@ export function useFormSteps(
   );
 
   const onSend = useCallback(() => {
-    const message = formProblem(t, service, get());
+    const issue = formIssueOf(t, service, get());
     const draft = requestDraftOf(get(), service.id, technicianId);
-    dispatch({ type: 'submit-error', message: message ?? null });
-    if (message !== undefined || draft === null) return;
+    dispatch({ type: 'checked', issue: issue ?? null });
+    if (issue !== undefined || draft === null) return;
     submit.run(
       { draft, tracker },
       {

@@ -24,7 +24,7 @@ import { useAllServicesOnce } from '@/core/technician-lists';
 import { font } from '@/core/theme';
 import { TechnicianCard } from '@/core/cards';
 import { Brand, withAlpha } from '@/core/rules';
-import { AppIcon, AppText, EmptyState, SearchField, asyncView, Sheet, useDebouncedText, useTabClearance } from '@/core/ui';
+import { AppIcon, AppText, EmptyState, SearchField, asyncView, Sheet, useDebouncedText, useTabClearance, spaceKeyPress } from '@/core/ui';
 import { DIRECTORY_DEBOUNCE_MS, SORT_CHIPS, activeFilterCount } from './directory-rules';
 import { _FilterSheet } from './filter-sheet';
 
@@ -124,6 +124,7 @@ function SortChips() {
           <Pressable
             key={chip.key}
             onPress={() => update({ sort: chip.key })}
+            {...spaceKeyPress('radio', () => update({ sort: chip.key }))}
             accessibilityRole="radio"
             accessibilityLabel={label}
             aria-checked={selected}

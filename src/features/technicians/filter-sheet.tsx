@@ -6,7 +6,7 @@ import { TechFilter, type Service } from '@/core/models';
 import { useTechFilter, useTechFilterUpdate } from '@/core/providers';
 import { font } from '@/core/theme';
 import { Brand, withAlpha } from '@/core/rules';
-import { AppButton, AppIcon, AppText, AppTextField, SwitchRow } from '@/core/ui';
+import { AppButton, AppIcon, AppText, AppTextField, SwitchRow, spaceKeyPress } from '@/core/ui';
 import { minRatingText, priceFromText, priceText } from './directory-rules';
 import { RatingSlider } from './rating-slider';
 
@@ -26,6 +26,7 @@ function Option({ label, selected, onPress }: OptionProps) {
   return (
     <Pressable
       onPress={onPress}
+      {...spaceKeyPress('radio', onPress)}
       accessibilityRole="radio"
       accessibilityLabel={label}
       aria-checked={selected}

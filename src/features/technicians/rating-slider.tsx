@@ -78,6 +78,9 @@ export function RatingSlider({ value, onChange, label, testID }: RatingSliderPro
     Platform.OS === 'web'
       ? {
           tabIndex: 0 as const,
+          // The browser build turns start and end into left and right by this, not by the style's
+          // direction: without it the thumb and the fill stay on the left in Arabic.
+          dir: isAr ? 'rtl' : 'ltr',
           onKeyDown: (event: { key: string; preventDefault(): void }) => {
             const forward = isAr ? 'ArrowLeft' : 'ArrowRight';
             const back = isAr ? 'ArrowRight' : 'ArrowLeft';
