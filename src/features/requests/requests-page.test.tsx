@@ -89,7 +89,7 @@ describe('RequestsPage', () => {
     expect(calls.filter((c) => c === 'requests').length).toBe(before + 1);
   });
 
-  it('follows status events of the requests under way, and any request page closing, however it was opened', async () => {
+  it('reloads the list when a request page opened any other way than by a card closes', async () => {
     const calls: string[] = [];
     const api = fakeApi({
       requests: async () => {
@@ -102,22 +102,16 @@ describe('RequestsPage', () => {
       config: async () => ({}),
     });
     const app = testApp({ api, tokens: { access: 'a', refresh: 'r' }, preferences: { rating_prompted: ['1'] } });
-    const channels = new FakeChannels();
-    const view = renderRequestPage(app.container, channels, null);
+    const view = renderRequestPage(app.container, new FakeChannels(), null);
     await settle();
-    const followed = () => channels.made.filter((c) => c.connected && !c.disposed).map((c) => c.options.requestId);
-    expect(followed().sort()).toEqual(['1', '3']);
     const loads = () => calls.filter((c) => c === 'requests').length;
     const before = loads();
-    act(() => channels.made.find((c) => c.options.requestId === '3')?.options.onStatus?.('ARRIVED'));
-    await settle();
-    expect(loads()).toBe(before + 1);
 
     // Opened by its address (no card waiting for it).
     act(() => view.navigation.navigate('RequestPage', { requestId: '1' }));
     await settle();
     act(() => view.navigation.goBack());
     await settle();
-    expect(loads()).toBe(before + 2);
+    expect(loads()).toBe(before + 1);
   });
 });

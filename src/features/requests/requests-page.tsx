@@ -9,7 +9,6 @@ import { font } from '@/core/theme';
 import { AppPressable, AppText, EmptyState, asyncView, useTabClearance } from '@/core/ui';
 import { Art, Brand, withAlpha } from '@/core/rules';
 import { RequestCard } from '@/core/cards';
-import { useRequestChannel } from '@/core/realtime/use-request-channel';
 
 const VIOLET = Brand.violet;
 const LIST_PADDING = 16;
@@ -91,9 +90,6 @@ function Tabs({
   const history = useMemo(() => requests.filter((r) => !r.isActive), [requests]);
   return (
     <View style={styles.body}>
-      {active.map((r) => (
-        <StatusFollower key={r.id} requestId={r.id} />
-      ))}
       <TabList
         visible={tab === 0}
         requests={active}
@@ -110,13 +106,6 @@ function Tabs({
       )}
     </View>
   );
-}
-
-/** Reloads the list when a request it shows under way changes status. */
-function StatusFollower({ requestId }: { readonly requestId: string }) {
-  const invalidate = useInvalidate();
-  useRequestChannel(requestId, { onStatus: () => void invalidate(requestsProvider) });
-  return null;
 }
 
 const renderCard = ({ item }: { item: ServiceRequest }) => <RequestCard request={item} />;
