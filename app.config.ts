@@ -123,6 +123,7 @@ export function buildConfig(config: ConfigContext['config'], env: BuildEnv): Exp
       ],
       './plugins/release-signing.js',
       './plugins/layout-direction.js',
+      './plugins/release-build.js',
       '@react-native-google-signin/google-signin',
       ['react-native-maps', { androidGoogleMapsApiKey: read(env, 'MENDORA_MAPS_API_KEY') || undefined }],
     ],

@@ -83,6 +83,12 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
     await flow.shot('rename-dialog');
     await page.getByTestId('rename-dialog-confirm').click();
     await visible(page.getByTestId('profile-name')).filter({ hasText: 'سلمى الجديدة' }).waitFor();
+    // The phone number stands on the name's side (the start of the line), reading left to right.
+    const [nameBox, phoneBox] = [await visible(page.getByTestId('profile-name')).boundingBox(), await visible(page.getByTestId('profile-phone')).boundingBox()];
+    assert.ok(nameBox && phoneBox);
+    const edge = lang === 'ar' ? Math.abs(nameBox.x + nameBox.width - (phoneBox.x + phoneBox.width)) : Math.abs(nameBox.x - phoneBox.x);
+    assert.ok(edge <= 2, `name ${JSON.stringify(nameBox)} phone ${JSON.stringify(phoneBox)}`);
+    assert.match((await visible(page.getByTestId('profile-phone')).innerText()).replace(/[\u2066-\u2069]/g, ''), /^\+20\d{10}$/);
     const me = await server<{ user?: { name: string }; name?: string }>(customer, 'GET', '/me');
     assert.equal(me.user?.name ?? me.name, 'سلمى الجديدة');
     await flow.shot('renamed');

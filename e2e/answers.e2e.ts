@@ -74,6 +74,11 @@ before(async () => {
   srv = await startTestServer({ overrides: { assignmentMode: 'CUSTOMER_CHOOSES', simulatorSpeed: 0 } });
   customer = await srv.signUp({ name: 'عميلة العقد' });
 
+  const signIn = await call('POST', '/auth/login', { phone: customer.phone, password: customer.password });
+  cases.push({ name: 'sign-in', schema: A.SessionAnswer, body: signIn, read: () => ({}) });
+  cases.push({ name: 'signed-in user', schema: A.UserAnswer, body: signIn.user, read: AppUser.fromJson });
+  const renewed = await call('POST', '/auth/refresh', { refreshToken: signIn.refreshToken });
+  cases.push({ name: 'renewed tokens', schema: A.TokensAnswer, body: renewed, read: () => ({}) });
   const me = await call('GET', '/me');
   cases.push({ name: 'me', schema: A.MeAnswer, body: me, read: () => ({}) });
   cases.push({ name: 'user', schema: A.UserAnswer, body: me.user, read: AppUser.fromJson });

@@ -231,7 +231,15 @@ for (const lang of ['ar', 'en'] as const) {
     await visible(page.getByRole('radio', { name: T.schedule[lang] })).click();
     const tomorrow = new Date();
     tomorrow.setDate(tomorrow.getDate() + 1);
+    await page.getByRole('button', { name: /^(متابعة|Continue)$/ }).last().waitFor();
+    // The year list offers only the years the next 60 days reach.
+    const years = await page.getByRole('button', { name: /^\d{4}$/ }).allTextContents();
+    const reach = new Set([new Date().getFullYear(), new Date(Date.now() + 60 * 86_400_000).getFullYear()].map(String));
+    assert.ok(years.length >= 1 && years.every((y) => reach.has(y.trim())), `years offered: ${years.length}`);
+    await flow.shot('date-picker');
     await pickDay(page, tomorrow);
+    await page.getByRole('button', { name: /^(تم|Done)$/ }).last().waitFor();
+    await flow.shot('time-picker');
     await pickSuggestedTime(page);
     const two = (n: number) => String(n).padStart(2, '0');
     const day = `${tomorrow.getFullYear()}/${two(tomorrow.getMonth() + 1)}/${two(tomorrow.getDate())}`;

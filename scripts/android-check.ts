@@ -24,6 +24,8 @@ import {
   checkBackup,
   checkDeepLink,
   checkLayoutDirection,
+  checkMergedPermissions,
+  checkReleaseBuild,
   checkMetaData,
   checkMetaEquals,
   checkPermissions,
@@ -70,6 +72,25 @@ const PERMISSIONS = {
     'android.permission.WRITE_EXTERNAL_STORAGE',
   ],
 };
+
+// Every permission the merged manifest keeps, with why: the app's own and those its libraries add.
+const REVIEWED_PERMISSIONS: Record<string, string> = {
+  'android.permission.INTERNET': 'the marketplace server, maps and push',
+  'android.permission.ACCESS_COARSE_LOCATION': 'technicians near the customer, the map picker',
+  'android.permission.ACCESS_FINE_LOCATION': 'the address pin and the technician on the map',
+  'android.permission.CAMERA': 'photos of the problem',
+  'android.permission.READ_EXTERNAL_STORAGE': 'picking photos on Android 12 and older (maxSdkVersion 32)',
+  'android.permission.POST_NOTIFICATIONS': 'push notifications on Android 13 and newer',
+  'android.permission.VIBRATE': 'the notification channel vibrates',
+  'android.permission.ACCESS_NETWORK_STATE': 'the connection state (netinfo) and push delivery (messaging)',
+  'android.permission.ACCESS_WIFI_STATE': 'the connection state: netinfo reads whether wifi is up (no prompt)',
+  'android.permission.WAKE_LOCK': 'push handled in the background (messaging)',
+  'android.permission.RECEIVE_BOOT_COMPLETED':
+    'expo-notifications restores scheduled notifications after a restart (the app schedules none today)',
+};
+/** The floor app's two builds: the bare app, and the same with Paper and React Navigation. */
+const FLOOR_APP = '/work/shared/perf/floor-app';
+const SIZE_BUDGET = 1.5;
 
 const findings: Finding[] = [];
 const report = (f: Finding) => {
@@ -132,7 +153,18 @@ function placeholderFirebaseFile(dir: string): string {
   return file;
 }
 
-function checkRefusal(project: string): void {
+function checkRefusal(project: string, settings: Record<string, string>): void {
+  const http = run(
+    'npx',
+    ['expo', 'config', '--json'],
+    project,
+    cleanEnv({ ...settings, MENDORA_API_ORIGIN: 'http://api.mendora.invalid' }),
+  );
+  report({
+    check: 'release refused with an http origin',
+    ok: http.status !== 0 && http.output.includes('must be an https origin'),
+    detail: http.status === 0 ? 'a release config was accepted with http://api.mendora.invalid' : 'refused: an https origin is required',
+  });
   const refused = run('npx', ['expo', 'config', '--json'], project, cleanEnv({ MENDORA_RELEASE: '1' }));
   const unnamed = RELEASE_SETTINGS.filter((name) => !refused.output.includes(name));
   report({
@@ -181,6 +213,7 @@ async function inspect(android: string): Promise<void> {
   }
 
   report(checkPermissions(app, PERMISSIONS));
+  report(checkMergedPermissions(app, libraries, REVIEWED_PERMISSIONS));
   report(checkMetaData(app, libraries));
   report(
     checkMetaEquals(
@@ -267,6 +300,13 @@ async function inspect(android: string): Promise<void> {
     detail: `expo_system_ui_user_interface_style = ${style ?? 'missing'}`,
   });
   report(checkReleaseSigning(readFileSync(join(android, 'app', 'build.gradle'), 'utf8'), SIGNING_SETTINGS));
+  report(
+    checkReleaseBuild(
+      readFileSync(join(android, 'gradle.properties'), 'utf8'),
+      readFileSync(join(android, 'app', 'build.gradle'), 'utf8'),
+      readFileSync(join(android, 'app', 'proguard-rules.pro'), 'utf8'),
+    ),
+  );
   const mainApplication = findFiles(join(main, 'java'), 'MainApplication.kt');
   report(
     mainApplication.length === 1
@@ -288,30 +328,81 @@ function findFiles(dir: string, suffix: string): string[] {
   );
 }
 
-function exportBundle(dir: string): void {
-  const out = join(dir, 'export');
+const HERMESC = join(root, 'node_modules', 'hermes-compiler', 'hermesc', 'linux64-bin', 'hermesc');
+
+/**
+ * The Hermes bytecode of an app's Android JavaScript as Gradle's release build makes it: Metro's
+ * bundle, then hermesc with Gradle's flags (`-O -output-source-map`). `expo export` runs hermesc
+ * without them and gives a bundle about a quarter larger.
+ */
+function releaseBytecode(app: string, out: string, env: Record<string, string>): Buffer | string {
   const result = run(
     'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', out],
-    root,
-    cleanEnv({}),
+    ['expo', 'export', '--platform', 'android', '--no-bytecode', '--output-dir', out],
+    app,
+    cleanEnv(env),
   );
-  const bundles = result.status === 0 ? findFiles(out, '.hbc') : [];
-  if (bundles.length !== 1) {
-    report({
-      check: 'android bundle',
-      ok: false,
-      detail: `expo export failed or gave ${bundles.length} bundles\n${result.output.slice(-2000)}`,
-    });
+  const scripts = result.status === 0 ? findFiles(out, '.js') : [];
+  if (scripts.length !== 1) return `expo export failed or gave ${scripts.length} bundles\n${result.output.slice(-2000)}`;
+  const hbc = join(out, 'release.hbc');
+  const compiled = run(
+    HERMESC,
+    ['-emit-binary', '-max-diagnostic-width=80', '-out', hbc, scripts[0], '-O', '-output-source-map'],
+    app,
+    process.env,
+  );
+  return compiled.status === 0 ? readFileSync(hbc) : `hermesc failed\n${compiled.output.slice(-2000)}`;
+}
+
+/** The floor app, copied with Android among its platforms, built against this tree's node_modules. */
+function floorApp(dir: string): string | null {
+  if (!existsSync(join(FLOOR_APP, 'app.json'))) return null;
+  const copy = join(dir, 'floor');
+  mkdirSync(copy, { recursive: true });
+  for (const file of readdirSync(FLOOR_APP)) {
+    if (file === 'node_modules' || file.startsWith('dist')) continue;
+    if (statSync(join(FLOOR_APP, file)).isFile()) copyFileSync(join(FLOOR_APP, file), join(copy, file));
+  }
+  const appJson = JSON.parse(readFileSync(join(copy, 'app.json'), 'utf8')) as { expo: { platforms?: string[] } };
+  appJson.expo.platforms = [...new Set([...(appJson.expo.platforms ?? []), 'android'])];
+  writeFileSync(join(copy, 'app.json'), JSON.stringify(appJson, null, 2));
+  symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
+  return copy;
+}
+
+function checkBundleSize(dir: string): void {
+  const ours = releaseBytecode(root, join(dir, 'export'), {});
+  if (typeof ours === 'string') {
+    report({ check: 'android bundle', ok: false, detail: ours });
     return;
   }
-  const bytes = readFileSync(bundles[0]);
-  const hermes = bytes.subarray(0, 8).equals(HERMES_MAGIC);
+  const hermes = ours.subarray(0, 8).equals(HERMES_MAGIC);
+  const mb = (bytes: number) => `${bytes} bytes (${(bytes / 1024 / 1024).toFixed(2)} MB)`;
   report({
     check: 'android bundle',
     ok: hermes,
-    detail: `${hermes ? 'Hermes bytecode' : 'not Hermes bytecode'}, ${bytes.length} bytes (${(bytes.length / 1024 / 1024).toFixed(2)} MB)`,
+    detail: `${hermes ? 'Hermes bytecode' : 'not Hermes bytecode'} as a release build makes it (-O -output-source-map), ${mb(ours.length)}`,
   });
+  const floor = floorApp(dir);
+  if (floor === null) {
+    console.log(`info android bundle size: no floor app at ${FLOOR_APP}, no ratio`);
+    return;
+  }
+  // The floor with the same UI kit and navigation is the one to hold the app against.
+  for (const [name, env] of [
+    ['floor app with Paper and navigation', { EXPO_PUBLIC_BASELINE_VARIANT: 'paper' }],
+    ['bare floor app', {}],
+  ] as const) {
+    const bytes = releaseBytecode(floor, join(dir, `floor-export-${Object.keys(env).length}`), env);
+    if (typeof bytes === 'string') {
+      console.log(`info android bundle size: the ${name} did not build\n${bytes}`);
+      continue;
+    }
+    const ratio = ours.length / bytes.length;
+    const budget = Object.keys(env).length > 0 ? `, budget ${SIZE_BUDGET} x: ${ratio <= SIZE_BUDGET ? 'within' : 'OVER'}` : '';
+    // A figure, not a gate: the bundle's size is weighed in review against the budget.
+    console.log(`info android bundle size: ${ratio.toFixed(3)} x the ${name} (${mb(bytes.length)})${budget}`);
+  }
 }
 
 /** The build profiles: a release profile that turns the release checks on, a development one that does not. */
@@ -335,7 +426,6 @@ async function main(): Promise<void> {
   try {
     const project = stageCleanTree(dir);
     checkProfiles(project);
-    checkRefusal(project);
     const settings = {
       MENDORA_RELEASE: '1',
       MENDORA_API_ORIGIN: 'https://api.mendora.invalid',
@@ -343,6 +433,7 @@ async function main(): Promise<void> {
       MENDORA_GOOGLE_SERVER_CLIENT_ID: '000000000000-placeholder.apps.googleusercontent.com',
       MENDORA_GOOGLE_SERVICES_FILE: placeholderFirebaseFile(dir),
     };
+    checkRefusal(project, settings);
     const prebuild = run(
       'npx',
       ['expo', 'prebuild', '--platform', 'android', '--no-install'],
@@ -364,7 +455,7 @@ async function main(): Promise<void> {
         detail: 'written from MENDORA_MAPS_API_KEY',
       });
     }
-    exportBundle(dir);
+    checkBundleSize(dir);
   } finally {
     if (process.env.KEEP === '1') console.log(`kept ${dir}`);
     else rmSync(dir, { recursive: true, force: true });

@@ -237,3 +237,59 @@ export function checkLayoutDirection(mainApplication: string): Finding {
     problems.length === 0 ? 'right-to-left switch and left/right swap off before React Native starts' : problems.join('; '),
   );
 }
+
+/** Each permission of the merged manifest, with who asks for it: the app itself or a library. */
+export function mergedPermissions(app: XmlNode, libraries: ReadonlyMap<string, XmlNode>): Map<string, string[]> {
+  const entries = (manifest: XmlNode) => children(manifest.manifest as XmlNode, 'uses-permission');
+  const removed = new Set(
+    entries(app)
+      .filter((e) => attr(e, 'tools:node') === 'remove')
+      .map((e) => attr(e, 'android:name')),
+  );
+  const merged = new Map<string, string[]>();
+  const add = (name: string | undefined, from: string) => {
+    if (name === undefined || removed.has(name)) return;
+    merged.set(name, [...(merged.get(name) ?? []), from]);
+  };
+  for (const e of entries(app)) if (attr(e, 'tools:node') !== 'remove') add(attr(e, 'android:name'), 'app');
+  for (const [library, manifest] of libraries) for (const e of entries(manifest)) add(attr(e, 'android:name'), library);
+  return merged;
+}
+
+/** Every permission the merge keeps has been reviewed, with its reason; a new one fails until it is. */
+export function checkMergedPermissions(
+  app: XmlNode,
+  libraries: ReadonlyMap<string, XmlNode>,
+  reviewed: Readonly<Record<string, string>>,
+): Finding {
+  const merged = mergedPermissions(app, libraries);
+  const unreviewed = [...merged].filter(([name]) => !(name in reviewed));
+  const byLibraries = [...merged]
+    .filter(([, from]) => !from.includes('app'))
+    .map(([name, from]) => `${name.replace('android.permission.', '')} (${from.join(', ')})`);
+  return finding(
+    'merged permissions',
+    unreviewed.length === 0,
+    unreviewed.length === 0
+      ? `${merged.size} after the merge, all reviewed; added by libraries: ${byLibraries.join(', ') || 'none'}`
+      : unreviewed.map(([name, from]) => `${name} from ${from.join(', ')} was never reviewed`).join('; '),
+  );
+}
+
+/** R8 and resource shrinking on for release, one APK per ABI, the keep rules in place. */
+export function checkReleaseBuild(gradleProperties: string, buildGradle: string, proguardRules: string): Finding {
+  const property = (key: string) => new RegExp(`^${key.replace(/\./g, '\\.')}=true$`, 'm').test(gradleProperties);
+  const problems = [
+    ...(property('android.enableMinifyInReleaseBuilds') ? [] : ['R8 is off for release']),
+    ...(property('android.enableShrinkResourcesInReleaseBuilds') ? [] : ['resource shrinking is off for release']),
+    ...(/splits \{\s*abi \{[\s\S]*?enable true[\s\S]*?universalApk false/.test(buildGradle)
+      ? []
+      : ['no APK per ABI (a universal APK)']),
+    ...(/-keep class com\.swmansion\.rnscreens\./.test(proguardRules) ? [] : ['the keep rules are missing']),
+  ];
+  return finding(
+    'release build',
+    problems.length === 0,
+    problems.length === 0 ? 'R8 and resource shrinking on, an APK per ABI and an app bundle, keep rules in place' : problems.join('; '),
+  );
+}

@@ -15,6 +15,8 @@ const BARRELS = {
   '@/core/cards': path.join(ROOT, 'src/core/cards/index.ts'),
   '@/core/rules': path.join(ROOT, 'src/core/rules/index.ts'),
   'react-native-paper': path.join(ROOT, 'node_modules/react-native-paper/lib/module/index.js'),
+  // Its barrel also brings the date field (Paper's whole text input) and thirty translations.
+  'react-native-paper-dates': path.join(ROOT, 'node_modules/react-native-paper-dates/src/index.tsx'),
 };
 
 const EXTENSIONS = ['.tsx', '.ts', '.js', '/index.tsx', '/index.ts', '/index.js'];
@@ -100,11 +102,11 @@ function barrelOf(request, filename) {
  * one checkout's paths would end up in another's build.
  */
 function importPath(file, from) {
-  const packages = file.lastIndexOf(`${path.sep}node_modules${path.sep}`);
-  if (packages >= 0) return file.slice(packages + '/node_modules/'.length).split(path.sep).join('/');
-  // A module with platform files (`gradient.web.tsx` beside `gradient.tsx`) is named without its
-  // extension, so that Metro picks the platform's file.
+  // A module with platform files (`gradient.web.tsx` beside `gradient.tsx`, Paper's
+  // `TouchableRipple.native.js`) is named without its extension, so that Metro picks the platform's file.
   const target = hasPlatformFiles(file) ? file.replace(/\.(tsx|ts|js)$/, '') : file;
+  const packages = target.lastIndexOf(`${path.sep}node_modules${path.sep}`);
+  if (packages >= 0) return target.slice(packages + '/node_modules/'.length).split(path.sep).join('/');
   if (!from) return target;
   const relative = path.relative(path.dirname(from), target).split(path.sep).join('/');
   return relative.startsWith('.') ? relative : `./${relative}`;

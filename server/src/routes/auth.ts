@@ -24,6 +24,7 @@ import {
   ResetBody,
 } from '../schemas/auth';
 import { limit, typed } from './api';
+import { SessionAnswer, TokensAnswer } from '../schemas/answers';
 
 const sourceOfRequest = (req: FastifyRequest): string => sourceOf(rateKey(req));
 
@@ -52,7 +53,7 @@ export function registerAuth(ctx: ServerContext, scope: FastifyInstance): void {
 
   app.post(
     '/auth/register',
-    { schema: { body: RegisterBody }, config: limit(limits.register) },
+    { schema: { body: RegisterBody, response: { 201: SessionAnswer } }, config: limit(limits.register) },
     async (req, reply) => {
       const answer = await register(ctx, req.body);
       passwordGuesses.reset(phoneOf(req.body.phone), sourceOfRequest(req));
@@ -60,17 +61,23 @@ export function registerAuth(ctx: ServerContext, scope: FastifyInstance): void {
     },
   );
 
-  app.post('/auth/login', { schema: { body: LoginBody }, config: limit(limits.login) }, async (req) => {
-    const phone = phoneOf(req.body.phone);
-    const source = sourceOfRequest(req);
-    passwordGuesses.begin(phone, source);
-    const user = await passwordUser(ctx, phone, req.body.password);
-    passwordGuesses.succeeded(phone, source);
-    return sessionAnswer(ctx, user);
-  });
+  app.post(
+    '/auth/login',
+    { schema: { body: LoginBody, response: { 200: SessionAnswer } }, config: limit(limits.login) },
+    async (req) => {
+      const phone = phoneOf(req.body.phone);
+      const source = sourceOfRequest(req);
+      passwordGuesses.begin(phone, source);
+      const user = await passwordUser(ctx, phone, req.body.password);
+      passwordGuesses.succeeded(phone, source);
+      return sessionAnswer(ctx, user);
+    },
+  );
 
-  app.post('/auth/refresh', { schema: { body: RefreshBody } }, async (req) =>
-    rotateRefresh(ctx, req.body.refreshToken),
+  app.post(
+    '/auth/refresh',
+    { schema: { body: RefreshBody, response: { 200: TokensAnswer } } },
+    async (req) => rotateRefresh(ctx, req.body.refreshToken),
   );
 
   // An expired but genuine token still ends its session, since that is all it can do.
@@ -107,7 +114,9 @@ export function registerAuth(ctx: ServerContext, scope: FastifyInstance): void {
     },
   );
 
-  app.post('/auth/google', { schema: { body: GoogleBody }, config: limit(limits.login) }, async (req) =>
-    googleSignIn(ctx, req.body),
+  app.post(
+    '/auth/google',
+    { schema: { body: GoogleBody, response: { 200: SessionAnswer } }, config: limit(limits.login) },
+    async (req) => googleSignIn(ctx, req.body),
   );
 }

@@ -32,6 +32,13 @@ export type UserAnswer = Static<typeof UserAnswer>;
 
 export const MeAnswer = Answer({ user: UserAnswer });
 
+/** New tokens: the access token names a session, the refresh token renews it once. */
+export const TokensAnswer = Answer({ accessToken: Str, refreshToken: Str });
+
+/** A sign-in: the session's tokens and the customer. */
+export const SessionAnswer = Answer({ ...TokensAnswer.properties, user: UserAnswer });
+export type SessionAnswer = Static<typeof SessionAnswer>;
+
 export const AddressAnswer = Answer({
   id: Str,
   label: Str,

@@ -93,7 +93,7 @@ export function useMarkNotificationRead() {
 }
 
 /** How many notifications are marked read at once: a long list goes a few at a time, not in one burst. */
-export const MARK_ALL_BATCH = 4;
+const MARK_ALL_BATCH = 4;
 
 /**
  * Marks the given notifications read through the per-notification operation, a few at a time. After

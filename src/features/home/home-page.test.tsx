@@ -9,6 +9,7 @@ import { homeData } from '@/core/models/fixtures.test-kit';
 import { renderStack, settle } from '@/app/stack.test-kit';
 import { HomePage } from './home-page';
 import { markOnPhone, onPhone } from '@/on-phone.test-kit';
+import { smallTouchTargets } from '@/core/ui/touch-targets.test-kit';
 
 // Counts how often the grid's and the offer strip's pieces are drawn.
 jest.mock('@/core/cards/catalogue-icons', () => {
@@ -80,6 +81,12 @@ beforeEach(() => {
 });
 
 describe('HomePage content', () => {
+  it('gives every control a 48 dp target', async () => {
+    setup();
+    await settle();
+    expect(smallTouchTargets(screen.UNSAFE_root)).toEqual([]);
+  });
+
   it('shows the sections in order with only top-level categories in the grid', async () => {
     setup();
     await settle();

@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useAppNavigation } from '@/app/routes';
 import { nameToSend, useRename } from '@/core/actions/account';
 import { useSignOut } from '@/core/actions/auth';
+import { phoneText } from '@/core/format';
 import { useTr, type Lang } from '@/core/l10n';
 import { configProvider, useHolder, useLocale, useSession, useSetLang } from '@/core/providers';
 import { Brand, errText, withAlpha } from '@/core/rules';
@@ -70,10 +71,10 @@ export function ProfilePage() {
             <AppText auto style={[font.bold, styles.name]} numberOfLines={2} testID="profile-name">
               {user?.name ?? ''}
             </AppText>
-            {/* A phone number reads left to right and stands at the left in both languages. */}
+            {/* On the name's side; the number itself reads left to right in both languages. */}
             <View style={styles.phoneRow}>
               <AppText style={[font.regular, styles.phone]} testID="profile-phone">
-                {user?.phone ?? ''}
+                {phoneText(user?.phone ?? '')}
               </AppText>
             </View>
           </View>
@@ -214,8 +215,8 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 20, paddingVertical: 16 },
   who: { flex: 1, gap: 2 },
   name: { fontSize: 18, color: Brand.ink },
-  phoneRow: { flexDirection: 'row', direction: 'ltr' },
-  phone: { fontSize: 14, color: Brand.muted, writingDirection: 'ltr' },
+  phoneRow: { flexDirection: 'row' },
+  phone: { fontSize: 14, color: Brand.muted },
   iconButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: withAlpha(Brand.muted, 0.3), marginVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 56, paddingHorizontal: 20 },

@@ -5,6 +5,7 @@ import { RefreshControl } from 'react-native';
 import { fakeApi, testApp } from '@/app/app.test-kit';
 import { ApiException } from '@/core/api/api-client';
 import { ServiceRequest } from '@/core/models';
+import { smallTouchTargets } from '@/core/ui/touch-targets.test-kit';
 import { FakeChannels, renderRequestPage, requestJson, settle } from './requests.test-kit';
 
 function setup(load: () => Promise<ServiceRequest[]>) {
@@ -113,5 +114,13 @@ describe('RequestsPage', () => {
     act(() => view.navigation.goBack());
     await settle();
     expect(loads()).toBe(before + 1);
+  });
+
+  it('gives every control a 48 dp target, in both tabs', async () => {
+    setup(async () => list('PENDING', 'COMPLETED'));
+    await settle();
+    expect(smallTouchTargets(screen.UNSAFE_root)).toEqual([]);
+    fireEvent.press(screen.getByRole('tab', { name: 'السابقة' }));
+    expect(smallTouchTargets(screen.UNSAFE_root)).toEqual([]);
   });
 });

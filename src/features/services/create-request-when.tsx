@@ -24,6 +24,9 @@ export function DayPicker({ visible, now, onPicked }: DayPickerProps) {
       visible={visible}
       date={now}
       validRange={{ startDate: today, endDate: lastScheduleDay(now) }}
+      // Only the years the 60 days reach, not a century of years that cannot be picked.
+      startYear={today.getFullYear()}
+      endYear={lastScheduleDay(now).getFullYear()}
       label={tr('اختر اليوم', 'Pick a day')}
       saveLabel={tr('متابعة', 'Continue')}
       onDismiss={() => onPicked(undefined)}

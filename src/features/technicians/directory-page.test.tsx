@@ -7,6 +7,7 @@ import { ApiException } from '@/core/api/api-client';
 import { technicianQuery } from '@/core/api/mendora-api';
 import type { Service, TechFilter, Technician } from '@/core/models';
 import { buildTheme } from '@/core/theme';
+import { smallTouchTargets } from '@/core/ui/touch-targets.test-kit';
 import { DirectoryPage } from './directory-page';
 import { services, tech, wait } from './technicians.test-kit';
 
@@ -246,5 +247,14 @@ describe('DirectoryPage', () => {
     expect(render.mock.calls.length).toBeGreaterThanOrEqual(1);
     expect(render.mock.calls.length).toBeLessThanOrEqual(reloads);
     render.mockRestore();
+  });
+
+  it('gives every control a 48 dp target, the filter sheet\'s too', async () => {
+    setup();
+    await wait(0);
+    expect(smallTouchTargets(screen.UNSAFE_root)).toEqual([]);
+    await openSheet();
+    fireEvent.press(screen.getByTestId('filter-service'));
+    expect(smallTouchTargets(screen.UNSAFE_root)).toEqual([]);
   });
 });

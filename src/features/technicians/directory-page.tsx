@@ -258,6 +258,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
     minHeight: 40,
+    // 48 dp wide at least; 48 high with the hit slop.
+    minWidth: 48,
     paddingHorizontal: 14,
     borderRadius: 20,
     borderWidth: 1,

@@ -176,6 +176,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 8, gap: 16 },
   title: { fontSize: 20, color: Brand.ink },
   dropDown: {
+    alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
@@ -193,7 +194,14 @@ const styles = StyleSheet.create({
     borderColor: withAlpha(Brand.ink, 0.08),
     overflow: 'hidden',
   },
-  option: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16, gap: 8 },
+  option: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    gap: 8,
+  },
   optionSelected: { backgroundColor: withAlpha(Brand.green, 0.08) },
   optionText: { flex: 1, fontSize: 15, color: Brand.ink },
   rating: { gap: 4 },

@@ -8,6 +8,7 @@ import { checkOtp } from './otp';
 import { hashPassword, verifyPassword } from './passwords';
 import { issueSession, revokeAllSessions } from './sessions';
 import { userJson } from './users';
+import type { SessionAnswer } from '../../schemas/answers';
 
 const PASSWORD_MIN = 8;
 const PASSWORD_MAX = 128;
@@ -43,7 +44,7 @@ function checkRole(role: string | undefined): void {
 export const noAccount = (): ApiError => new ApiError(404, 'ACCOUNT_NOT_FOUND', 'لا يوجد حساب بهذا الرقم');
 const phoneTaken = (): ApiError => new ApiError(409, 'PHONE_EXISTS', 'هذا الرقم مسجل بالفعل. سجل الدخول');
 
-export function sessionAnswer(ctx: ServerContext, user: UserRow) {
+export function sessionAnswer(ctx: ServerContext, user: UserRow): SessionAnswer {
   return { ...issueSession(ctx, user.id), user: userJson(user) };
 }
 
