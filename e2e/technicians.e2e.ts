@@ -26,6 +26,7 @@ const T = {
   chat: { ar: 'محادثة', en: 'Chat' },
   requestTech: { ar: 'اطلب هذا الفني', en: 'Request this technician' },
   choose: { ar: 'اختر الخدمة المطلوبة', en: 'Choose the service' },
+  here: { ar: 'موقعك الحالي', en: 'You are here' },
 } as const satisfies Record<string, Pair>;
 
 /** Near the seeded technicians of eastern Cairo. */
@@ -183,6 +184,15 @@ for (const lang of ['ar', 'en'] as const) {
     const pinNames = await pins.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     assert.deepEqual(pinNames, expected);
     await page.waitForTimeout(700);
+    // The customer's dot keeps its size at the fitted zoom and lies inside the map's view.
+    const here = page.locator('[data-testid="map-here"]');
+    assert.equal(await here.getAttribute('aria-label'), T.here[lang]);
+    const dot = await here.boundingBox();
+    const view = await page.getByTestId('technicians-map').boundingBox();
+    assert.ok(dot && view, 'the dot and the map are drawn');
+    assert.ok(dot.width >= 16 && dot.width <= 26, `the dot is ${dot.width} px wide`);
+    const [x, y] = [dot.x + dot.width / 2, dot.y + dot.height / 2];
+    assert.ok(x > view.x && x < view.x + view.width && y > view.y && y < view.y + view.height, 'the dot is in view');
     await flow.shot('map');
 
     await pins.first().click();
