@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { usePageTitle, type PageProps } from '@/app/routes';
+import { usePageTitle, waiterOf, type PageProps } from '@/app/routes';
 import { useApprovePrice, useCancelRequest, useChooseTechnician } from '@/core/actions/requests';
 import type { Action } from '@/core/actions/use-action';
 import { useTr } from '@/core/l10n';
 import { isTerminalStatus, type ServiceRequest } from '@/core/models';
-import { candidatesProvider, requestProvider, useHolder, useInvalidate } from '@/core/providers';
+import { candidatesProvider, requestProvider, requestsProvider, useHolder, useInvalidate } from '@/core/providers';
 import { useRequestChannel } from '@/core/realtime/use-request-channel';
 import { font } from '@/core/theme';
 import { AppButton, AppText, SectionTitle, StatusChip, asyncView, snack } from '@/core/ui';
@@ -91,6 +91,11 @@ export function RequestPage({ route, navigation }: PageProps<'RequestPage'>) {
     const timer = setInterval(reload, REQUEST_RELOAD_MS);
     return () => clearInterval(timer);
   }, [reload]);
+
+  // However the page was opened (the form, a notification, an address), the list follows it; an opener
+  // waiting for the page to close (a card) reloads the list itself, and one load is enough.
+  const openerWaits = waiterOf(route.params) !== undefined;
+  useEffect(() => () => void (openerWaits || invalidate(requestsProvider)), [invalidate, openerWaits]);
 
   const { busy, onAnswerPrice, onChoose, onCancel } = useRequestDecisions(requestId, reload);
   const onConfirmCancel = useCallback(

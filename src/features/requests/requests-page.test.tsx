@@ -90,6 +90,32 @@ describe('RequestsPage', () => {
     expect(calls.filter((c) => c === 'requests').length).toBe(before + 1);
   });
 
+  it('reloads the list when a request page opened any other way than by a card closes', async () => {
+    const calls: string[] = [];
+    const api = fakeApi({
+      requests: async () => {
+        calls.push('requests');
+        return list('PENDING', 'COMPLETED', 'EN_ROUTE');
+      },
+      request: async (id: string) => ServiceRequest.fromJson(requestJson({ id, status: 'PENDING' })),
+      candidates: async () => [],
+      services: async () => [],
+      config: async () => ({}),
+    });
+    const app = testApp({ api, tokens: { access: 'a', refresh: 'r' }, preferences: { rating_prompted: ['1'] } });
+    const view = renderRequestPage(app.container, new FakeChannels(), null);
+    await settle();
+    const loads = () => calls.filter((c) => c === 'requests').length;
+    const before = loads();
+
+    // Opened by its address (no card waiting for it).
+    act(() => view.navigation.navigate('RequestPage', { requestId: '1' }));
+    await settle();
+    act(() => view.navigation.goBack());
+    await settle();
+    expect(loads()).toBe(before + 1);
+  });
+
   it('gives every control a 48 dp target, in both tabs', async () => {
     setup(async () => list('PENDING', 'COMPLETED'));
     await settle();

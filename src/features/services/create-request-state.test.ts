@@ -238,7 +238,7 @@ describe('the kept draft', () => {
   it('goes through JSON and back into the form whole, but for photos whose files do not outlive the page', () => {
     const record = draftRecordFrom(JSON.parse(JSON.stringify(draftRecordOf(filled, keeps))), service);
     assert.ok(record !== null);
-    const back = formReducer(initialFormState(service, new Date(), { at: 1, record }), { type: 'restore' });
+    const back = formReducer(initialFormState(service, new Date(), { at: 1, record }), { type: 'take-offer' });
     assert.equal(back.offer, null);
     assert.equal(back.restored, 1);
     for (const field of ['description', 'quantity', 'area', 'address', 'urgent', 'coupon'] as const) {

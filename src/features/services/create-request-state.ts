@@ -103,7 +103,7 @@ export type FormAction =
   | { readonly type: 'photo-progress'; readonly uri: string; readonly fraction: number }
   | { readonly type: 'photo-uploaded'; readonly uri: string; readonly url: string }
   | { readonly type: 'photo-failed'; readonly uri: string }
-  | { readonly type: 'restore' }
+  | { readonly type: 'take-offer' }
   | { readonly type: 'set-aside' }
   | { readonly type: 'sent' }
   /** A press of send: the field wanting, or null when every rule passed. */
@@ -205,7 +205,7 @@ export function formReducer(state: FormState, action: FormAction): FormState {
       return withPhoto(state, action.uri, (p) => ({ uri: p.uri, key: p.key, url: action.url }));
     case 'photo-failed':
       return withPhoto(state, action.uri, (p) => ({ uri: p.uri, key: p.key, failed: true }));
-    case 'restore':
+    case 'take-offer':
       return state.offer === null ? state : restored(state, state.offer.record);
     case 'set-aside':
       return { ...state, offer: null };

@@ -227,7 +227,7 @@ export function useFormSteps(
   }, [dispatch, get, navigation, service, submit, t, technicianId, tracker]);
 
   const onRestore = useCallback(() => {
-    dispatch({ type: 'restore' });
+    dispatch({ type: 'take-offer' });
     const at = get().scheduledAt;
     // A visit time that has passed meanwhile goes back to "as soon as possible".
     if (at !== null && at.getTime() < Date.now()) dispatch({ type: 'schedule', at: null });

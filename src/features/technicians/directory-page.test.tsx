@@ -37,6 +37,23 @@ function setup(options: Setup = {}) {
   return { ...app, queries, last };
 }
 
+const NEAREST = {
+  ar: {
+    nearest: 'الأقرب',
+    rating: 'الأعلى تقييماً',
+    note: 'الترتيب حسب الأقرب يحتاج موقعك. الفنيين معروضين بالترتيب المقترح لحد ما تفعّله.',
+    turnOn: 'تفعيل الموقع',
+    denied: 'محتاجين صلاحية الموقع',
+  },
+  en: {
+    nearest: 'Nearest',
+    rating: 'Top rated',
+    note: 'Sorting by nearest needs your location. Technicians are shown as recommended until you turn it on.',
+    turnOn: 'Turn on location',
+    denied: 'Location permission is needed',
+  },
+} as const;
+
 const openSheet = async () => {
   fireEvent.press(screen.getByTestId('directory-filters'));
   await wait(0);
@@ -159,6 +176,36 @@ describe('DirectoryPage', () => {
     fireEvent.changeText(screen.getByTestId('directory-search'), 'Ahmed ');
     await wait(400);
     expect(last().q).toBe('Ahmed');
+  });
+
+  it.each(['ar', 'en'] as const)('says "Nearest" needs the position and locates the device on request (%s)', async (lang) => {
+    const text = NEAREST[lang];
+    const { deviceLocation, queries, last } = setup({ lang });
+    await wait(0);
+    expect(screen.getByText(text.note)).toBeTruthy();
+    // Another sort needs no position: the note goes, and comes back with "Nearest".
+    fireEvent.press(screen.getByRole('radio', { name: text.rating }));
+    await wait(0);
+    expect(screen.queryByTestId('nearest-needs-location')).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: text.nearest }));
+    await wait(0);
+    expect(screen.getByText(text.note)).toBeTruthy();
+
+    // Refused: the reason is shown and nothing is reloaded.
+    deviceLocation.answer = 'denied';
+    const before = queries.length;
+    fireEvent.press(screen.getByRole('button', { name: text.turnOn }));
+    await wait(0);
+    expect(screen.getByRole('alert')).toHaveTextContent(text.denied);
+    expect(queries).toHaveLength(before);
+
+    // Granted: the note goes and the list is asked for once, by distance from the position found.
+    deviceLocation.answer = 'granted';
+    fireEvent.press(screen.getByRole('button', { name: text.turnOn }));
+    await wait(0);
+    expect(screen.queryByTestId('nearest-needs-location')).toBeNull();
+    expect(queries).toHaveLength(before + 1);
+    expect(last()).toEqual({ sort: 'distance', lat: '30.0444', lng: '31.2357', limit: '50' });
   });
 
   it('keeps the changes when the sheet is closed with Apply or a tap outside, and reopens with them', async () => {

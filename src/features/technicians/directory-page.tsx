@@ -1,5 +1,6 @@
 import { memo, useCallback, useContext, useState } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   Platform,
   Pressable,
@@ -11,10 +12,14 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useTr } from '@/core/l10n';
+import { gpsMessage, type GpsResult } from '@/core/location';
 import type { Service, Technician } from '@/core/models';
 import {
+  locationProvider,
   techniciansProvider,
   useInvalidate,
+  useLocation,
+  useRead,
   useTechFilter,
   useTechFilterUpdate,
   useTechnicians,
@@ -149,6 +154,64 @@ function SortChips() {
   );
 }
 
+/**
+ * "Nearest" needs the device's position: without one the server sorts as recommended, so the page says so
+ * and offers to locate the device; a position found reloads the list by itself.
+ */
+function NearestNeedsLocation() {
+  const t = useTr();
+  const { tr } = t;
+  const [filter] = useTechFilter();
+  const device = useLocation();
+  const location = useRead(locationProvider);
+  const shown = useStillShown();
+  const [locating, setLocating] = useState(false);
+  const [failure, setFailure] = useState<Exclude<GpsResult, 'ok'> | null>(null);
+  if (filter.sort !== 'distance' || (device.lat !== null && device.lng !== null)) return null;
+  const turnOn = async () => {
+    setLocating(true);
+    setFailure(null);
+    const result = await location.locate();
+    if (!shown()) return;
+    setLocating(false);
+    if (result !== 'ok') setFailure(result);
+  };
+  return (
+    <View style={styles.notice} testID="nearest-needs-location">
+      <AppIcon name="my-location" size={22} color={Brand.green} />
+      <View style={styles.noticeBody}>
+        <AppText style={[font.medium, styles.noticeText]} accessibilityLiveRegion="polite">
+          {tr(
+            'الترتيب حسب الأقرب يحتاج موقعك. الفنيين معروضين بالترتيب المقترح لحد ما تفعّله.',
+            'Sorting by nearest needs your location. Technicians are shown as recommended until you turn it on.',
+          )}
+        </AppText>
+        {failure !== null && (
+          <AppText style={[font.medium, styles.noticeError]} accessibilityRole="alert" testID="nearest-location-error">
+            {gpsMessage(t, failure)}
+          </AppText>
+        )}
+      </View>
+      <Pressable
+        onPress={() => void turnOn()}
+        {...spaceKeyPress('button', () => void turnOn())}
+        disabled={locating}
+        accessibilityRole="button"
+        accessibilityLabel={tr('تفعيل الموقع', 'Turn on location')}
+        accessibilityState={{ busy: locating, disabled: locating }}
+        style={({ pressed }) => [styles.noticeButton, pressed && styles.pressed]}
+        testID="nearest-turn-on-location"
+      >
+        {locating ? (
+          <ActivityIndicator size="small" color={Brand.white} />
+        ) : (
+          <AppText style={[font.bold, styles.noticeButtonText]}>{tr('تفعيل الموقع', 'Turn on location')}</AppText>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
 interface SearchRowProps {
   readonly badge: number;
   readonly onFilters: () => void;
@@ -212,6 +275,7 @@ export function DirectoryPage() {
       </View>
       <SearchRow badge={activeFilterCount(filter)} onFilters={() => void _filters()} />
       <SortChips />
+      <NearestNeedsLocation />
       <DirectoryList />
       <Sheet
         visible={sheet !== null}
@@ -269,6 +333,29 @@ const styles = StyleSheet.create({
   chipSelected: { borderColor: Brand.green, backgroundColor: withAlpha(Brand.mint, 0.25) },
   chipText: { fontSize: 13, color: Brand.ink },
   chipTextSelected: { color: Brand.green },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 16,
+    marginBottom: 10,
+    padding: 12,
+    borderRadius: 14,
+    backgroundColor: withAlpha(Brand.mint, 0.2),
+  },
+  noticeBody: { flex: 1, gap: 4 },
+  noticeText: { fontSize: 13, color: Brand.ink },
+  noticeError: { fontSize: 13, color: Brand.danger },
+  noticeButton: {
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Brand.green,
+  },
+  noticeButtonText: { fontSize: 13, color: Brand.white },
   body: { flex: 1 },
   list: { paddingHorizontal: 16 },
   separator: { height: 10 },
