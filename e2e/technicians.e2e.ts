@@ -140,6 +140,22 @@ for (const lang of ['ar', 'en'] as const) {
     await visible(page.getByTestId('filter-badge')).getByText('2', { exact: true }).waitFor();
     await flow.shot('filtered');
 
+    // A reload on the directory's address, with a position kept from an earlier run, asks for its list once.
+    const lists: string[] = [];
+    page.on('request', (r) => {
+      if (isList(r)) lists.push(r.url());
+    });
+    await page.evaluate(({ latitude, longitude }) => {
+      localStorage.setItem('mendora.pref.lat', JSON.stringify(latitude));
+      localStorage.setItem('mendora.pref.lng', JSON.stringify(longitude));
+      localStorage.setItem('mendora.pref.loc_label', JSON.stringify('GPS'));
+    }, CAIRO);
+    await page.reload();
+    await visible(page.getByTestId('directory-list')).getByTestId('technician-card').first().waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(1500);
+    assert.equal(lists.length, 1, lists.join('\n'));
+    assert.equal(Number(new URL(lists[0]).searchParams.get('lat')), CAIRO.latitude);
+
     assert.deepEqual(scriptErrors(flow), []);
     await flow.close();
   });
