@@ -249,6 +249,8 @@ const STILL_OPEN: readonly { rule: string; view: RegExp }[] = [
   { rule: 'color-contrast', view: /^request-form-day / },
   { rule: 'label-content-name-mismatch', view: /^(category|search|requests-active|requests-history) / },
 ];
+const STRUCTURE_RULES = new Set(['region', 'empty-heading', 'landmark-one-main', 'landmark-unique']);
+
 const stillOpen = (f: { rule: string; at: string }) =>
   STILL_OPEN.some((known) => known.rule === f.rule && known.view.test(f.at));
 
@@ -327,7 +329,9 @@ test('every page in both languages has no critical or serious accessibility viol
   for (const f of severe.filter(stillOpen)) {
     console.log(`still open: ${f.impact} ${f.rule} on ${f.at}: ${f.targets.length} elements`);
   }
-  const blocking = severe.filter((f) => !stillOpen(f));
+  // The page's structure is closed: its body a main region, the tab bar a navigation, no empty heading.
+  const structure = found.filter((f) => STRUCTURE_RULES.has(f.rule));
+  const blocking = [...severe.filter((f) => !stillOpen(f)), ...structure];
   assert.deepEqual(
     blocking.map((f) => `${f.impact} ${f.rule} on ${f.at}: ${f.targets.slice(0, 3).join(', ')} (${f.summary})`),
     [],

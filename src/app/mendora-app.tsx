@@ -103,7 +103,7 @@ function AppFrame({ direction, children }: { direction: 'rtl' | 'ltr'; children:
   const webDir = (Platform.OS === 'web' ? { dir: direction } : {}) as object;
   return (
     <View style={[styles.page, { direction }]} {...webDir}>
-      <View style={[styles.root, Platform.OS === 'web' && styles.webColumn]} testID="app-frame">
+      <View style={[styles.root, Platform.OS === 'web' && styles.webColumn]} role="main" testID="app-frame">
         {children}
       </View>
     </View>

@@ -18,7 +18,7 @@ export { SnackHost } from './snack-host';
 export { callPhone, openLink, openWhatsApp } from './open-links';
 export { DevCredit } from './dev-credit';
 export { Sheet, SheetRow, useSheetChoice } from './sheet';
-export { AppPressable, AppIconButton, spaceKeyPress } from './pressable';
+export { AppPressable, AppIconButton, MIN_TOUCH, spaceKeyPress } from './pressable';
 export { SwitchRow } from './switch-row';
 export { webFocusRing } from './focus-ring';
 export { PageFooter } from './page-footer';

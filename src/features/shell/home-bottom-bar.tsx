@@ -160,6 +160,8 @@ export function HomeBottomBar({
     <View
       style={[styles.bar, { height, paddingBottom: bottomInset }]}
       onLayout={onLayout}
+      role="navigation"
+      aria-label={tr('التنقل الرئيسي', 'Main navigation')}
       testID="home-bottom-bar"
     >
       <BarGround width={width} height={height} />
