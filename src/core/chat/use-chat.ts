@@ -10,6 +10,13 @@ import { useSession } from '../providers';
 import { errText } from '../rules';
 import { snack } from '../ui';
 import { appendNew, outgoing, POLL_MS, type Conversation } from './chat-rules';
+import { due, enqueue, mark, reconcile, remove, type Unsent } from './outbox';
+
+/** A failure with no answer from the server: the message waits instead of being refused. */
+const unanswered = (failure: unknown): boolean =>
+  failure instanceof ApiException && failure.statusCode === null && failure.code === null;
+
+let clientIds = 0;
 
 export interface Chat {
   /** True until the first load ends. */
@@ -28,7 +35,11 @@ export interface Chat {
   readonly retry: () => void;
   /** Appends a message that arrived live, unless it is already listed. */
   readonly receive: (message: ChatMessage) => void;
-  /** Sends the typed text; resolves with the text it sent, or null when nothing went. */
+  /** Texts written here that the server has not confirmed, oldest first, after `messages`. */
+  readonly unsent: readonly Unsent[];
+  /** Sends a failed message again, in its place. */
+  readonly resend: (clientId: string) => void;
+  /** Sends the typed text; resolves with the text it sent or kept to send, or null when nothing went. */
   readonly sendText: (typed: string) => Promise<string | null>;
   /** Picks a picture from the gallery and sends it with the field's text as it is then. */
   readonly sendImage: (readField: () => string) => Promise<string | null>;
@@ -50,7 +61,7 @@ function conversationOf(requestId: string | undefined, threadId: string | undefi
  * A request chat gets its new messages through `receive` from the live channel.
  */
 export function useChat(conversation: Conversation): Chat {
-  const { api, imagePicker: picker } = useContainer();
+  const { api, imagePicker: picker, connection } = useContainer();
   const userId = useSession().user?.id ?? null;
   const t = useTr();
   const requestId = 'requestId' in conversation ? conversation.requestId : undefined;
@@ -60,6 +71,12 @@ export function useChat(conversation: Conversation): Chat {
   const [error, setError] = useState<unknown>(null);
   const [readOnly, setReadOnly] = useState(false);
   const send = useSendChatMessage();
+  const [unsent, setUnsent] = useState<readonly Unsent[]>([]);
+  const outbox = useRef<readonly Unsent[]>([]);
+  const changeOutbox = useCallback((change: (box: readonly Unsent[]) => readonly Unsent[]) => {
+    outbox.current = change(outbox.current);
+    setUnsent(outbox.current);
+  }, []);
 
   const shown = useRef(true);
   // Read by the poll and the buttons' handlers; `sending` is set the moment a send starts.
@@ -75,12 +92,18 @@ export function useChat(conversation: Conversation): Chat {
     };
   }, []);
 
+  const userRef = useRef(userId);
+  useLayoutEffect(() => {
+    userRef.current = userId;
+  }, [userId]);
+
   const load = useCallback(
     () =>
       fetchMessages(api, conversationOf(requestId, threadId)).then(
         (list) => {
           if (!shown.current) return;
           setMessages(list);
+          changeOutbox((box) => reconcile(box, list, userRef.current));
           setError(null);
           setLoading(false);
         },
@@ -90,7 +113,7 @@ export function useChat(conversation: Conversation): Chat {
           setLoading(false);
         },
       ),
-    [api, requestId, threadId],
+    [api, changeOutbox, requestId, threadId],
   );
 
   useEffect(() => {
@@ -137,21 +160,93 @@ export function useChat(conversation: Conversation): Chat {
             onFail: (failure) => {
               busy.current.sending = false;
               if (failure instanceof ApiException && failure.code === 'CHAT_READ_ONLY') setReadOnly(true);
-              else snack(errText(t, failure));
+              else if (image === null && unanswered(failure)) {
+                // No answer: the message stays in the conversation, marked, for a tap to send again.
+                const text = outgoing(readField(), null)?.text;
+                if (text !== undefined) {
+                  clientIds += 1;
+                  changeOutbox((box) => enqueue(box, `unsent-${clientIds}`, text, Date.now()));
+                  resolve(readField());
+                  return;
+                }
+              } else snack(errText(t, failure));
               resolve(null);
             },
           },
         );
       }),
-    [requestId, run, t, threadId],
+    [changeOutbox, requestId, run, t, threadId],
+  );
+
+  // Sends what waits, oldest first and one at a time; a message whose send gets no answer waits on.
+  const flushing = useRef(false);
+  const flush = useCallback(async () => {
+    if (flushing.current || busy.current.sending) return;
+    flushing.current = true;
+    try {
+      // A send whose answer was lost may have arrived: the list tells before anything goes again.
+      if (due(outbox.current).length === 0 || !connection.online) return;
+      const list = await fetchMessages(api, conversationOf(requestId, threadId)).catch(() => null);
+      if (list === null || !shown.current) return;
+      setMessages((current) => appendNew(current, list));
+      changeOutbox((box) => reconcile(box, list, userRef.current));
+      for (;;) {
+        const next = due(outbox.current)[0];
+        if (next === undefined || !connection.online || !shown.current) return;
+        const outcome = await new Promise<'sent' | 'waits' | 'refused'>((resolve) => {
+          busy.current.sending = true;
+          run(
+            { conversation: conversationOf(requestId, threadId), image: null, text: () => next.text },
+            {
+              onDone: ({ message }) => {
+                busy.current.sending = false;
+                setMessages((current) => appendNew(current, [message]));
+                changeOutbox((box) => remove(box, next.clientId));
+                resolve('sent');
+              },
+              onFail: (failure) => {
+                busy.current.sending = false;
+                if (unanswered(failure)) {
+                  resolve('waits');
+                  return;
+                }
+                changeOutbox((box) => mark(box, next.clientId, 'failed'));
+                if (failure instanceof ApiException && failure.code === 'CHAT_READ_ONLY') setReadOnly(true);
+                else snack(errText(t, failure));
+                resolve('refused');
+              },
+            },
+          );
+        });
+        if (outcome !== 'sent') return;
+      }
+    } finally {
+      flushing.current = false;
+    }
+  }, [api, changeOutbox, connection, requestId, run, t, threadId]);
+
+  useEffect(() => connection.subscribe((online) => void (online && flush())), [connection, flush]);
+
+  const resend = useCallback(
+    (clientId: string) => {
+      changeOutbox((box) => mark(box, clientId, 'pending'));
+      void flush();
+    },
+    [changeOutbox, flush],
   );
 
   const sendText = useCallback(
     (typed: string) => {
-      if (outgoing(typed, null) === null || busy.current.sending) return Promise.resolve(null);
-      return deliver(null, () => typed);
+      const body = outgoing(typed, null);
+      if (body === null || busy.current.sending) return Promise.resolve(null);
+      // Online with nothing waiting, the send goes as before: a refusal keeps the text in the field.
+      if (connection.online && outbox.current.length === 0) return deliver(null, () => typed);
+      clientIds += 1;
+      changeOutbox((box) => enqueue(box, `unsent-${clientIds}`, body.text, Date.now()));
+      void flush();
+      return Promise.resolve(typed);
     },
-    [deliver],
+    [changeOutbox, connection, deliver, flush],
   );
 
   const sendImage = useCallback(
@@ -176,5 +271,18 @@ export function useChat(conversation: Conversation): Chat {
 
   const retry = useCallback(() => void load(), [load]);
 
-  return { loading, error, messages, sending: send.busy, readOnly, userId, retry, receive, sendText, sendImage };
+  return {
+    loading,
+    error,
+    messages,
+    unsent,
+    resend,
+    sending: send.busy,
+    readOnly,
+    userId,
+    retry,
+    receive,
+    sendText,
+    sendImage,
+  };
 }

@@ -1,9 +1,10 @@
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
-import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePageTitle, type PageProps } from '@/app/routes';
 import { chatRows, isOwn, type ChatRow, type Conversation } from '@/core/chat/chat-rules';
+import type { Unsent } from '@/core/chat/outbox';
 import { useChat } from '@/core/chat/use-chat';
 import { useKeyboardOverlap } from '@/core/keyboard-inset';
 import { useTr } from '@/core/l10n';
@@ -107,6 +108,36 @@ function ReadOnlyNote({ status }: { status: string | undefined }) {
 
 const keyOf = (row: ChatRow) => row.key;
 
+/** The customer's messages the server has not confirmed, under the list, each with a tap to send again. */
+function UnsentRows({ unsent, onResend }: { unsent: readonly Unsent[]; onResend: (clientId: string) => void }) {
+  const { tr } = useTr();
+  if (unsent.length === 0) return null;
+  return (
+    <View style={styles.unsent}>
+      {unsent.map((u) => {
+        const state = u.state === 'pending' ? tr('بانتظار الإرسال', 'Waiting to send') : tr('لم تُرسل', 'Not sent');
+        return (
+          <Pressable
+            key={u.clientId}
+            testID={u.clientId}
+            onPress={() => onResend(u.clientId)}
+            accessibilityRole="button"
+            accessibilityLabel={`${u.text}، ${state}. ${tr('اضغط لإعادة الإرسال', 'Tap to send again')}`}
+            style={styles.unsentRow}
+          >
+            <AppText auto style={[font.regular, styles.unsentText]}>
+              {u.text}
+            </AppText>
+            <AppText style={[font.medium, u.state === 'failed' ? styles.unsentFailed : styles.unsentState]}>
+              {state}
+            </AppText>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
 /**
  * The title the opener gave (the technician's name). A typed or shared address may come without one:
  * the name is then read from the request or the conversation.
@@ -148,7 +179,7 @@ export function ChatPage({ route }: PageProps<'ChatPage'>) {
   let area;
   if (chat.loading) area = <LoadingView />;
   else if (chat.error !== null) area = <ErrorState error={chat.error} onRetry={chat.retry} />;
-  else if (chat.messages.length === 0)
+  else if (chat.messages.length === 0 && chat.unsent.length === 0)
     area = (
       <EmptyState
         message={tr('ابدأ المحادثة', 'Start the conversation')}
@@ -163,6 +194,7 @@ export function ChatPage({ route }: PageProps<'ChatPage'>) {
     <View ref={keyboardRef} style={[styles.page, { paddingBottom: keyboardOverlap }]} testID="chat-page">
       {requestId !== undefined && <LiveMessages requestId={requestId} onMessage={chat.receive} />}
       <View style={styles.area}>{area}</View>
+      <UnsentRows unsent={chat.unsent} onResend={chat.resend} />
       {/* The navigation bar lies under the keyboard while it is up. */}
       <View onLayout={snackAbove} style={{ paddingBottom: keyboardOverlap > 0 ? 0 : bottom }}>
         {readOnly ? (
@@ -176,6 +208,11 @@ export function ChatPage({ route }: PageProps<'ChatPage'>) {
 }
 
 const styles = StyleSheet.create({
+  unsent: { paddingHorizontal: 12, gap: 6, paddingBottom: 6 },
+  unsentRow: { minHeight: 48, alignSelf: 'flex-end', maxWidth: '80%', paddingHorizontal: 12, paddingVertical: 8, borderRadius: 14, backgroundColor: Brand.surfaceGrey, justifyContent: 'center' },
+  unsentText: { fontSize: 15 },
+  unsentState: { fontSize: 12, color: Brand.muted },
+  unsentFailed: { fontSize: 12, color: Brand.dangerDeep },
   page: { flex: 1, backgroundColor: Brand.white },
   area: { flex: 1 },
   list: { paddingHorizontal: 12, paddingVertical: 10 },
