@@ -60,10 +60,7 @@ export function RequestCard({
     <AppPressable
       onPress={open}
       accessibilityRole="button"
-      // Everything the card shows, in its order: the name holds the visible text.
-      accessibilityLabel={[title, request.description, statusLabel(t, request.status), when ?? '']
-        .filter((part) => part !== '')
-        .join(tr('، ', ', '))}
+      // Named by what it shows (service, description, status, time), in its order.
       style={[controls.card.container, styles.card]}
       testID="request-card"
     >

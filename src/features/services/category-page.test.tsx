@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { deferred, fakeApi, testApp } from '@/app/app.test-kit';
 import { ApiException } from '@/core/api/api-client';
@@ -7,6 +8,17 @@ import type { Category, Service } from '@/core/models';
 import { withAlpha, categoryColor } from '@/core/rules';
 import { categories, cleaning, homeCleaning, moving, plumbing, service, sofaCleaning } from '@/core/models/fixtures.test-kit';
 import { renderStack, settle } from '@/app/stack.test-kit';
+
+// Direction marks and icon-font glyphs are not read out.
+const unseen = /[\u200e\u200f\u202a-\u202e\u2066-\u2069\ue000-\uf8ff]|[\u{F0000}-\u{FFFFD}]/gu;
+
+/** What an element shows, its texts run together as a screen reader's name from content. */
+const textOf = (node: ReactTestInstance): string =>
+  node
+    .findAll((n) => n.type === 'Text')
+    .map((n) => [n.props.children].flat().filter((c) => typeof c === 'string').join(''))
+    .join('')
+    .replace(unseen, '');
 
 interface Setup {
   readonly category: Category;
@@ -56,8 +68,9 @@ describe('CategoryPage', () => {
     });
     await settle();
     const list = within(screen.getByTestId('category-list'));
-    const names = list.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
-    expect(names).toEqual(['Home cleaning', 'Sofas', 'Deep clean, 150 - 400 ج.م', 'Window wash']);
+    // Subcategories carry their own names; a service tile is named by its name and price as shown.
+    const names = list.getAllByRole('button').map((b) => (b.props.accessibilityLabel as string | undefined) ?? textOf(b));
+    expect(names).toEqual(['Home cleaning', 'Sofas', 'Deep clean150 - 400 ج.م', 'Window wash']);
   });
 
   it('opens a subcategory as a category page of its own, and a service as its service page', async () => {
