@@ -5,7 +5,7 @@ import { pick, useTr } from '../l10n';
 import type { Service, ServiceRequest } from '../models';
 import { allServicesProvider, requestsProvider, useHolder, useInvalidate } from '../providers';
 import { controls, font } from '../theme';
-import { Brand, statusLabel } from '../rules';
+import { Brand } from '../rules';
 import { ServiceIcon } from './catalogue-icons';
 import { AppPressable, StatusChip, AppText } from '../ui';
 import { useCardLinks } from './card-links';

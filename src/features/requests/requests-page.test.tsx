@@ -1,7 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { act } from 'react';
 import { RefreshControl } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { fakeApi, testApp } from '@/app/app.test-kit';
 import { ApiException } from '@/core/api/api-client';
@@ -9,15 +8,17 @@ import { ServiceRequest } from '@/core/models';
 import { smallTouchTargets } from '@/core/ui/touch-targets.test-kit';
 import { FakeChannels, renderRequestPage, requestJson, settle } from './requests.test-kit';
 
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
 // Direction marks and icon-font glyphs are not read out.
 const unseen = /[\u200e\u200f\u202a-\u202e\u2066-\u2069\ue000-\uf8ff]|[\u{F0000}-\u{FFFFD}]/gu;
 
 /** The texts a card shows, line by line. */
 function shownLines(card: ReactTestInstance): string[] {
   return card
-    .findAll((node) => node.type === 'Text')
-    .map((node) => [node.props.children].flat().filter((c) => typeof c === 'string').join('').replace(unseen, ''))
-    .filter((line) => line !== '');
+    .findAll((node: ReactTestInstance) => node.type === 'Text')
+    .map((node: ReactTestInstance) => [node.props.children].flat().filter((c) => typeof c === 'string').join('').replace(unseen, ''))
+    .filter((line: string) => line !== '');
 }
 
 function setup(load: () => Promise<ServiceRequest[]>) {

@@ -1,6 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { deferred, fakeApi, testApp } from '@/app/app.test-kit';
 import { ApiException } from '@/core/api/api-client';
@@ -9,14 +8,16 @@ import { withAlpha, categoryColor } from '@/core/rules';
 import { categories, cleaning, homeCleaning, moving, plumbing, service, sofaCleaning } from '@/core/models/fixtures.test-kit';
 import { renderStack, settle } from '@/app/stack.test-kit';
 
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
 // Direction marks and icon-font glyphs are not read out.
 const unseen = /[\u200e\u200f\u202a-\u202e\u2066-\u2069\ue000-\uf8ff]|[\u{F0000}-\u{FFFFD}]/gu;
 
 /** What an element shows, its texts run together as a screen reader's name from content. */
 const textOf = (node: ReactTestInstance): string =>
   node
-    .findAll((n) => n.type === 'Text')
-    .map((n) => [n.props.children].flat().filter((c) => typeof c === 'string').join(''))
+    .findAll((n: ReactTestInstance) => n.type === 'Text')
+    .map((n: ReactTestInstance) => [n.props.children].flat().filter((c) => typeof c === 'string').join(''))
     .join('')
     .replace(unseen, '');
 
