@@ -26,6 +26,7 @@ const T = {
   chat: { ar: 'محادثة', en: 'Chat' },
   requestTech: { ar: 'اطلب هذا الفني', en: 'Request this technician' },
   choose: { ar: 'اختر الخدمة المطلوبة', en: 'Choose the service' },
+  here: { ar: 'موقعك الحالي', en: 'You are here' },
 } as const satisfies Record<string, Pair>;
 
 /** Near the seeded technicians of eastern Cairo. */
@@ -139,6 +140,22 @@ for (const lang of ['ar', 'en'] as const) {
     await visible(page.getByTestId('filter-badge')).getByText('2', { exact: true }).waitFor();
     await flow.shot('filtered');
 
+    // A reload on the directory's address, with a position kept from an earlier run, asks for its list once.
+    const lists: string[] = [];
+    page.on('request', (r) => {
+      if (isList(r)) lists.push(r.url());
+    });
+    await page.evaluate(({ latitude, longitude }) => {
+      localStorage.setItem('mendora.pref.lat', JSON.stringify(latitude));
+      localStorage.setItem('mendora.pref.lng', JSON.stringify(longitude));
+      localStorage.setItem('mendora.pref.loc_label', JSON.stringify('GPS'));
+    }, CAIRO);
+    await page.reload();
+    await visible(page.getByTestId('directory-list')).getByTestId('technician-card').first().waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(1500);
+    assert.equal(lists.length, 1, lists.join('\n'));
+    assert.equal(Number(new URL(lists[0]).searchParams.get('lat')), CAIRO.latitude);
+
     assert.deepEqual(scriptErrors(flow), []);
     await flow.close();
   });
@@ -183,6 +200,15 @@ for (const lang of ['ar', 'en'] as const) {
     const pinNames = await pins.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     assert.deepEqual(pinNames, expected);
     await page.waitForTimeout(700);
+    // The customer's dot keeps its size at the fitted zoom and lies inside the map's view.
+    const here = page.locator('[data-testid="map-here"]');
+    assert.equal(await here.getAttribute('aria-label'), T.here[lang]);
+    const dot = await here.boundingBox();
+    const view = await page.getByTestId('technicians-map').boundingBox();
+    assert.ok(dot && view, 'the dot and the map are drawn');
+    assert.ok(dot.width >= 16 && dot.width <= 26, `the dot is ${dot.width} px wide`);
+    const [x, y] = [dot.x + dot.width / 2, dot.y + dot.height / 2];
+    assert.ok(x > view.x && x < view.x + view.width && y > view.y && y < view.y + view.height, 'the dot is in view');
     await flow.shot('map');
 
     await pins.first().click();

@@ -29,6 +29,13 @@ export interface MapMarker {
   readonly onPress?: () => void;
 }
 
+/** The customer's own position: a dot of a fixed size on screen, so it shows at any zoom; not pressable. */
+export interface MapHere {
+  readonly position: LatLng;
+  /** Read out by screen readers. */
+  readonly label: string;
+}
+
 export interface MapCircle {
   readonly id: string;
   readonly center: LatLng;
@@ -57,6 +64,8 @@ export interface MapViewProps {
   readonly initialCamera: MapCamera;
   readonly markers?: readonly MapMarker[];
   readonly circles?: readonly MapCircle[];
+  /** Drawn above the circles and below the pins. */
+  readonly here?: MapHere;
   /** A still, non-interactive map. Give the view a new `key` to switch. */
   readonly liteMode?: boolean;
   readonly onReady?: (controller: MapController) => void;

@@ -85,6 +85,9 @@ export function MapView(props: MapViewProps) {
   return (
     <View testID={props.testID ?? 'map'} accessibilityLabel={props.accessibilityLabel} style={props.style}>
       {props.circles?.map((c) => <View key={c.id} testID={`circle-${c.id}`} />)}
+      {props.here !== undefined && (
+        <View testID="map-here" accessibilityRole="image" accessibilityLabel={props.here.label} />
+      )}
       {props.markers?.map((m) => (
         <Pressable
           key={m.id}

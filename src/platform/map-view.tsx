@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import NativeMap, { Circle, Marker, PROVIDER_GOOGLE, type LatLng as NativeLatLng } from 'react-native-maps';
 
 import { MoveWaiter, type MapTiles, type LatLng, type MapController, type MapViewProps } from './map-types';
@@ -85,6 +85,20 @@ export function MapView(props: MapViewProps) {
             zIndex={c.zIndex}
           />
         ))}
+      {props.here !== undefined && (
+        <Marker
+          key="here"
+          identifier="here"
+          coordinate={toNative(props.here.position)}
+          anchor={{ x: 0.5, y: 0.5 }}
+          tappable={false}
+          tracksViewChanges={false}
+          zIndex={0}
+          accessibilityLabel={props.here.label}
+        >
+          <View style={styles.here} />
+        </Marker>
+      )}
       {markers.map((m) => (
         <Marker
           key={m.id}
@@ -100,3 +114,16 @@ export function MapView(props: MapViewProps) {
     </NativeMap>
   );
 }
+
+// Blue with a white ring: the usual look of one's own position.
+const styles = StyleSheet.create({
+  here: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 3,
+    borderColor: '#FFFFFF',
+    backgroundColor: '#1A73E8',
+    elevation: 3,
+  },
+});

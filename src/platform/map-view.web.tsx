@@ -2,7 +2,7 @@ import type * as Leaflet from 'leaflet';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { latLng, MoveWaiter, type MapTiles, type LatLng, type MapCircle, type MapController, type MapMarker, type MapViewProps } from './map-types';
+import { latLng, MoveWaiter, type MapTiles, type LatLng, type MapCircle, type MapController, type MapHere, type MapMarker, type MapViewProps } from './map-types';
 
 export { type MapTiles, type LatLng, type MapCamera, type MapCircle, type MapController, type MapMarker, type MapViewProps, boundsOf, latLng } from './map-types';
 
@@ -90,9 +90,43 @@ function groundLayer(L: typeof Leaflet): Leaflet.GridLayer {
 
 const toLeaflet = (p: LatLng): [number, number] => [p.lat, p.lng];
 
+/** The customer's dot: a circle marker, sized in pixels, so it looks the same at every zoom. */
+function syncHere(live: Live, here: MapHere | undefined): void {
+  const { L, map } = live;
+  if (here === undefined) {
+    live.here.current?.remove();
+    live.here.current = null;
+    return;
+  }
+  let dot = live.here.current;
+  if (!dot) {
+    // In the overlay pane, under the pins, which stay on top for taps.
+    dot = L.circleMarker(toLeaflet(here.position), {
+      radius: 9,
+      stroke: true,
+      color: '#FFFFFF',
+      weight: 3,
+      fill: true,
+      fillColor: '#1A73E8',
+      fillOpacity: 1,
+      interactive: false,
+    }).addTo(map);
+    live.here.current = dot;
+  }
+  dot.setLatLng(toLeaflet(here.position));
+  dot.bringToFront();
+  const element = dot.getElement();
+  if (element) {
+    element.setAttribute('role', 'img');
+    element.setAttribute('aria-label', here.label);
+    element.setAttribute('data-testid', 'map-here');
+  }
+}
+
 interface Live {
   readonly L: typeof Leaflet;
   readonly map: Leaflet.Map;
+  readonly here: { current: Leaflet.CircleMarker | null };
   readonly markers: Map<string, { marker: Leaflet.Marker; hue: number | undefined }>;
   readonly circles: Map<string, Leaflet.Circle>;
 }
@@ -255,7 +289,7 @@ export function MapView(props: MapViewProps) {
       map.on('click', () => latest.current.onPress?.());
       resize = new ResizeObserver(() => map.invalidateSize({ animate: false }));
       resize.observe(element);
-      live.current = { L, map, markers: new Map(), circles: new Map() };
+      live.current = { L, map, here: { current: null }, markers: new Map(), circles: new Map() };
       setReady(true);
       latest.current.onReady?.(controller);
     });
@@ -274,13 +308,21 @@ export function MapView(props: MapViewProps) {
     };
   }, [controller, waiter]);
 
-  const { markers, circles, liteMode = false } = props;
+  const { markers, circles, here, liteMode = false } = props;
   useEffect(() => {
     if (ready && live.current) syncMarkers(live.current, markers ?? [], latest);
   }, [ready, markers]);
   useEffect(() => {
-    if (ready && live.current) syncCircles(live.current, circles ?? []);
+    if (!ready || !live.current) return;
+    syncCircles(live.current, circles ?? []);
+    live.current.here.current?.bringToFront();
   }, [ready, circles]);
+  const hereLat = here?.position.lat;
+  const hereLng = here?.position.lng;
+  const hereLabel = here?.label;
+  useEffect(() => {
+    if (ready && live.current) syncHere(live.current, latest.current.here);
+  }, [ready, hereLat, hereLng, hereLabel]);
   useEffect(() => {
     if (ready && live.current) setGestures(live.current.map, !liteMode);
   }, [ready, liteMode]);

@@ -45,6 +45,7 @@ interface Setup {
   readonly technicians?: () => Promise<Technician[]>;
   readonly position?: { lat: number; lng: number } | null;
   readonly device?: (device: FakeDeviceLocation) => void;
+  readonly lang?: 'ar' | 'en';
 }
 
 async function setup(options: Setup = {}) {
@@ -64,7 +65,7 @@ async function setup(options: Setup = {}) {
       return ChatThread.fromJson({ id: 'th9', other: { name: 'Tech' } });
     },
   });
-  const app = testApp({ api, preferences: { lang: 'en' } });
+  const app = testApp({ api, preferences: { lang: options.lang ?? 'en' } });
   options.device?.(app.deviceLocation);
   if (options.position !== null) {
     const at = options.position ?? { lat: 30.06, lng: 31.25 };
@@ -154,6 +155,36 @@ describe('TechniciansMapPage', () => {
       { availableNow: 'true', sort: 'distance', lat: '30.0444', lng: '31.2357', limit: '50' },
     ]);
     expect(screen.getByTestId('tech-chip-a')).toBeTruthy();
+  });
+
+  it.each([
+    ['ar', 'موقعك الحالي'],
+    ['en', 'You are here'],
+  ] as const)('marks the customer with a dot held inside the fitted view (%s)', async (lang, label) => {
+    // Technicians kilometres away: the fit zooms out far enough to hide the circles drawn to scale.
+    await setup({
+      lang,
+      position: { lat: 30.06, lng: 31.25 },
+      technicians: async () => [tech('a', { lat: 30.12, lng: 31.33 }), tech('b', { lat: 30.02, lng: 31.3 })],
+    });
+    const map = lastFakeMap();
+    expect(map.props.here).toEqual({ position: { lat: 30.06, lng: 31.25 }, label });
+    expect(screen.getByTestId('map-here').props.accessibilityLabel).toBe(label);
+    const fit = map.moves.at(-1);
+    expect(fit?.kind).toBe('fit');
+    if (fit?.kind !== 'fit') return;
+    expect(fit.southWest.lat).toBeLessThanOrEqual(30.06);
+    expect(fit.northEast.lat).toBeGreaterThanOrEqual(30.06);
+    expect(fit.southWest.lng).toBeLessThanOrEqual(31.25);
+    expect(fit.northEast.lng).toBeGreaterThanOrEqual(31.25);
+    // The pins stay separate and pressable.
+    expect(pins().map((m) => m.id)).toEqual(['a', 'b']);
+  });
+
+  it('draws no dot for a customer whose position could not be found', async () => {
+    await setup({ position: null, device: (d) => (d.answer = 'denied') });
+    expect(lastFakeMap().props.here).toBeUndefined();
+    expect(screen.queryByTestId('map-here')).toBeNull();
   });
 
   it('goes to the customer at zoom 14 when no technician has a position', async () => {

@@ -30,7 +30,7 @@ import { ServiceIcon, useAllServiceList } from '@/core/cards';
 import { Brand, errText, withAlpha } from '@/core/rules';
 import { AppIcon, AppText, BrandGradient, snack, type IconName, Sheet, spaceKeyPress } from '@/core/ui';
 import { MapView } from '@/core/map';
-import { boundsOf, type MapCircle, type MapController, type MapMarker } from '@/platform/map-types';
+import { boundsOf, type MapCircle, type MapController, type MapHere, type MapMarker } from '@/platform/map-types';
 import { _TechChip } from './tech-chip';
 import { _TechSheet } from './tech-sheet';
 import { _hueOf, customerPosition, fitPoints, positionOf } from './technicians-map-rules';
@@ -292,7 +292,16 @@ function useMapShapes(
       }),
     [technicians, focusedId, onPin],
   );
-  return { circles, markers };
+  // The circles are drawn to scale and vanish when the fit zooms out; this dot keeps its size on screen.
+  const { tr } = useTr();
+  const here = useMemo<MapHere | undefined>(
+    () =>
+      device.lat === null || device.lng === null
+        ? undefined
+        : { position: customerPosition(device), label: tr('موقعك الحالي', 'You are here') },
+    [device, tr],
+  );
+  return { circles, markers, here };
 }
 
 /** The technicians available now around the customer, as coloured pins and a strip of cards. */
@@ -336,7 +345,7 @@ export function TechniciansMapPage({ navigation }: PageProps<'TechniciansMapPage
     [shown],
   );
   const onFocus = useCallback((tech: Technician) => void focus(tech), [focus]);
-  const { circles, markers } = useMapShapes(list.technicians, focusedId, onFocus);
+  const { circles, markers, here } = useMapShapes(list.technicians, focusedId, onFocus);
 
   // A new position is a new entry of the list's holder: it loads by itself.
   const myLocation = async () => {
@@ -355,6 +364,7 @@ export function TechniciansMapPage({ navigation }: PageProps<'TechniciansMapPage
         initialCamera={initialCamera}
         markers={markers}
         circles={circles}
+        here={here}
         onReady={(map) => {
           controller.current = map;
           fit(list.technicians);

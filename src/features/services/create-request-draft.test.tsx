@@ -19,11 +19,28 @@ afterEach(() => jest.restoreAllMocks());
 
 const customer = (id: string) => AppUser.fromJson({ id, phone: '+201000000000', name: 'Mona' });
 
+/**
+ * Waits for the form's first estimate, the last answer to land once it opens, inside act: an answer
+ * landing between two steps would update the form outside of one.
+ */
+async function estimated(start: () => unknown = () => undefined) {
+  await act(async () => {
+    start();
+    for (let i = 0; i < 8; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  });
+  await screen.findByTestId('estimate-amount');
+  await settle();
+}
+
+async function signIn(form: ReturnType<typeof renderForm>, id: string) {
+  await estimated(() => void form.container.session.setUser(customer(id)));
+}
+
 /** The form opened again on the same device, as after a reload, a crash or a closed app. */
 async function reopen(form: ReturnType<typeof renderForm>, service?: Service) {
   screen.unmount();
   renderForm({ app: form, service });
-  await settle();
+  await estimated();
 }
 
 async function typeIn(testID: string, text: string) {
@@ -57,8 +74,7 @@ async function fillSome(form: ReturnType<typeof renderForm>) {
 describe('the request form draft', () => {
   it('offers what was entered when the form opens again, and restores every field on "Continue it"', async () => {
     const form = renderForm();
-    await act(async () => void form.container.session.setUser(customer('c1')));
-    await settle();
+    await signIn(form, 'c1');
     expect(screen.queryByTestId('draft-offer')).toBeNull();
     await fillSome(form);
     await reopen(form);
@@ -90,8 +106,7 @@ describe('the request form draft', () => {
   it('sets a draft aside on "Discard", keeps drafts per service, and keeps nothing for an untouched form', async () => {
     const other = Service.fromJson({ id: 's2', nameAr: 'دهان', nameEn: 'Painting', areas: [], questions: [] });
     const form = renderForm({ api: { service: async (id: string) => (id === 's2' ? other : plumbing) } });
-    await act(async () => void form.container.session.setUser(customer('c1')));
-    await settle();
+    await signIn(form, 'c1');
     await reopen(form, other);
     await typeIn('description', 'Paint the hall');
     await draftWritten();
@@ -108,8 +123,7 @@ describe('the request form draft', () => {
 
   it('is gone once the session ends, and never offered to the next customer', async () => {
     const form = renderForm();
-    await act(async () => void form.container.session.setUser(customer('c1')));
-    await settle();
+    await signIn(form, 'c1');
     await typeIn('description', 'Leak');
     await draftWritten();
     expect(form.container.drafts.get('s1')).toBeDefined();
