@@ -239,15 +239,12 @@ function signedInViews(d: Data): View[] {
 /**
  * Violations still open, by rule and page view, listed in every run and failing nothing. The date
  * picker is the date library's own dialog (unnamed, with unnamed icons and a field without a label).
- * Rows and tiles whose lines are separate blocks read to the engine as one run-together word
- * ("repair150"), so their names, which hold the same words spaced, do not match.
  */
 const STILL_OPEN: readonly { rule: string; view: RegExp }[] = [
   { rule: 'aria-dialog-name', view: /^request-form-day / },
   { rule: 'role-img-alt', view: /^request-form-day / },
   { rule: 'label', view: /^request-form-day / },
   { rule: 'color-contrast', view: /^request-form-day / },
-  { rule: 'label-content-name-mismatch', view: /^(category|search|requests-active|requests-history) / },
 ];
 const STRUCTURE_RULES = new Set(['region', 'empty-heading', 'landmark-one-main', 'landmark-unique']);
 

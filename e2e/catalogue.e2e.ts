@@ -157,7 +157,8 @@ for (const lang of ['ar', 'en'] as const) {
     // Subcategories come first, then the category's own services.
     const names = await list
       .getByRole('button')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+      // A subcategory carries its own name; a service tile is named by the text it shows.
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? e.textContent ?? ''));
     assert.deepEqual(names.slice(0, 2), [T.homeCleaning[lang], T.sofas[lang]]);
     assert.ok(
       names.slice(2).some((n) => n.startsWith(T.facade[lang])),

@@ -113,7 +113,8 @@ describe('ServiceTile', () => {
     await waitFor(() => expect(boxColor()).toBe(`${categoryColors.plumbing}24`));
     expect(screen.getByText('تسريب', hidden)).toBeTruthy();
     expect(screen.getByText('100 - 250 ج.م', hidden)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'تسريب، 100 - 250 ج.م' }));
+    // The tile is named by what it shows; a tap on its name opens it.
+    fireEvent.press(screen.getByText('تسريب', hidden));
     expect(navigate).toHaveBeenCalledWith('ServicePage', { serviceId: 's1' });
   });
 

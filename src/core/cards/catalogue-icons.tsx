@@ -97,7 +97,7 @@ export function ServiceTile({
     <AppPressable
       onPress={open}
       accessibilityRole="button"
-      accessibilityLabel={price === undefined ? name : `${name}${tr('، ', ', ')}${price}`}
+      // Named by the name and price it shows: an own name would never match the text as read.
       accessibilityHint={tr('فتح الخدمة', 'Opens the service')}
       style={[styles.tile, { backgroundColor: withAlpha(color, 0.1) }]}
     >

@@ -5,7 +5,7 @@ import { pick, useTr } from '../l10n';
 import type { Service, ServiceRequest } from '../models';
 import { allServicesProvider, requestsProvider, useHolder, useInvalidate } from '../providers';
 import { controls, font } from '../theme';
-import { Brand, statusLabel } from '../rules';
+import { Brand } from '../rules';
 import { ServiceIcon } from './catalogue-icons';
 import { AppPressable, StatusChip, AppText } from '../ui';
 import { useCardLinks } from './card-links';
@@ -60,10 +60,7 @@ export function RequestCard({
     <AppPressable
       onPress={open}
       accessibilityRole="button"
-      // Everything the card shows, in its order: the name holds the visible text.
-      accessibilityLabel={[title, request.description, statusLabel(t, request.status), when ?? '']
-        .filter((part) => part !== '')
-        .join(tr('، ', ', '))}
+      // Named by what it shows (service, description, status, time), in its order.
       style={[controls.card.container, styles.card]}
       testID="request-card"
     >

@@ -10,6 +10,7 @@ export { AppIcon, EndChevron, type IconName } from './icon';
 export { BrandGradient, GradientView } from './gradient';
 export { AppLogo, ArtImage, AssetPicture } from './art-image';
 export { Avatar, NetImage } from './net-image';
+export { PictureViewer } from './picture-viewer';
 export { EmptyState, ErrorState } from './empty-state';
 export { asyncView, LoadingView, StaleNote } from './async-view';
 export { ActionTile, type ActionTileProps, SectionTitle, StarRow, StatusChip, ratingText } from './labels';

@@ -1,11 +1,11 @@
-import { memo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { dateTimeText } from '@/core/format';
 import { useTr } from '@/core/l10n';
 import type { ServiceRequest } from '@/core/models';
 import { controls, font } from '@/core/theme';
-import { AppIcon, AppText, NetImage, type IconName } from '@/core/ui';
+import { AppIcon, AppText, NetImage, PictureViewer, type IconName } from '@/core/ui';
 import { Brand } from '@/core/rules';
 
 type Details = Pick<
@@ -56,28 +56,39 @@ export interface PhotoStripProps {
   readonly testID?: string;
 }
 
-/** Photos side by side, scrolling sideways, cropped to fill their squares; not tappable. */
+/** Photos side by side, scrolling sideways, cropped to fill their squares; a tap opens one full screen. */
 export function PhotoStrip({ photos, size, radius, gap, label, testID }: PhotoStripProps) {
+  const { tr } = useTr();
+  const [open, setOpen] = useState<number | null>(null);
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={{ height: size }}
-      contentContainerStyle={{ gap }}
-      testID={testID}
-    >
-      {photos.map((path, index) => (
-        <NetImage
-          key={`${index}-${path}`}
-          path={path}
-          width={size}
-          height={size}
-          fit="cover"
-          radius={radius}
-          label={`${label} ${index + 1}`}
-        />
-      ))}
-    </ScrollView>
+    <>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={{ height: size }}
+        contentContainerStyle={{ gap }}
+        testID={testID}
+      >
+        {photos.map((path, index) => (
+          <Pressable
+            key={`${index}-${path}`}
+            onPress={() => setOpen(index)}
+            accessibilityRole="button"
+            accessibilityLabel={`${label} ${index + 1}`}
+            accessibilityHint={tr('يفتحها بالحجم الكامل', 'Opens it full screen')}
+            style={({ pressed }) => [styles.photo, pressed && styles.pressed]}
+            testID="photo-strip-item"
+          >
+            <NetImage path={path} width={size} height={size} fit="cover" radius={radius} />
+          </Pressable>
+        ))}
+      </ScrollView>
+      <PictureViewer
+        path={open === null ? null : (photos[open] ?? null)}
+        onClose={() => setOpen(null)}
+        label={open === null ? undefined : `${label} ${open + 1}`}
+      />
+    </>
   );
 }
 
@@ -85,4 +96,6 @@ const styles = StyleSheet.create({
   card: { padding: 16, gap: 10 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   text: { flex: 1, fontSize: 14, color: Brand.ink },
+  photo: { minWidth: 48, minHeight: 48 },
+  pressed: { opacity: 0.7 },
 });

@@ -108,6 +108,40 @@ describe('RequestPage', () => {
     }
   });
 
+  it.each([
+    ['ar', 'صورة الطلب 2', 'صورة بعد التنفيذ 1', 'تكبير', 'إغلاق'],
+    ['en', 'Request photo 2', 'After-work photo 1', 'Zoom in', 'Close'],
+  ] as const)(
+    'opens request and after-work photos full screen, with zoom (%s)',
+    async (lang, photo, after, zoomIn, close) => {
+      await open({
+        request: requestJson({
+          status: 'COMPLETED',
+          technician: tech,
+          technicianId: '7',
+          photos: ['/p/a.jpg', '/p/b.jpg'],
+          afterPhotos: ['/p/done.jpg'],
+        }),
+        // Already asked for a rating, so the page stays.
+        preferences: { lang, rating_prompted: ['41'] },
+      });
+      expect(screen.queryByTestId('portfolio-viewer')).toBeNull();
+      for (const [name, path] of [
+        [photo, '/p/b.jpg'],
+        [after, '/p/done.jpg'],
+      ] as const) {
+        fireEvent.press(screen.getByRole('button', { name }));
+        await settle();
+        expect(screen.getByTestId('portfolio-viewer')).toBeTruthy();
+        expect(JSON.stringify(screen.getByTestId('portfolio-full').props)).toContain(path);
+        fireEvent.press(screen.getByRole('button', { name: zoomIn }));
+        fireEvent.press(screen.getByRole('button', { name: close }));
+        await settle();
+        expect(screen.queryByTestId('portfolio-viewer')).toBeNull();
+      }
+    },
+  );
+
   it('shows the label of an expired request in its banner', async () => {
     await open({ request: requestJson({ status: 'EXPIRED' }) });
     expect(within(screen.getByTestId('ended-banner')).getByText('انتهت المهلة')).toBeTruthy();

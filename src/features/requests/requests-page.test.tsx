@@ -8,6 +8,19 @@ import { ServiceRequest } from '@/core/models';
 import { smallTouchTargets } from '@/core/ui/touch-targets.test-kit';
 import { FakeChannels, renderRequestPage, requestJson, settle } from './requests.test-kit';
 
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
+// Direction marks and icon-font glyphs are not read out.
+const unseen = /[\u200e\u200f\u202a-\u202e\u2066-\u2069\ue000-\uf8ff]|[\u{F0000}-\u{FFFFD}]/gu;
+
+/** The texts a card shows, line by line. */
+function shownLines(card: ReactTestInstance): string[] {
+  return card
+    .findAll((node: ReactTestInstance) => node.type === 'Text')
+    .map((node: ReactTestInstance) => [node.props.children].flat().filter((c) => typeof c === 'string').join('').replace(unseen, ''))
+    .filter((line: string) => line !== '');
+}
+
 function setup(load: () => Promise<ServiceRequest[]>) {
   const calls: string[] = [];
   const api = fakeApi({
@@ -37,10 +50,11 @@ describe('RequestsPage', () => {
     await settle();
     screen.getByText('طلباتي');
     const active = within(screen.getByTestId('requests-active'));
-    expect(active.getAllByTestId('request-card').map((c) => c.props.accessibilityLabel)).toEqual([
-      'تركيب خلاط، طلب 1 PENDING، بانتظار فني، 2026/12/20  08:00',
-      'تركيب خلاط، طلب 3 ON_HOLD، ON_HOLD، 2026/12/20  08:00',
-      'تركيب خلاط، طلب 5 EN_ROUTE، الفني في الطريق، 2026/12/20  08:00',
+    // A card is named by the lines it shows, in order.
+    expect(active.getAllByTestId('request-card').map(shownLines)).toEqual([
+      ['تركيب خلاط', 'طلب 1 PENDING', 'بانتظار فني', '2026/12/20  08:00'],
+      ['تركيب خلاط', 'طلب 3 ON_HOLD', 'ON_HOLD', '2026/12/20  08:00'],
+      ['تركيب خلاط', 'طلب 5 EN_ROUTE', 'الفني في الطريق', '2026/12/20  08:00'],
     ]);
     // History is drawn once it is opened.
     expect(screen.queryByTestId('requests-history', { includeHiddenElements: true })).toBeNull();

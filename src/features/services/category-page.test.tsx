@@ -8,6 +8,19 @@ import { withAlpha, categoryColor } from '@/core/rules';
 import { categories, cleaning, homeCleaning, moving, plumbing, service, sofaCleaning } from '@/core/models/fixtures.test-kit';
 import { renderStack, settle } from '@/app/stack.test-kit';
 
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
+// Direction marks and icon-font glyphs are not read out.
+const unseen = /[\u200e\u200f\u202a-\u202e\u2066-\u2069\ue000-\uf8ff]|[\u{F0000}-\u{FFFFD}]/gu;
+
+/** What an element shows, its texts run together as a screen reader's name from content. */
+const textOf = (node: ReactTestInstance): string =>
+  node
+    .findAll((n: ReactTestInstance) => n.type === 'Text')
+    .map((n: ReactTestInstance) => [n.props.children].flat().filter((c) => typeof c === 'string').join(''))
+    .join('')
+    .replace(unseen, '');
+
 interface Setup {
   readonly category: Category;
   readonly services?: (categoryId: string) => Promise<Service[]>;
@@ -56,8 +69,9 @@ describe('CategoryPage', () => {
     });
     await settle();
     const list = within(screen.getByTestId('category-list'));
-    const names = list.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
-    expect(names).toEqual(['Home cleaning', 'Sofas', 'Deep clean, 150 - 400 ج.م', 'Window wash']);
+    // Subcategories carry their own names; a service tile is named by its name and price as shown.
+    const names = list.getAllByRole('button').map((b) => (b.props.accessibilityLabel as string | undefined) ?? textOf(b));
+    expect(names).toEqual(['Home cleaning', 'Sofas', 'Deep clean150 - 400 ج.م', 'Window wash']);
   });
 
   it('opens a subcategory as a category page of its own, and a service as its service page', async () => {

@@ -123,7 +123,7 @@ describe('SearchPage', () => {
     const data = screen.UNSAFE_getByType(FlatList).props.data as Service[];
     expect(data).toHaveLength(100);
     expect(data.map((s) => s.id).slice(0, 3)).toEqual(['s0', 's1', 's2']);
-    fireEvent.press(screen.getByRole('button', { name: /^Service 0,/ }));
+    fireEvent.press(screen.getByRole('button', { name: /^Service 0(?!\d)/ }));
     await wait(10);
     expect(screen.getByRole('button', { name: 'Request this service' })).toBeTruthy();
   });

@@ -17,6 +17,7 @@ import {
   AppText,
   Avatar,
   NetImage,
+  PictureViewer,
   SectionTitle,
   StarRow,
   asyncView,
@@ -27,7 +28,6 @@ import {
   useSheetChoice,
   PageFooter,
 } from '@/core/ui';
-import { PortfolioViewer } from './portfolio-viewer';
 import { servicesToOffer } from './technician-rules';
 
 interface StatProps {
@@ -174,7 +174,7 @@ function Profile({ tech, onRequest }: { readonly tech: Technician; readonly onRe
           testID="request-technician"
         />
       </PageFooter>
-      <PortfolioViewer path={viewing} onClose={() => setViewing(null)} />
+      <PictureViewer path={viewing} onClose={() => setViewing(null)} />
     </View>
   );
 }

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useTr } from '@/core/l10n';
-import { Brand, withAlpha } from '@/core/rules';
-import { AppIcon, NetImage } from '@/core/ui';
+import { useTr } from '../l10n';
+import { Brand, withAlpha } from '../rules';
+import { AppIcon } from './icon';
+import { NetImage } from './net-image';
 
 const ZOOMS = [1, 2, 3] as const;
 
@@ -31,17 +32,19 @@ function Round({ icon, label, onPress, testID }: RoundProps) {
   );
 }
 
-export interface PortfolioViewerProps {
+export interface PictureViewerProps {
   /** The picture shown, or null while the viewer is closed. */
   readonly path: string | null;
   readonly onClose: () => void;
+  /** The picture's name for screen readers; a picture of past work when absent. */
+  readonly label?: string;
 }
 
 /**
- * One picture of past work, whole and fitted to the window; it zooms in two steps, and a zoomed
+ * One picture, whole and fitted to the window; it zooms in two steps, and a zoomed
  * picture pans in both directions (a scroll view in each), without a gesture library.
  */
-export function PortfolioViewer({ path, onClose }: PortfolioViewerProps) {
+export function PictureViewer({ path, onClose, label }: PictureViewerProps) {
   const { tr } = useTr();
   const window = useWindowDimensions();
   const [zoom, setZoom] = useState(0);
@@ -63,7 +66,7 @@ export function PortfolioViewer({ path, onClose }: PortfolioViewerProps) {
                 width={width}
                 height={height}
                 fit="contain"
-                label={tr('صورة من أعمال الفني', 'A picture of past work')}
+                label={label ?? tr('صورة من أعمال الفني', 'A picture of past work')}
                 testID="portfolio-full"
               />
             )}
