@@ -7,6 +7,8 @@ import path from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { requestStatuses, type KnownRequestStatus } from '../src/core/models/status';
+
 import { axeFindings, AxeTally, type Finding } from './axe.test-kit';
 import { register, signedIn, visible, type Customer, type Lang } from './follow.test-kit';
 import type { Flow } from './harness';
@@ -16,20 +18,7 @@ const ARTIFACTS = path.join(__dirname, 'artifacts');
 
 const h = fileHarness({ MENDORA_SIM_SPEED: '0' });
 
-const STATUSES = [
-  'PENDING',
-  'OFFERED',
-  'ASSIGNED',
-  'ACCEPTED',
-  'EN_ROUTE',
-  'ARRIVED',
-  'IN_PROGRESS',
-  'AWAITING_APPROVAL',
-  'COMPLETED',
-  'CANCELLED',
-  'REJECTED',
-  'EXPIRED',
-] as const;
+
 
 const T = {
   phone: { ar: 'رقم الموبايل', en: 'Mobile number' },
@@ -53,7 +42,7 @@ async function call(customer: Customer, method: string, url: string, body?: unkn
 
 interface Data {
   readonly customer: Customer;
-  readonly byStatus: Readonly<Record<(typeof STATUSES)[number], string>>;
+  readonly byStatus: Readonly<Record<KnownRequestStatus, string>>;
   /** Completed and not yet rated: the rating page. */
   readonly unrated: string;
   readonly threadId: string;
@@ -98,7 +87,7 @@ async function moved(id: string, status: string): Promise<boolean> {
 /** A customer with a request in every status and the rest of the account filled in. */
 async function customerWithData(): Promise<Data> {
   const customer = await register(h, 'منى عبد الرحمن');
-  const byStatus = {} as Record<(typeof STATUSES)[number], string>;
+  const byStatus = {} as Record<KnownRequestStatus, string>;
   // A technician holds one job at a time: each status takes a service whose technician is free.
   // A technician holds one job at a time: each status takes a service whose technician is free;
   // services with questions are left out, as the request answers none.
@@ -112,7 +101,7 @@ async function customerWithData(): Promise<Data> {
       await call(customer, 'POST', `/requests/${id}/cancel`, {});
     }
   };
-  for (const status of STATUSES) byStatus[status] = await inStatus(status);
+  for (const status of requestStatuses) byStatus[status] = await inStatus(status);
   await call(customer, 'POST', `/requests/${byStatus.COMPLETED}/rate`, { stars: 4, comment: 'شغل نضيف', appStars: 5 });
   const unrated = await inStatus('COMPLETED');
 
@@ -207,7 +196,7 @@ function signedInViews(d: Data): View[] {
         await page.waitForTimeout(600);
       },
     },
-    ...STATUSES.map((status) => ({
+    ...requestStatuses.map((status) => ({
       name: `request-${status.toLowerCase()}`,
       path: `/requests/${d.byStatus[status]}`,
       ready: 'request-page',
