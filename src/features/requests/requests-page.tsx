@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useTr } from '@/core/l10n';
 import type { ServiceRequest } from '@/core/models';
 import { requestsProvider, useHolder, useInvalidate } from '@/core/providers';
+import { useRequestsFollow } from '@/core/realtime/use-requests-follow';
 import { font } from '@/core/theme';
 import { AppPressable, AppText, EmptyState, asyncView, useTabClearance } from '@/core/ui';
 import { Art, Brand, withAlpha } from '@/core/rules';
@@ -17,6 +18,7 @@ const LIST_PADDING = 16;
 export function RequestsPage() {
   const { tr } = useTr();
   const value = useHolder(requestsProvider);
+  useRequestsFollow(value.status === 'data' ? value.data : undefined);
   const invalidate = useInvalidate();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const [tab, setTab] = useState<0 | 1>(0);
