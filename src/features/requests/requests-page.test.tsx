@@ -6,7 +6,8 @@ import { fakeApi, testApp } from '@/app/app.test-kit';
 import { ApiException } from '@/core/api/api-client';
 import { ServiceRequest } from '@/core/models';
 import { smallTouchTargets } from '@/core/ui/touch-targets.test-kit';
-import { FakeChannels, renderRequestPage, requestJson, settle } from './requests.test-kit';
+import { BURST_MS } from '@/core/realtime/live-requests';
+import { FakeChannels, FakeCustomerChannels, renderRequestPage, requestJson, settle } from './requests.test-kit';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
@@ -136,6 +137,50 @@ describe('RequestsPage', () => {
     expect(smallTouchTargets(screen.UNSAFE_root)).toEqual([]);
     fireEvent.press(screen.getByRole('tab', { name: 'السابقة' }));
     expect(smallTouchTargets(screen.UNSAFE_root)).toEqual([]);
+  });
+
+  it('follows its active requests live and moves a card to history on its status, one reload per burst', async () => {
+    const statuses: Record<string, string> = { '1': 'PENDING', '2': 'COMPLETED', '3': 'EN_ROUTE' };
+    let loads = 0;
+    const api = fakeApi({
+      requests: async () => {
+        loads += 1;
+        return Object.entries(statuses).map(([id, status]) =>
+          ServiceRequest.fromJson(requestJson({ id, status, description: `طلب ${id}` })),
+        );
+      },
+      services: async () => [],
+      config: async () => ({}),
+    });
+    const live = new FakeCustomerChannels();
+    const app = testApp({ api, tokens: { access: 'a', refresh: 'r' }, deps: { liveChannel: live.make } });
+    const view = renderRequestPage(app.container, new FakeChannels(), null);
+    await settle();
+    expect(live.made).toHaveLength(1);
+    expect(live.open.followed).toEqual(['1', '3']);
+    const burst = async () => {
+      await act(() => new Promise((resolve) => setTimeout(resolve, BURST_MS + 50)));
+      await settle();
+    };
+
+    // A finished request is not followed: its event changes nothing.
+    live.status('2', 'COMPLETED');
+    await burst();
+    expect(loads).toBe(1);
+
+    statuses['1'] = 'COMPLETED';
+    for (const status of ['ACCEPTED', 'ARRIVED', 'COMPLETED']) live.status('1', status);
+    await burst();
+    expect(loads).toBe(2);
+    expect(within(screen.getByTestId('requests-active')).getAllByTestId('request-card')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('tab', { name: 'السابقة' }));
+    expect(within(screen.getByTestId('requests-history')).getByText('طلب 1')).toBeTruthy();
+    // Still one channel, now following what is left under Active.
+    expect(live.made).toHaveLength(1);
+    expect(live.open.followed).toEqual(['3']);
+
+    view.unmount();
+    expect(live.made[0].disposed).toBe(true);
   });
 });
 

@@ -15,6 +15,7 @@ import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { useTr } from '@/core/l10n';
 import type { ServiceRequest } from '@/core/models';
 import { requestsProvider, useHolder, useInvalidate } from '@/core/providers';
+import { useRequestsFollow } from '@/core/realtime/use-requests-follow';
 import { font } from '@/core/theme';
 import { AppPressable, AppText, EmptyState, asyncView, useTabClearance } from '@/core/ui';
 import { Art, Brand, withAlpha } from '@/core/rules';
@@ -28,6 +29,7 @@ const LIST_PADDING = 16;
 export function RequestsPage() {
   const { tr } = useTr();
   const value = useHolder(requestsProvider);
+  useRequestsFollow(value.status === 'data' ? value.data : undefined);
   const invalidate = useInvalidate();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const [tab, setTab] = useState<RequestsTab>(0);
