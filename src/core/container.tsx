@@ -15,6 +15,7 @@ import { SavedData } from './saved-data';
 import { GoogleAuth } from './google-auth';
 import { LangNotifier } from './l10n';
 import { LocationNotifier } from './location';
+import { LiveRequests, type CustomerChannelFactory } from './realtime/live-requests';
 import { attachPush, noPushMessaging, Push } from './push';
 import { SessionNotifier } from './session';
 import { settings } from './settings';
@@ -46,6 +47,8 @@ export interface ContainerDeps {
   readonly queryClient?: QueryClient;
   /** Push for the whole run; without it push is inactive. */
   readonly push?: Push;
+  /** Makes the customer-wide live channel; without it nothing is followed live. */
+  readonly liveChannel?: CustomerChannelFactory;
 }
 
 /** Everything that lives for the whole run; the screens reach it through `useContainer`. */
@@ -69,6 +72,8 @@ export interface AppContainer {
   readonly drafts: RequestDrafts;
   /** The signed-in customer's chat messages waiting to be sent. */
   readonly outbox: ChatOutbox;
+  /** The customer-wide live channel of the requests the app shows. */
+  readonly liveRequests: LiveRequests;
 }
 
 /**
@@ -194,6 +199,16 @@ export function createContainer(deps: ContainerDeps): AppContainer {
     connection().subscribe((online) => void (online && box.flushAll()));
     return box;
   });
+  const liveRequests = lazy(
+    () =>
+      new LiveRequests({
+        make: deps.liveChannel,
+        origin: deps.apiOrigin ?? settings.apiOrigin,
+        token: () => apiClient().accessToken(),
+        tokenRefresher: () => apiClient().refreshedAccessToken(),
+        onReach: (reached) => connection().live(reached),
+      }),
+  );
   const session = lazy(() => {
     const notifier = new SessionNotifier({ apiClient: apiClient(), api: api() });
     attachPush(notifier, push(), api());
@@ -207,6 +222,7 @@ export function createContainer(deps: ContainerDeps): AppContainer {
       } else if (next.ready) {
         // No answer meant for the customer who left may land in the cache after them.
         void queryClient.cancelQueries();
+        liveRequests().close();
         void saved().close();
         void drafts().close();
         void outbox().close();
@@ -266,6 +282,9 @@ export function createContainer(deps: ContainerDeps): AppContainer {
     },
     get outbox() {
       return outbox();
+    },
+    get liveRequests() {
+      return liveRequests();
     },
     techFilter,
     queryClient,
