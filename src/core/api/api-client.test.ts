@@ -464,6 +464,15 @@ describe('answers and errors', () => {
     });
   }
 
+  test('a GET given a body sends it without one', async () => {
+    server.route('GET', '/home', { json: { ok: 1 } });
+    const { client } = makeClient();
+    assert.deepEqual(await client.request('GET', '/home', { stray: true }), { ok: 1 });
+    const [sent] = server.received('GET', '/home');
+    assert.equal(sent.body.length, 0);
+    assert.equal(sent.headers['content-type'], undefined);
+  });
+
   test('no server at the address gives the connection message', async () => {
     const closed = await startTestServer();
     const origin = closed.origin;

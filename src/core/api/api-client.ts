@@ -204,7 +204,8 @@ export class ApiClient {
     };
     if (token) headers.Authorization = `Bearer ${token}`;
     let body: string | FormData | undefined = call.form;
-    if (call.json !== undefined) {
+    // A GET carries no body (fetch refuses one; XHR drops it).
+    if (call.json !== undefined && call.method !== 'GET') {
       headers['Content-Type'] = 'application/json';
       body = JSON.stringify(call.json);
     }
