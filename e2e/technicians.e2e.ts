@@ -29,9 +29,8 @@ const T = {
   here: { ar: 'موقعك الحالي', en: 'You are here' },
 } as const satisfies Record<string, Pair>;
 
-/** A group marker's name: "فنيان" / "2 technicians", "3 فنيين", "11 فنياً". */
-const groupName = (n: number, lang: Lang) =>
-  lang === 'en' ? `${n} technicians` : n === 2 ? 'فنيان' : n <= 10 ? `${n} فنيين` : `${n} فنياً`;
+/** A group marker's name, which holds the number it shows: "2 فنيين" / "2 technicians", "11 فنياً". */
+const groupName = (n: number, lang: Lang) => (lang === 'en' ? `${n} technicians` : n <= 10 ? `${n} فنيين` : `${n} فنياً`);
 
 interface Marker {
   readonly name: string;

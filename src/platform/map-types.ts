@@ -77,7 +77,10 @@ export interface MapViewProps {
   readonly initialCamera: MapCamera;
   readonly markers?: readonly MapMarker[];
   readonly circles?: readonly MapCircle[];
-  /** Drawn above the circles and below the pins. */
+  /**
+   * Drawn above the circles. In the browser it is also above the pins, letting their taps through;
+   * on a phone it is below them, as Google's map gives a tap to the marker on top whatever it is.
+   */
   readonly here?: MapHere;
   /** A still, non-interactive map. Give the view a new `key` to switch. */
   readonly liteMode?: boolean;

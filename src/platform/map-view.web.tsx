@@ -116,6 +116,8 @@ function groundLayer(L: typeof Leaflet): Leaflet.GridLayer {
 
 const toLeaflet = (p: LatLng): [number, number] => [p.lat, p.lng];
 
+const HERE_PANE = 'mendora-here';
+
 /** The customer's dot: a circle marker, sized in pixels, so it looks the same at every zoom. */
 function syncHere(live: Live, here: MapHere | undefined): void {
   const { L, map } = live;
@@ -126,8 +128,14 @@ function syncHere(live: Live, here: MapHere | undefined): void {
   }
   let dot = live.here.current;
   if (!dot) {
-    // In the overlay pane, under the pins, which stay on top for taps.
+    // Above the pins and groups, so that none hides it, in a pane that lets taps through to them.
+    if (!map.getPane(HERE_PANE)) {
+      const pane = map.createPane(HERE_PANE);
+      pane.style.zIndex = '640';
+      pane.style.pointerEvents = 'none';
+    }
     dot = L.circleMarker(toLeaflet(here.position), {
+      pane: HERE_PANE,
       radius: 9,
       stroke: true,
       color: '#FFFFFF',

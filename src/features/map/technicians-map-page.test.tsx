@@ -355,7 +355,8 @@ describe('TechniciansMapPage', () => {
       tech('d', { lat: 30.1, lng: 31.36, name: 'Tech d' }),
     ];
     const texts = {
-      ar: { two: 'فنيان', ab: 'Tech a، Tech b', xy: 'Tech x، Tech y' },
+      // The marker's name holds the number it shows.
+      ar: { two: '2 فنيين', ab: 'Tech a، Tech b', xy: 'Tech x، Tech y' },
       en: { two: '2 technicians', ab: 'Tech a, Tech b', xy: 'Tech x, Tech y' },
     } as const;
     const shown = () => pins().map((m) => [m.id, m.count ?? 1]);

@@ -12,7 +12,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { PageProps } from '@/app/routes';
 import { useOpenDirectChat } from '@/core/actions/chat';
-import { pick, useTr } from '@/core/l10n';
+import { pick, useTr, type TrContext } from '@/core/l10n';
 import { gpsMessage, type LocationNotifier } from '@/core/location';
 import type { Technician } from '@/core/models';
 import {
@@ -267,6 +267,14 @@ const placesOf = (technicians: readonly Technician[]): PinPlace[] =>
     return position === undefined ? [] : [{ id: tech.id, position }];
   });
 
+/**
+ * A group's name holds the number its disc shows, for those who name what they tap by voice: for two,
+ * the spoken "2 فنيين" rather than the dual "فنيان" (no digit); "3 فنيين", "11 فنياً" / "3 technicians".
+ */
+function groupTitle(t: TrContext, count: number): string {
+  return count === 2 ? t.tr('2 فنيين', '2 technicians') : countText(t, count, 'technician');
+}
+
 interface PinActions {
   readonly onPin: (tech: Technician) => void;
   readonly onGroup: (members: readonly Technician[]) => void;
@@ -325,7 +333,7 @@ function useMapShapes(
           position: group.position,
           count: members.length,
           opacity: opacity(group.ids),
-          title: countText(t, members.length, 'technician'),
+          title: groupTitle(t, members.length),
           detail: members.map((m) => m.name).join(t.isAr ? '، ' : ', '),
           onPress: () => onGroup(members),
         },
@@ -459,7 +467,7 @@ export function TechniciansMapPage({ navigation }: PageProps<'TechniciansMapPage
       <Sheet
         visible={groupList !== null}
         onDismiss={() => setGroupList(null)}
-        title={countText(t, groupList?.length ?? 0, 'technician')}
+        title={groupTitle(t, groupList?.length ?? 0)}
         showTitle
         testID="group-list-host"
       >
