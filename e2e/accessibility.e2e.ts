@@ -238,9 +238,13 @@ function signedInViews(d: Data): View[] {
   ];
 }
 
-/** A dialog shown and done fading in: a half-faded text would read as too faint. */
+/**
+ * A dialog shown and done fading in, with the pointer off it: a half-faded text, or a button lightened
+ * under the pointer that opened the dialog, would read as too faint.
+ */
 async function opened(page: Page, name: string): Promise<void> {
   await page.getByRole('dialog', { name }).waitFor();
+  await page.mouse.move(0, 0);
   await page.waitForFunction(
     (label) => {
       let el = document.querySelector(`[role="dialog"][aria-label="${label}"]`);
