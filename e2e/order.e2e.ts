@@ -44,6 +44,8 @@ const T = {
   noPhotos: { ar: 'تعذر فتح الصور', en: 'Could not open photos' },
   set: { ar: 'تم تحديد الموقع', en: 'Location set' },
   removePhoto2: { ar: 'إزالة الصورة 2', en: 'Remove photo 2' },
+  requestPhoto2: { ar: 'صورة الطلب 2', en: 'Request photo 2' },
+  close: { ar: 'إغلاق', en: 'Close' },
 } as const satisfies Record<string, Pair>;
 
 async function serverCall(customer: Customer, method: string, path: string, body?: unknown): Promise<unknown> {
@@ -284,6 +286,24 @@ for (const lang of ['ar', 'en'] as const) {
     assert.equal(new Date(stored.scheduledAt as string).getTime(), new Date(sent.scheduledAt as string).getTime());
     assert.equal(String(stored.coupon).toUpperCase(), 'WELCOME10');
     assert.equal((stored.photos as string[]).length, 2);
+
+    // A photo of the request opens over the whole page, then closes.
+    await visible(button(page, T.requestPhoto2[lang])).click();
+    const viewer = page.getByTestId('portfolio-viewer');
+    await viewer.waitFor();
+    await page.waitForFunction(() => {
+      const full = document.querySelector('[data-testid="portfolio-full"] img') as HTMLImageElement | null;
+      let opacity = 1;
+      const from = document.querySelector('[data-testid="portfolio-viewer"]');
+      for (let node: Element | null = from; node !== null; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+      return full !== null && full.complete && full.naturalWidth > 0 && opacity > 0.99;
+    });
+    const view = page.viewportSize();
+    const cover = await viewer.boundingBox();
+    assert.deepEqual(cover && [cover.width, cover.height], view && [view.width, view.height], 'the viewer covers the page');
+    await flow.shot('request-photo-full');
+    await button(page, T.close[lang]).click();
+    await viewer.waitFor({ state: 'detached' });
 
     // Back from the request page goes straight to the home shell.
     await page.goBack();
