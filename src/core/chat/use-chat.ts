@@ -111,7 +111,12 @@ export function useChat(conversation: Conversation): Chat {
   useEffect(
     () =>
       outbox.watch(conversationOf(requestId, threadId), {
-        listed: (list) => setMessages((current) => appendNew(current, list)),
+        // A fresh list: also what a first load that failed without a connection could not show.
+        listed: (list) => {
+          setMessages((current) => appendNew(current, list));
+          setError(null);
+          setLoading(false);
+        },
         sent: (message) => setMessages((current) => appendNew(current, [message])),
         refused,
       }),
@@ -128,8 +133,6 @@ export function useChat(conversation: Conversation): Chat {
           outbox.reconcile(here, list);
           setError(null);
           setLoading(false);
-          // What was left waiting goes now that the conversation answers.
-          void outbox.flush(here);
         },
         (failure: unknown) => {
           if (!shown.current) return;
@@ -144,12 +147,6 @@ export function useChat(conversation: Conversation): Chat {
     void load();
   }, [load]);
 
-  // A first load that failed for want of a connection is tried again once it is back.
-  const failed = error !== null;
-  useEffect(() => {
-    if (!failed) return;
-    return connection.subscribe((online) => void (online && load()));
-  }, [connection, failed, load]);
 
   useEffect(() => {
     if (threadId === undefined) return;
