@@ -272,8 +272,31 @@ for (const lang of ['ar', 'en'] as const) {
     await flow.shot('map');
 
     // A group zooms in until its pins part; one of them, tapped on its drawn head, opens its technician.
-    let members = group.names;
-    let target: Marker | undefined = group;
+    // The first step by keyboard: Enter on the group, whose focus then moves to one of its parts.
+    const joined = group.names.join(lang === 'ar' ? '، ' : ', ');
+    await page.locator(`[data-testid="map-group"][title="${joined}"]`).focus();
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(900);
+    const focused = await page.evaluate(() => {
+      const el = document.activeElement;
+      return el?.classList.contains('leaflet-marker-icon') ? (el.getAttribute('title') ?? '') : null;
+    });
+    assert.ok(
+      focused !== null && focused.split(/، |, /).every((n) => group.names.includes(n)),
+      `the focus is on a part of the group: ${focused}`,
+    );
+    // Zoomed out by the wheel, close pins share a group again; tapped, it zooms in until they part.
+    const map = await page.getByTestId('technicians-map').boundingBox();
+    assert.ok(map, 'the map is drawn');
+    let target: Marker | undefined;
+    for (let round = 0; round < 6 && target === undefined; round++) {
+      await page.mouse.move(map.x + map.width / 2, map.y + map.height / 2);
+      await page.mouse.wheel(0, 300);
+      await page.waitForTimeout(700);
+      target = (await markerBoxes(page)).find((m) => m.group && m.reachable);
+    }
+    assert.ok(target, 'zooming out groups close pins again');
+    let members = target.names;
     let picked: Marker | undefined;
     for (let round = 0; round < 4 && picked === undefined && target !== undefined; round++) {
       await page.mouse.click(target.tapX, target.tapY);

@@ -168,12 +168,16 @@ interface Live {
 function syncMarkers(live: Live, markers: readonly MapMarker[], latest: { current: MapViewProps }): void {
   const { L, map } = live;
   const wanted = new Map(markers.map((m) => [m.id, lookOf(m)]));
+  // A keyboard user's focus on a marker that goes (a group that parts) moves to the first one that comes.
+  let focusLost = false;
   for (const [id, entry] of live.markers) {
     if (wanted.get(id) !== entry.look) {
+      focusLost ||= entry.marker.getElement()?.contains(document.activeElement) ?? false;
       entry.marker.remove();
       live.markers.delete(id);
     }
   }
+  let added: HTMLElement | undefined;
   const press = (id: string) => latest.current.markers?.find((x) => x.id === id)?.onPress?.();
   for (const m of markers) {
     let entry = live.markers.get(m.id);
@@ -194,6 +198,7 @@ function syncMarkers(live: Live, markers: readonly MapMarker[], latest: { curren
       marker.addTo(map);
       entry = { marker, look: lookOf(m) };
       live.markers.set(m.id, entry);
+      if (pressable) added ??= marker.getElement();
     }
     const { marker } = entry;
     marker.setLatLng(toLeaflet(m.position));
@@ -208,6 +213,7 @@ function syncMarkers(live: Live, markers: readonly MapMarker[], latest: { curren
       element.setAttribute('data-testid', (m.count ?? 1) > 1 ? 'map-group' : 'map-pin');
     }
   }
+  if (focusLost) added?.focus({ preventScroll: true });
 }
 
 function circleStyle(c: MapCircle): Leaflet.CircleMarkerOptions {
