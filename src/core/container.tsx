@@ -212,6 +212,11 @@ export function createContainer(deps: ContainerDeps): AppContainer {
   const session = lazy(() => {
     const notifier = new SessionNotifier({ apiClient: apiClient(), api: api() });
     attachPush(notifier, push(), api());
+    // A start without the server let the customer in on the stored tokens alone; who they are is
+    // asked once it answers (their own chat messages, kept data and drafts go by their id).
+    connection().subscribe((online) => {
+      if (online && notifier.state.user?.id === '') void notifier.refreshUser();
+    });
     notifier.subscribe((next) => {
       if (next.user !== null) {
         saved().open(next.user.id);

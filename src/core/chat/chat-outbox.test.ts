@@ -130,6 +130,32 @@ describe('ChatOutbox on the device', () => {
     assert.equal(prefs.getString('chat_outbox'), null, 'nothing is kept without a session');
   });
 
+  it('a start without the server keeps the kept messages for the customer the tokens belong to', () => {
+    const prefs = new FakePreferences();
+    const first = new ChatOutbox(store(prefs), offlineApi, () => false, keepsFile);
+    first.open('41');
+    first.add(R1, 'kept');
+    const cases: { name: string; ids: string[]; texts: string[] }[] = [
+      { name: 'only the tokens', ids: [''], texts: ['kept'] },
+      { name: 'then the server says who', ids: ['', '41'], texts: ['kept'] },
+      { name: 'then it is somebody else', ids: ['', '42'], texts: [] },
+    ];
+    for (const { name, ids, texts } of cases) {
+      const outbox = new ChatOutbox(store(new FakePreferences({ chat_outbox: prefs.getString('chat_outbox') })), offlineApi, () => false, keepsFile);
+      for (const id of ids) outbox.open(id);
+      assert.deepEqual(outbox.box(R1).map((u) => u.text), texts, name);
+    }
+
+    // Written before the server said who: it stays with the customer it turns out to be.
+    const blank = new FakePreferences();
+    const outbox = new ChatOutbox(store(blank), offlineApi, () => false, keepsFile);
+    outbox.open('');
+    outbox.add(T1, 'offline start');
+    outbox.open('41');
+    assert.deepEqual(outbox.box(T1).map((u) => u.text), ['offline start']);
+    assert.equal(JSON.parse(blank.getString('chat_outbox') ?? '{}').owner, '41');
+  });
+
   it('reads back what it can: a browser’s picked picture is lost, damage and repeats are dropped', () => {
     const cases: { name: string; stored: unknown; texts: [string, string, boolean][] }[] = [
       { name: 'a damaged copy', stored: '{not json', texts: [] },

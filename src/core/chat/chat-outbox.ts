@@ -109,13 +109,23 @@ export class ChatOutbox {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Starts the customer's session: their kept messages come back, anyone else's are removed. */
+  /**
+   * Starts the customer's session: their kept messages come back, anyone else's are removed.
+   * `customer` is '' when the server could not be reached at start and only the stored tokens say
+   * someone is signed in: the kept messages are theirs, as the copy is removed whenever a session ends.
+   */
   open(customer: string): void {
-    if (this.owner === customer) return;
+    if (this.owner !== null && (customer === '' || customer === this.owner)) return;
+    if (this.owner === '') {
+      // The session started without the server now knows whose it is.
+      this.owner = customer;
+      this.write();
+      return;
+    }
     const stored = parse(this.kept.chatOutbox());
-    const mine = stored !== null && stored.owner === customer;
+    const mine = stored !== null && (customer === '' || stored.owner === customer || stored.owner === '');
     if (stored !== null && !mine) void this.kept.forgetChatOutbox().catch(() => undefined);
-    this.owner = customer;
+    this.owner = customer !== '' ? customer : (stored?.owner ?? '');
     this.session += 1;
     this.flushing.clear();
     this.store.setState({ boxes: mine ? boxesFrom(stored) : {} }, true);
@@ -234,7 +244,7 @@ export class ChatOutbox {
     }
   }
 
-  private load(conversation: Conversation): Promise<ChatMessage[]> {
+  private async load(conversation: Conversation): Promise<ChatMessage[]> {
     return 'requestId' in conversation
       ? this.api.messages(conversation.requestId)
       : this.api.threadMessages(conversation.threadId);

@@ -144,6 +144,13 @@ export function useChat(conversation: Conversation): Chat {
     void load();
   }, [load]);
 
+  // A first load that failed for want of a connection is tried again once it is back.
+  const failed = error !== null;
+  useEffect(() => {
+    if (!failed) return;
+    return connection.subscribe((online) => void (online && load()));
+  }, [connection, failed, load]);
+
   useEffect(() => {
     if (threadId === undefined) return;
     const timer = setInterval(() => {

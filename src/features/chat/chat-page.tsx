@@ -127,7 +127,8 @@ function UnsentRows({ unsent, onResend, onDiscard }: UnsentRowsProps) {
         let state = u.state === 'pending' ? tr('بانتظار الإرسال', 'Waiting to send') : tr('لم تُرسل', 'Not sent');
         if (u.pictureLost) state = tr('الصورة لم تعد على الجهاز، أرسلها من جديد', 'The photo is no longer on this device; send it again');
         const picture = u.picture !== undefined || u.imageUrl !== undefined || u.pictureLost === true;
-        const what = [picture ? tr('صورة', 'Photo') : '', u.text].filter((part) => part !== '').join('، ');
+        const comma = tr('، ', ', ');
+        const what = [picture ? tr('صورة', 'Photo') : '', u.text].filter((part) => part !== '').join(comma);
         return (
           <View key={u.clientId} style={styles.unsentLine}>
             <AppIconButton
@@ -145,7 +146,9 @@ function UnsentRows({ unsent, onResend, onDiscard }: UnsentRowsProps) {
               accessibilityRole="button"
               accessibilityState={{ disabled: u.pictureLost === true, busy: u.state === 'pending' }}
               accessibilityLabel={
-                u.pictureLost ? `${what}، ${state}` : `${what}، ${state}. ${tr('اضغط لإعادة الإرسال', 'Tap to send again')}`
+                u.pictureLost
+                  ? `${what}${comma}${state}`
+                  : `${what}${comma}${state}. ${tr('اضغط لإعادة الإرسال', 'Tap to send again')}`
               }
               style={styles.unsentRow}
             >
