@@ -93,6 +93,41 @@ describe.each([
     second.unmount();
   });
 
+  it('a picture whose file did not outlive the page can only be given up; a picture that waits shows it', async () => {
+    const server = chatServer();
+    const kept = {
+      owner: '41',
+      boxes: {
+        'request:r1': [
+          { clientId: 'gone', text: 'the leak', at: Date.now(), state: 'pending', pictureLost: true },
+          { clientId: 'up', text: '', at: Date.now(), state: 'failed', imageUrl: '/uploads/up-9.jpg' },
+        ],
+      },
+    };
+    const stack = renderChatStack(server.operations, 'ChatPage', CHAT, { lang, preferences: { chat_outbox: JSON.stringify(kept) } });
+    act(() => stack.app.container.connection.reached(false));
+    await settle();
+    const photo = lang === 'ar' ? 'صورة' : 'Photo';
+    const comma = lang === 'ar' ? '، ' : ', ';
+    const lost = screen.getByRole('button', { name: new RegExp(`^${photo}${comma}the leak${comma}`) });
+    expect(lost).toBeDisabled();
+    expect(screen.getByText(lang === 'ar' ? 'الصورة لم تعد على الجهاز، أرسلها من جديد' : 'The photo is no longer on this device; send it again')).toBeTruthy();
+    const uploaded = screen.getByRole('button', { name: `${photo}${comma}${notSent}. ${lang === 'ar' ? 'اضغط لإعادة الإرسال' : 'Tap to send again'}` });
+    expect(uploaded).toBeEnabled();
+
+    await act(async () => fireEvent.press(screen.getByTestId('gone-discard')));
+    expect(screen.queryByText('the leak')).toBeNull();
+    act(() => stack.app.container.connection.reached(true));
+    await act(async () => fireEvent.press(uploaded));
+    await settle();
+    expect(server.uploads).toEqual([]);
+    expect(server.sent).toEqual([['/uploads/up-9.jpg', '']]);
+    expect(bubbleIds()).toEqual(['31']);
+    expect(stack.app.preferences.getString('chat_outbox')).toBe(JSON.stringify({ owner: '41', boxes: {} }));
+    stack.app.container.connection.stop();
+    stack.unmount();
+  });
+
   it('ends with the session: signed out, nothing is kept, and the next customer sees nothing', async () => {
     const server = chatServer();
     const stack = renderChatStack(server.operations, 'ChatPage', CHAT, { lang });
