@@ -9,7 +9,7 @@ import { isTerminalStatus, type ServiceRequest } from '@/core/models';
 import { candidatesProvider, requestProvider, requestsProvider, useHolder, useInvalidate } from '@/core/providers';
 import { useRequestChannel } from '@/core/realtime/use-request-channel';
 import { font } from '@/core/theme';
-import { AppButton, AppText, SectionTitle, StatusChip, asyncView, snack } from '@/core/ui';
+import { AppButton, AppText, SectionTitle, StagedParts, StatusChip, asyncView, snack } from '@/core/ui';
 import { Brand, errText } from '@/core/rules';
 import { ServiceIcon, requestTitle, useAllServiceList } from '@/core/cards';
 import { CancelDialog } from './cancel-dialog';
@@ -133,67 +133,78 @@ export function RequestPage({ route, navigation }: PageProps<'RequestPage'>) {
             }
             testID="request-content"
           >
-            <Header request={request} />
-            <Timeline status={request.status} />
-            {request.awaitingApproval && (
-              <ApprovalCard
-                estimateMin={request.estimateMin}
-                estimateMax={request.estimateMax}
-                discount={request.discount}
-                finalPrice={request.finalPrice}
-                busy={busy}
-                onAnswer={onAnswerPrice}
-              />
-            )}
-            <TechnicianSection request={request} busy={busy} onChoose={onChoose} />
-            <PriceCard
-              estimateMin={request.estimateMin}
-              estimateMax={request.estimateMax}
-              discount={request.discount}
-              finalPrice={request.finalPrice}
-            />
-            {request.lat !== undefined && request.lng !== undefined && (
-              <TrackingSection
-                jobLat={request.lat}
-                jobLng={request.lng}
-                liveTracking={request.liveTracking}
-                stored={request.technicianLocation}
-                live={live}
-              />
-            )}
-            <DetailsCard
-              address={request.address}
-              description={request.description}
-              scheduledAt={request.scheduledAt}
-              urgent={request.urgent}
-              createdAt={request.createdAt}
-              photos={request.photos}
-            />
-            {request.afterPhotos.length > 0 && (
-              <View style={styles.after}>
-                <SectionTitle title={t.tr('صور بعد التنفيذ', 'After-work photos')} />
-                <PhotoStrip
-                  photos={request.afterPhotos}
-                  size={100}
-                  radius={12}
-                  gap={8}
-                  label={t.tr('صورة بعد التنفيذ', 'After-work photo')}
-                  testID="after-photos"
-                />
-              </View>
-            )}
-            <Actions
-              request={request}
-              busy={busy}
-              onCancel={() => setConfirming(true)}
-              onRate={() => navigation.push('RatePage', { requestId: request.id })}
-              onOrderAgain={() =>
-                navigation.push('ServicePage', {
-                  serviceId: request.serviceId,
-                  technicianId: request.technician?.id,
-                })
-              }
-              onComplain={() => navigation.push('NewComplaintPage', { requestId: request.id })}
+            {/* The status first; the prices, map and details follow, then the photos and actions. */}
+            <StagedParts
+              parts={[
+                <>
+                  <Header request={request} />
+                  <Timeline status={request.status} />
+                  {request.awaitingApproval && (
+                    <ApprovalCard
+                      estimateMin={request.estimateMin}
+                      estimateMax={request.estimateMax}
+                      discount={request.discount}
+                      finalPrice={request.finalPrice}
+                      busy={busy}
+                      onAnswer={onAnswerPrice}
+                    />
+                  )}
+                  <TechnicianSection request={request} busy={busy} onChoose={onChoose} />
+                </>,
+                <>
+                  <PriceCard
+                    estimateMin={request.estimateMin}
+                    estimateMax={request.estimateMax}
+                    discount={request.discount}
+                    finalPrice={request.finalPrice}
+                  />
+                  {request.lat !== undefined && request.lng !== undefined && (
+                    <TrackingSection
+                      jobLat={request.lat}
+                      jobLng={request.lng}
+                      liveTracking={request.liveTracking}
+                      stored={request.technicianLocation}
+                      live={live}
+                    />
+                  )}
+                  <DetailsCard
+                    address={request.address}
+                    description={request.description}
+                    scheduledAt={request.scheduledAt}
+                    urgent={request.urgent}
+                    createdAt={request.createdAt}
+                    photos={request.photos}
+                  />
+                </>,
+                <>
+                  {request.afterPhotos.length > 0 && (
+                    <View style={styles.after}>
+                      <SectionTitle title={t.tr('صور بعد التنفيذ', 'After-work photos')} />
+                      <PhotoStrip
+                        photos={request.afterPhotos}
+                        size={100}
+                        radius={12}
+                        gap={8}
+                        label={t.tr('صورة بعد التنفيذ', 'After-work photo')}
+                        testID="after-photos"
+                      />
+                    </View>
+                  )}
+                  <Actions
+                    request={request}
+                    busy={busy}
+                    onCancel={() => setConfirming(true)}
+                    onRate={() => navigation.push('RatePage', { requestId: request.id })}
+                    onOrderAgain={() =>
+                      navigation.push('ServicePage', {
+                        serviceId: request.serviceId,
+                        technicianId: request.technician?.id,
+                      })
+                    }
+                    onComplain={() => navigation.push('NewComplaintPage', { requestId: request.id })}
+                  />
+                </>,
+              ]}
             />
           </ScrollView>
         ),

@@ -6,9 +6,9 @@ import { useTr } from '@/core/l10n';
 import type { ServiceRequest } from '@/core/models';
 import { requestsProvider, useHolder, useInvalidate } from '@/core/providers';
 import { font } from '@/core/theme';
-import { AppPressable, AppText, EmptyState, asyncView, useTabClearance } from '@/core/ui';
+import { AppPressable, AppText, EmptyState, LoadingView, asyncView, useTabClearance } from '@/core/ui';
 import { Art, Brand, withAlpha } from '@/core/rules';
-import { RequestCard } from '@/core/cards';
+import { RequestCard, RequestCardsScope } from '@/core/cards';
 
 const VIOLET = Brand.violet;
 const LIST_PADDING = 16;
@@ -67,7 +67,10 @@ export function RequestsPage() {
       {asyncView(
         value,
         (requests) => (
-          <Tabs requests={requests} tab={tab} historySeen={historySeen} />
+          // One watch of the catalogue for every card of both lists, not one per card.
+          <RequestCardsScope loading={<LoadingView />}>
+            <Tabs requests={requests} tab={tab} historySeen={historySeen} />
+          </RequestCardsScope>
         ),
         retry,
       )}
@@ -178,7 +181,10 @@ const TabContent = memo(function TabContent({ requests, empty }: Pick<TabListPro
       ItemSeparatorComponent={Gap}
       contentContainerStyle={[styles.list, { paddingBottom: LIST_PADDING + clearance }]}
       refreshControl={control}
-      initialNumToRender={6}
+      // A few cards per frame: the first ones fill the screen, the rest follow in small batches.
+      initialNumToRender={4}
+      maxToRenderPerBatch={3}
+      updateCellsBatchingPeriod={16}
       windowSize={7}
     />
   );
