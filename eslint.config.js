@@ -102,7 +102,7 @@ const native = {
   ],
   message: 'Native modules are used only behind the interfaces in src/platform/.',
 };
-const axios = { group: ['axios', 'axios/*'], message: 'Only core/api talks HTTP.' };
+const http = ['fetch', 'XMLHttpRequest'].map((name) => ({ name, message: 'Only core/api talks HTTP.' }));
 const socket = { group: ['socket.io-client', 'socket.io-client/*'], message: 'Only core/realtime opens sockets.' };
 const kitFiles = {
   group: ['@/core/ui/*', '@/core/cards/*', '@/core/rules/*', '**/core/ui/*', '**/core/cards/*', '**/core/rules/*'],
@@ -147,7 +147,13 @@ module.exports = defineConfig([
     ignores: tests,
     rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
   },
-  { files: ['src/**/*.{ts,tsx}'], rules: { 'no-restricted-imports': restricted({ patterns: [native, axios, socket] }) } },
+  { files: ['src/**/*.{ts,tsx}'], rules: { 'no-restricted-imports': restricted({ patterns: [native, socket] }) } },
+  // The web's stand-in for Google's sign-in asks the development server for a token, not the marketplace.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...tests, 'src/core/api/**', 'src/platform/google-sign-in.web.ts'],
+    rules: { 'no-restricted-globals': ['error', ...http] },
+  },
   {
     files: ['server/src/**/*.ts'],
     ignores: serverTests,
@@ -164,16 +170,16 @@ module.exports = defineConfig([
       ],
     },
   },
-  { files: ['src/app/**/*.{ts,tsx}'], ignores: tests, rules: { 'no-restricted-imports': restricted({ patterns: [native, axios, socket, kitFiles] }) } },
+  { files: ['src/app/**/*.{ts,tsx}'], ignores: tests, rules: { 'no-restricted-imports': restricted({ patterns: [native, socket, kitFiles] }) } },
   {
     files: ['src/features/**/*.{ts,tsx}'],
     ignores: tests,
-    rules: { 'no-restricted-imports': restricted({ patterns: [native, axios, socket, kitFiles, container] }) },
+    rules: { 'no-restricted-imports': restricted({ patterns: [native, socket, kitFiles, container] }) },
   },
   { files: ['src/core/api/**/*.ts'], rules: { 'no-restricted-imports': restricted({ patterns: [native, socket] }) } },
-  { files: ['src/core/realtime/**/*.{ts,tsx}'], rules: { 'no-restricted-imports': restricted({ patterns: [native, axios] }) } },
-  { files: ['src/core/ui/app-text.tsx'], rules: { 'no-restricted-imports': restricted({ patterns: [native, axios, socket], text: false }) } },
-  { files: ['src/platform/**/*.{ts,tsx}'], rules: { 'no-restricted-imports': restricted({ patterns: [axios, socket] }) } },
+  { files: ['src/core/realtime/**/*.{ts,tsx}'], rules: { 'no-restricted-imports': restricted({ patterns: [native] }) } },
+  { files: ['src/core/ui/app-text.tsx'], rules: { 'no-restricted-imports': restricted({ patterns: [native, socket], text: false }) } },
+  { files: ['src/platform/**/*.{ts,tsx}'], rules: { 'no-restricted-imports': restricted({ patterns: [socket] }) } },
   // Tests may draw stand-in pages with plain text.
-  { files: tests.map((glob) => `src/${glob}`), rules: { 'no-restricted-imports': restricted({ patterns: [native, axios, socket], text: false }) } },
+  { files: tests.map((glob) => `src/${glob}`), rules: { 'no-restricted-imports': restricted({ patterns: [native, socket], text: false }) } },
 ]);

@@ -16,7 +16,14 @@ module.exports = {
   // Suites run beside browser flows and builds; the first test of a cold suite can pass 5 s there.
   testTimeout: 20000,
   projects: [
-    { ...shared, preset: 'jest-expo/android', displayName: 'android' },
+    {
+      ...shared,
+      preset: 'jest-expo/android',
+      displayName: 'android',
+      testEnvironment: '<rootDir>/jest/android-env.js',
+      // After the preset's own setup files, which jest runs first.
+      setupFiles: ['<rootDir>/jest/restore-fetch.js'],
+    },
     {
       ...shared,
       preset: 'jest-expo/android',

@@ -34,6 +34,9 @@ const C = {
   account: { ar: 'حسابي', en: 'Account' },
   message: { ar: 'محادثة', en: 'Chat' },
   chats: { ar: 'المحادثات', en: 'Chats' },
+  picture: { ar: 'صورة في المحادثة', en: 'Chat picture' },
+  zoomIn: { ar: 'تكبير', en: 'Zoom in' },
+  close: { ar: 'إغلاق', en: 'Close' },
 } as const;
 
 const PICTURE = readFileSync(path.join(__dirname, '..', 'assets', 'art', 'logo.png'));
@@ -49,6 +52,13 @@ async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, ms = 20_0
     if (Date.now() > end) throw new Error(`timed out; last ${JSON.stringify(value)}`);
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
+}
+
+/** How opaque an element is drawn, with its ancestors' opacity. */
+function opacityOf(el: Element): number {
+  let opacity = 1;
+  for (let node: Element | null = el; node !== null; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+  return opacity;
 }
 
 /** A bubble's words without the time of day drawn at its end. */
@@ -128,6 +138,22 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
     );
     assert.equal(await chat.getByTestId('chat-field').inputValue(), '');
     await flow.shot('photo');
+
+    // The sent picture opens over the whole page, zooms in and closes.
+    await button(chat, C.picture[lang]).first().click();
+    const full = page.getByTestId('portfolio-full');
+    await full.waitFor();
+    const view = page.viewportSize() ?? { width: 0, height: 0 };
+    const box = await page.getByTestId('portfolio-viewer').boundingBox();
+    assert.deepEqual(box && [box.width, box.height], [view.width, view.height], 'the viewer covers the page');
+    const fitted = await full.boundingBox();
+    // The viewer fades in: the screenshot waits for it to be opaque.
+    await until(() => page.getByTestId('portfolio-viewer').evaluate(opacityOf), (o) => o > 0.99, 5_000);
+    await flow.shot('photo-full');
+    await button(page, C.zoomIn[lang]).click();
+    await until(async () => (await full.boundingBox())?.width ?? 0, (w) => w > (fitted?.width ?? 0) * 1.5, 5_000);
+    await button(page, C.close[lang]).click();
+    await full.waitFor({ state: 'detached' });
 
     // Very long text, both scripts in one message, an unbroken address and emoji: wrapped inside the bubble.
     const long =

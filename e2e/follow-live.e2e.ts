@@ -1,7 +1,7 @@
 // The request page's own upkeep in the browser build: a reload every 20 seconds, a reconnection and
 // a new join when the local server restarts (the next status then arrives live), and nothing more
-// once the page has closed: no reload and the socket shut. The simulator runs at its real pace and
-// the customer chooses the technician.
+// once the page has closed: no reload and the socket shut, while the list's own socket stays. The
+// simulator runs at its real pace and the customer chooses the technician.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { WebSocket } from 'playwright-core';
@@ -76,10 +76,12 @@ test(
     };
 
     await openRequestsTab(flow, 'en');
+    // The list follows its active request on a socket of its own, which outlives the page.
+    await until(() => joins() === 1 && sockets.length === 1, 'the list to join', 10_000);
     await visible(page.getByTestId('requests-active')).getByTestId('request-card').first().click();
     const requestPage = visible(page.getByTestId('request-page'));
     await requestPage.getByTestId('timeline').waitFor({ timeout: 15_000 });
-    await until(() => joins() === 1, 'the first join', 10_000);
+    await until(() => joins() === 2 && sockets.length === 2, 'the page to join', 10_000);
 
     // Waiting for the choice, the page reloads by itself 20 seconds after it opened.
     const opened = loads[0];
@@ -97,23 +99,31 @@ test(
       dataDir: h.dataDir,
       env: ENV,
     });
-    await until(() => joins() === 2, 'the join after the restart', 30_000);
-    const updatesBefore = sockets.at(-1)?.updates ?? 0;
+    // Both come back, each on a new connection, and join again.
+    await until(() => joins() === 4, 'the joins after the restart', 30_000);
+    // Attempts refused while the server was away opened sockets too, which never joined.
+    const reconnected = sockets.slice(2).filter((s) => s.joins > 0);
+    assert.equal(reconnected.length, 2);
+    const updatesBefore = reconnected.map((s) => s.updates);
     // The customer chooses; the simulated technician accepts a few seconds later, on the new connection.
     await requestPage.getByTestId('choose-technician').first().click();
     await requestPage.getByTestId('assigned-technician').waitFor({ timeout: 10_000 });
     await doneStep(page, 'en', T.accepted.en).waitFor({ timeout: 40_000 });
-    assert.ok((sockets.at(-1)?.updates ?? 0) > updatesBefore, 'a status came over the new connection');
     await flow.shot('after-restart');
 
-    // Closing the page shuts its socket and its timer.
+    // Closing the page shuts its socket and its timer; the list's socket stays open.
     await page.goBack();
     await visible(page.getByTestId('requests-page')).waitFor();
-    await until(() => sockets.every((s) => s.closed), 'the socket to close', 5_000);
+    const open = () => sockets.filter((s) => !s.closed);
+    await until(() => open().length === 1, 'the page socket to close', 5_000);
+    const pageSocket = reconnected.findIndex((s) => s.closed);
+    assert.ok(pageSocket >= 0 && reconnected[1 - pageSocket] === open()[0], 'the list socket is the one left');
+    assert.ok(reconnected[pageSocket].updates > updatesBefore[pageSocket], 'a status came over the new connection');
     const loadsAtClose = loads.length;
     await page.waitForTimeout(21_000);
     assert.equal(loads.length, loadsAtClose, 'no reload after the page closed');
-    assert.equal(joins(), 2);
+    assert.equal(joins(), 4);
+    assert.equal(open().length, 1);
     assert.deepEqual(scriptErrors(flow), []);
     await flow.close();
   },

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { createContainer, type AppContainer } from '@/core/container';
 import { Push } from '@/core/push';
+import { CustomerSocket } from '@/core/realtime/customer-socket';
 import { Storage } from '@/core/storage';
 import { Brand } from '@/core/rules';
 import { settings } from '@/core/settings';
@@ -30,6 +31,7 @@ async function start(): Promise<AppContainer> {
   return createContainer({
     storage,
     push,
+    liveChannel: (options) => new CustomerSocket(options),
     platform: {
       deviceLocation: createDeviceLocation(),
       googleSignIn: createGoogleSignIn(settings),

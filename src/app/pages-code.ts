@@ -8,7 +8,6 @@ export { NewComplaintPage } from '@/features/profile/new-complaint-page';
 export { NotificationsPage } from '@/features/profile/notifications-page';
 export { ProfilePage } from '@/features/profile/profile-page';
 export { RatePage } from '@/features/requests/rate-page';
-export { RequestsPage } from '@/features/requests/requests-page';
 export { CategoryPage } from '@/features/services/category-page';
 export { SearchPage } from '@/features/services/search-page';
 export { searchPageOptions } from '@/features/services/search-page-options';

@@ -4,6 +4,7 @@ export * from './pages-auth';
 export * from './pages-form';
 export * from './pages-map';
 export * from './pages-request';
+export * from './pages-requests';
 export * from './pages-shell';
 
 /** Native builds hold every page already. */

@@ -3,7 +3,7 @@
 // it is fetched: the signed-in frame once the session holds a customer (`preloadHomeShell`), the
 // signed-out pages once it is known to hold none (`preloadSignIn`). Each chunk keeps the libraries
 // only its pages use: the date picker with the form, the socket client with the live request pages,
-// the map view with the map pages.
+// the map view with the map pages, the tab pager with the requests list.
 import type { ComponentType } from 'react';
 
 import { lazyPage, type LazyPage } from './pages-lazy';
@@ -16,6 +16,7 @@ type Chunks = {
   form: typeof import('./pages-form');
   map: typeof import('./pages-map');
   request: typeof import('./pages-request');
+  requests: typeof import('./pages-requests');
   shell: typeof import('./pages-shell');
 };
 type ChunkName = keyof Chunks;
@@ -31,6 +32,7 @@ const importers: { readonly [C in ChunkName]: () => Promise<Chunks[C]> } = {
   form: () => import('./pages-form'),
   map: () => import('./pages-map'),
   request: () => import('./pages-request'),
+  requests: () => import('./pages-requests'),
   shell: () => import('./pages-shell'),
 };
 
@@ -83,7 +85,7 @@ export const NewComplaintPage = page('code', 'NewComplaintPage');
 export const NotificationsPage = page('code', 'NotificationsPage');
 export const ProfilePage = page('code', 'ProfilePage');
 export const RatePage = page('code', 'RatePage');
-export const RequestsPage = page('code', 'RequestsPage');
+export const RequestsPage = page('requests', 'RequestsPage');
 export const CategoryPage = page('code', 'CategoryPage');
 export const SearchPage = page('code', 'SearchPage');
 export const ServicePage = page('code', 'ServicePage');

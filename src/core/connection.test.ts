@@ -67,4 +67,29 @@ describe('ConnectionNotifier', () => {
     assert.equal(probes.length, 1);
     assert.equal(connection.online, true);
   });
+
+  it('takes the live channel failing to connect with a network as the server out of reach, and its connection as back', async (t) => {
+    t.after(() => mock.timers.reset());
+    const { network, connection, probes, changes, answers } = setUp();
+    // Without a network the channel's failure says nothing new: no probe is due for it.
+    network.set(false);
+    connection.live(false);
+    network.set(true);
+    assert.equal(connection.online, true);
+    assert.equal(probes.length, 0);
+
+    connection.live(false);
+    assert.deepEqual(connection.state, { network: true, reached: false });
+    // Asked again on the requests' own pauses; a probe that is answered clears the bar.
+    answers(true);
+    mock.timers.tick(PROBE_DELAYS_MS[0]);
+    await Promise.resolve();
+    assert.equal(connection.online, true);
+    connection.live(false);
+    connection.live(true);
+    assert.equal(connection.online, true);
+    mock.timers.tick(60_000);
+    assert.equal(probes.length, 1);
+    assert.deepEqual(changes, [false, true, false, true, false, true]);
+  });
 });

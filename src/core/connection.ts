@@ -63,6 +63,16 @@ export class ConnectionNotifier {
     this.failures += 1;
   }
 
+  /**
+   * What the live channel found. It retries on its own timer, so only its changes count: a channel
+   * still failing after the server answered a probe does not bring the bar back. Without a network
+   * its failure says nothing new.
+   */
+  live(reached: boolean): void {
+    if (!reached && !this.state.network) return;
+    this.reached(reached);
+  }
+
   /** Stops asking the server (the run is over). */
   stop(): void {
     clearTimeout(this.timer);

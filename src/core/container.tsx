@@ -14,6 +14,7 @@ import { SavedData } from './saved-data';
 import { GoogleAuth } from './google-auth';
 import { LangNotifier } from './l10n';
 import { LocationNotifier } from './location';
+import { LiveRequests, type CustomerChannelFactory } from './realtime/live-requests';
 import { attachPush, noPushMessaging, Push } from './push';
 import { SessionNotifier } from './session';
 import { settings } from './settings';
@@ -44,6 +45,8 @@ export interface ContainerDeps {
   readonly queryClient?: QueryClient;
   /** Push for the whole run; without it push is inactive. */
   readonly push?: Push;
+  /** Makes the customer-wide live channel; without it nothing is followed live. */
+  readonly liveChannel?: CustomerChannelFactory;
 }
 
 /** Everything that lives for the whole run; the screens reach it through `useContainer`. */
@@ -65,6 +68,8 @@ export interface AppContainer {
   readonly saved: SavedData;
   /** The request forms' drafts of the signed-in customer. */
   readonly drafts: RequestDrafts;
+  /** The customer-wide live channel of the requests the app shows. */
+  readonly liveRequests: LiveRequests;
 }
 
 /**
@@ -184,6 +189,16 @@ export function createContainer(deps: ContainerDeps): AppContainer {
     return data;
   });
   const drafts = lazy(() => new RequestDrafts(storage()));
+  const liveRequests = lazy(
+    () =>
+      new LiveRequests({
+        make: deps.liveChannel,
+        origin: deps.apiOrigin ?? settings.apiOrigin,
+        token: () => apiClient().accessToken(),
+        tokenRefresher: () => apiClient().refreshedAccessToken(),
+        onReach: (reached) => connection().live(reached),
+      }),
+  );
   const session = lazy(() => {
     const notifier = new SessionNotifier({ apiClient: apiClient(), api: api() });
     attachPush(notifier, push(), api());
@@ -194,6 +209,7 @@ export function createContainer(deps: ContainerDeps): AppContainer {
       } else if (next.ready) {
         // No answer meant for the customer who left may land in the cache after them.
         void queryClient.cancelQueries();
+        liveRequests().close();
         void saved().close();
         void drafts().close();
       }
@@ -249,6 +265,9 @@ export function createContainer(deps: ContainerDeps): AppContainer {
     },
     get drafts() {
       return drafts();
+    },
+    get liveRequests() {
+      return liveRequests();
     },
     techFilter,
     queryClient,

@@ -131,6 +131,34 @@ describe('live channel', () => {
     assert.deepEqual(heard.b, []);
   });
 
+  test('one socket follows several own requests, never another customer\'s, and stops on leaving', { timeout: 10_000 }, async () => {
+    const first = await createRequest(t, a);
+    const second = await createRequest(t, a);
+    const foreign = await createRequest(t, b);
+    const s = open(a.accessToken);
+    await connected(s);
+    assert.equal((await join(s, first.id)).ok, true);
+    assert.equal((await join(s, second.id)).ok, true);
+    const refusedJoin = await join(s, foreign.id);
+    assert.deepEqual([refusedJoin.ok, refusedJoin.error?.code], [false, 'NOT_FOUND']);
+    const heard: string[] = [];
+    s.on('request:updated', (p: View) => heard.push(`${p.requestId}:${p.status}`));
+
+    await forceStatus(t, foreign.id, 'CANCELLED');
+    await forceStatus(t, first.id, 'CANCELLED');
+    const left = (await s.timeout(2000).emitWithAck('request:leave', { requestId: first.id })) as Ack;
+    assert.equal(left.ok, true);
+    const last = new Promise<void>((resolve) =>
+      s.on('request:updated', (p: View) => p.requestId === second.id && resolve()),
+    );
+    await forceStatus(t, first.id, 'PENDING');
+    await forceStatus(t, second.id, 'CANCELLED');
+    await last;
+    assert.deepEqual(heard, [`${first.id}:CANCELLED`, `${second.id}:CANCELLED`]);
+    const bad = (await s.timeout(2000).emitWithAck('request:leave', { requestId: 'abc' })) as Ack;
+    assert.equal(bad.error?.code, 'NOT_FOUND');
+  });
+
   test('a signed-out session can no longer join', async () => {
     const c = await t.signUp();
     const r = await createRequest(t, c);

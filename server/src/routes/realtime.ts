@@ -81,5 +81,18 @@ export function registerRealtime(ctx: ServerContext): void {
       void socket.join(roomOf(id));
       reply({ ok: true, requestId: String(id) });
     });
+    // The customer's list channel drops a request it no longer shows; any id may be left.
+    socket.on('request:leave', (payload: unknown, ack: unknown) => {
+      const reply: Ack = typeof ack === 'function' ? (ack as Ack) : () => undefined;
+      const rawId =
+        payload && typeof payload === 'object' ? (payload as Record<string, unknown>).requestId : undefined;
+      const id = parseId(rawId);
+      if (id === null) {
+        reply(refused('NOT_FOUND', 'العنصر غير موجود'));
+        return;
+      }
+      void socket.leave(roomOf(id));
+      reply({ ok: true, requestId: String(id) });
+    });
   });
 }

@@ -18,7 +18,6 @@ import {
   toApiException,
   type ApiClientOptions,
 } from './api-client';
-import { loadAxios } from './axios-loader';
 import { startTestServer, type Reply, type TestHttpServer } from './test-http-server.test-kit';
 
 const SIGNED_IN = { access: 'old-access', refresh: 'old-refresh' };
@@ -344,58 +343,6 @@ describe('refresh on 401', () => {
   });
 });
 
-describe('axios fetched on first use', () => {
-  /** A loader that fails `failures` times (as a chunk fetch without network does), then hands axios over. */
-  function flakyLoader(failures: number) {
-    const calls = { count: 0 };
-    const load = async () => {
-      calls.count++;
-      if (calls.count <= failures) throw new TypeError('Failed to fetch dynamically imported module');
-      return loadAxios();
-    };
-    return { load, calls };
-  }
-
-  test('a failed fetch gives the connection message and keeps the session; the next request fetches again', async () => {
-    server.route('GET', '/me', { json: { id: 'u1' } });
-    const { load, calls } = flakyLoader(1);
-    const { client, secure, expiry } = makeClient(SIGNED_IN, { loadAxios: load });
-    const error = await rejection(client.request('GET', '/me'));
-    assert.equal(error.message, CONNECTION_MESSAGE);
-    assert.deepEqual(await client.request('GET', '/me'), { id: 'u1' });
-    assert.equal(calls.count, 2);
-    assert.deepEqual(Object.fromEntries(secure.data), SIGNED_IN);
-    assert.equal(expiry.calls, 0);
-  });
-
-  test('a refresh that cannot fetch axios keeps the tokens and ends no session', async () => {
-    const { load } = flakyLoader(1);
-    const { client, secure, expiry } = makeClient(SIGNED_IN, { loadAxios: load });
-    assert.equal(await client.refreshedAccessToken(), null);
-    assert.deepEqual(Object.fromEntries(secure.data), SIGNED_IN);
-    assert.equal(expiry.calls, 0);
-    assert.equal(server.requests.length, 0);
-  });
-
-  test('a refresh that cannot fetch axios is no success, even with an access token already read', async () => {
-    const { load } = flakyLoader(1);
-    const { client, secure, expiry } = makeClient(SIGNED_IN, { loadAxios: load });
-    // The live channel reads the token before it connects, and asks for a fresh one when it is refused.
-    assert.equal(await client.accessToken(), 'old-access');
-    assert.equal(await client.refreshedAccessToken(), null);
-    assert.deepEqual(Object.fromEntries(secure.data), SIGNED_IN);
-    assert.equal(expiry.calls, 0);
-  });
-
-  test('requests at once share one fetch', async () => {
-    server.route('GET', '/services/1', { json: { id: 1 } });
-    const { load, calls } = flakyLoader(0);
-    const { client } = makeClient({}, { loadAxios: load });
-    await Promise.all([1, 2, 3].map(() => client.request('GET', '/services/1')));
-    assert.equal(calls.count, 1);
-  });
-});
-
 describe('answers and errors', () => {
   const answers: { name: string; reply: Reply; result: unknown }[] = [
     { name: 'a JSON object', reply: { json: { a: 1 } }, result: { a: 1 } },
@@ -516,6 +463,15 @@ describe('answers and errors', () => {
       if (c.data) assert.deepEqual(error.data, c.data);
     });
   }
+
+  test('a GET given a body sends it without one', async () => {
+    server.route('GET', '/home', { json: { ok: 1 } });
+    const { client } = makeClient();
+    assert.deepEqual(await client.request('GET', '/home', { stray: true }), { ok: 1 });
+    const [sent] = server.received('GET', '/home');
+    assert.equal(sent.body.length, 0);
+    assert.equal(sent.headers['content-type'], undefined);
+  });
 
   test('no server at the address gives the connection message', async () => {
     const closed = await startTestServer();

@@ -1,11 +1,9 @@
-import type { AxiosError, AxiosInstance, AxiosRequestConfig, InternalAxiosRequestConfig } from 'axios';
-
 import type { Storage } from '../storage';
 import { isObject as isMap, own } from '../rules/own';
 import { ApiException, GENERIC_MESSAGE, type JsonMap } from './api-exception';
-import { loadAxios, type AxiosModule } from './axios-loader';
+import { exchange, HttpFailure, NoAnswer, type UploadProgress } from './transport';
 
-export { ApiException, GENERIC_MESSAGE, type JsonMap };
+export { ApiException, GENERIC_MESSAGE, type JsonMap, type UploadProgress };
 
 export type HttpVerb = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 /** Query parameters; absent (undefined or null) values are left out. */
@@ -57,21 +55,16 @@ export interface ApiClientOptions {
   connectTimeoutMs?: number;
   /** Longest silence of the server once reached, in ms (20 s). */
   receiveTimeoutMs?: number;
-  /** Where axios comes from (by default the platform's: the browser fetches it with the first request). */
-  loadAxios?: () => Promise<AxiosModule>;
 }
 
-/** Bytes of the body sent so far, and its size when known. */
-export type UploadProgress = (sent: number, total: number | null) => void;
-
-interface RequestExtra {
-  retried?: boolean;
-  progress?: UploadProgress;
-  /** The access token this request was sent with. */
-  sentToken?: string | null;
+interface Call {
+  readonly method: HttpVerb;
+  readonly path: string;
+  readonly json?: JsonMap;
+  readonly form?: FormData;
+  readonly query?: Query;
+  readonly progress?: UploadProgress;
 }
-
-type Config = InternalAxiosRequestConfig & { extra?: RequestExtra; stopWatchdog?: () => boolean };
 
 const PUBLIC_GETS = new Set([
   '/config',
@@ -104,10 +97,8 @@ export class ApiClient {
   /** Called after every request with whether the server answered at all (any status counts). */
   onReached: ((answered: boolean) => void) | undefined = undefined;
 
-  private clients: Promise<Clients> | null = null;
   private readonly baseURL: string;
-  private readonly timeouts: { connectMs: number; receiveMs: number };
-  private readonly loadAxios: () => Promise<AxiosModule>;
+  private readonly limits: { connectMs: number; receiveMs: number };
   private cachedAccess: string | null = null;
   /** Bumped by every token change, so a slow store read cannot cache a token dropped meanwhile. */
   private tokenGeneration = 0;
@@ -119,48 +110,10 @@ export class ApiClient {
     options: ApiClientOptions = {},
   ) {
     this.baseURL = `${origin.replace(/\/+$/, '')}/v1`;
-    this.timeouts = {
+    this.limits = {
       connectMs: options.connectTimeoutMs ?? 15_000,
       receiveMs: options.receiveTimeoutMs ?? 20_000,
     };
-    this.loadAxios = options.loadAxios ?? loadAxios;
-  }
-
-  /** The two axios instances, made on first use (the browser fetches axios then). */
-  private http(): Promise<Clients> {
-    this.clients ??= this.loadAxios().then(
-      (axios) => this.makeClients(axios),
-      () => {
-        this.clients = null;
-        throw new ApiException(CONNECTION_MESSAGE);
-      },
-    );
-    return this.clients;
-  }
-
-  private makeClients(axios: AxiosModule): Clients {
-    const http = axios.create({ baseURL: this.baseURL });
-    // The refresh goes around the token logic but gets the same time-outs: a silent server must not
-    // hold every request waiting for the refresh.
-    const plain = axios.create({ baseURL: this.baseURL });
-    installWatchdog(axios, http, this.timeouts);
-    installWatchdog(axios, plain, this.timeouts);
-
-    // The server answers texts it holds in both languages (offer titles, some refusals) in this one.
-    const withLanguage = (config: InternalAxiosRequestConfig) => {
-      config.headers.set('Accept-Language', this.storage.lang() === 'en' ? 'en' : 'ar');
-      return config;
-    };
-    http.interceptors.request.use(withLanguage);
-    plain.interceptors.request.use(withLanguage);
-    http.interceptors.request.use(async (config: Config) => {
-      const token = await this.accessToken();
-      config.extra = { ...config.extra, sentToken: token };
-      if (token) config.headers.set('Authorization', `Bearer ${token}`);
-      return config;
-    });
-    http.interceptors.response.use(undefined, (error: unknown) => this.onError(http, error));
-    return { http, plain };
   }
 
   /** Sends one request; resolves to the decoded body (an empty map for an empty body). */
@@ -169,13 +122,13 @@ export class ApiClient {
     if (!isAuthPath(bare) && !isPublicRequest(verb, bare) && !(await this.accessToken())) {
       throw new ApiException(SIGN_IN_REQUIRED_MESSAGE, { code: 'SIGN_IN_REQUIRED' });
     }
-    return this.send({ method: verb, url: path, data: body, params: query });
+    return this.send({ method: verb, path, json: body, query });
   }
 
   /** Posts a multipart form: token and refresh apply, the sign-in check does not. */
   upload(path: string, form: FormData, onProgress?: UploadProgress): Promise<unknown> {
-    // The platform (XHR on the phone and the web, axios in Node) writes the multipart header and boundary.
-    return this.send({ method: 'POST', url: path, data: form, onProgress });
+    // The platform (XHR on the phone and the web, fetch in Node) writes the multipart header and boundary.
+    return this.send({ method: 'POST', path, form, progress: onProgress });
   }
 
   async hasSession(): Promise<boolean> {
@@ -210,50 +163,64 @@ export class ApiClient {
     return (await this.refresh()) ? this.cachedAccess : null;
   }
 
-  private async send(config: {
-    method: HttpVerb;
-    url: string;
-    data?: unknown;
-    params?: Query;
-    onProgress?: UploadProgress;
-  }): Promise<unknown> {
-    const { onProgress, ...request } = config;
+  private async send(call: Call): Promise<unknown> {
     try {
-      const { http } = await this.http();
-      const withExtra: AxiosRequestConfig & { extra: RequestExtra } = {
-        ...request,
-        extra: { progress: onProgress },
-      };
-      const { data } = await http.request<unknown>(withExtra);
+      const data = await this.withToken(call);
       this.onReached?.(true);
       return data === undefined || data === null || data === '' ? {} : data;
     } catch (error) {
-      this.onReached?.(isAxiosError(error) && error.response !== undefined);
+      this.onReached?.(error instanceof HttpFailure);
       throw toApiException(error);
     }
   }
 
-  private async onError(http: AxiosInstance, error: unknown): Promise<unknown> {
-    if (!isAxiosError(error) || !error.config) throw error;
-    const config = error.config as Config;
-    const status = error.response?.status;
-    if (
-      status !== 401 ||
-      config.extra?.retried ||
-      isAuthPath(config.url) ||
-      isWrongPassword(error.response?.data)
-    ) {
+  /** Sends with the current token; on a 401, refreshes (or reuses a newer token) and repeats once. */
+  private async withToken(call: Call): Promise<unknown> {
+    const sentToken = await this.accessToken();
+    try {
+      return await this.exchange(call, sentToken);
+    } catch (error) {
+      if (
+        !(error instanceof HttpFailure) ||
+        error.status !== 401 ||
+        isAuthPath(call.path) ||
+        isWrongPassword(error.data)
+      ) {
+        throw error;
+      }
+      // When another request has already renewed the token since this one was sent, reuse it.
+      const renewed = !this.refreshing && !!this.cachedAccess && this.cachedAccess !== sentToken;
+      if (renewed || (await this.refresh())) return this.exchange(call, this.cachedAccess);
+      if (!(await this.hasSession())) this.onSessionExpired?.();
       throw error;
     }
-    // When another request has already renewed the token since this one was sent, reuse it.
-    const renewed = !this.refreshing && !!this.cachedAccess && this.cachedAccess !== config.extra?.sentToken;
-    if (renewed || (await this.refresh())) {
-      config.extra = { retried: true, progress: config.extra?.progress };
-      config.headers.set('Authorization', `Bearer ${this.cachedAccess}`);
-      return http.request(config);
+  }
+
+  private exchange(call: Call, token: string | null): Promise<unknown> {
+    const headers: Record<string, string> = {
+      Accept: 'application/json, text/plain, */*',
+      // The server answers texts it holds in both languages (offer titles, some refusals) in this one.
+      'Accept-Language': this.storage.lang() === 'en' ? 'en' : 'ar',
+    };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    let body: string | FormData | undefined = call.form;
+    // A GET carries no body (fetch refuses one; XHR drops it).
+    if (call.json !== undefined && call.method !== 'GET') {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(call.json);
     }
-    if (!(await this.hasSession())) this.onSessionExpired?.();
-    throw error;
+    return exchange(
+      { method: call.method, url: this.url(call.path, call.query), headers, body, progress: call.progress },
+      this.limits,
+    );
+  }
+
+  private url(path: string, query: Query | undefined): string {
+    const pairs = Object.entries(query ?? {})
+      .filter(([, value]) => value !== undefined && value !== null)
+      .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+    const search = pairs.length === 0 ? '' : `${path.includes('?') ? '&' : '?'}${pairs.join('&')}`;
+    return `${this.baseURL}/${path.replace(/^\/+/, '')}${search}`;
   }
 
   private refresh(): Promise<boolean> {
@@ -266,21 +233,15 @@ export class ApiClient {
   private async runRefresh(): Promise<boolean> {
     const refreshToken = await this.storage.readToken('refresh');
     if (!refreshToken) return false;
-    let plain: AxiosInstance;
-    try {
-      ({ plain } = await this.http());
-    } catch {
-      // The client could not be fetched (no network): the tokens stay for a later try.
-      return false;
-    }
     let answer: unknown;
     try {
-      answer = (await plain.post<unknown>('/auth/refresh', { refreshToken })).data;
+      // Around the token logic, with the same time limits: a silent server must not hold every request
+      // waiting for the refresh.
+      answer = await this.exchange({ method: 'POST', path: '/auth/refresh', json: { refreshToken } }, null);
     } catch (error) {
-      if (isAxiosError(error)) {
-        const status = error.response?.status;
-        // Refused: the session is over. Server trouble or no network: keep the tokens for a later try.
-        if (status === 400 || status === 401 || status === 403) await this.expireSession();
+      // Refused: the session is over. Server trouble or no network: keep the tokens for a later try.
+      if (error instanceof NoAnswer) return false;
+      if (error instanceof HttpFailure && error.status !== 400 && error.status !== 401 && error.status !== 403) {
         return false;
       }
       await this.expireSession();
@@ -303,42 +264,23 @@ export class ApiClient {
 /** Turns any failure of server access into `ApiException`. */
 export function toApiException(error: unknown): ApiException {
   if (error instanceof ApiException) return error;
-  if (!isAxiosError(error)) return new ApiException(UNEXPECTED_MESSAGE);
-  const response = error.response;
-  if (response) {
-    const body: unknown = response.data;
-    if (isMap(body) && isMap(body.error)) {
-      const rawCode = textOf(body.error.code, MAX_CODE + 1);
-      const code = rawCode !== null && rawCode.length <= MAX_CODE ? rawCode : null;
-      const serverMessage = textOf(body.error.message, MAX_MESSAGE);
-      const known = code !== null && own(ERROR_MESSAGES, code) !== undefined;
-      const message =
-        serverMessage !== null && serverMessage !== code
-          ? serverMessage
-          : known
-            ? ERROR_MESSAGES[code]
-            : GENERIC_MESSAGE;
-      return new ApiException(message, {
-        code,
-        statusCode: response.status,
-        data: { ...body, ...body.error },
-      });
-    }
-    if (response.status < 200 || response.status > 299) {
-      return new ApiException(SERVER_MESSAGE, { statusCode: response.status });
-    }
+  if (error instanceof NoAnswer) return new ApiException(CONNECTION_MESSAGE);
+  if (!(error instanceof HttpFailure)) return new ApiException(UNEXPECTED_MESSAGE);
+  const body = error.data;
+  if (isMap(body) && isMap(body.error)) {
+    const rawCode = textOf(body.error.code, MAX_CODE + 1);
+    const code = rawCode !== null && rawCode.length <= MAX_CODE ? rawCode : null;
+    const serverMessage = textOf(body.error.message, MAX_MESSAGE);
+    const known = code !== null && own(ERROR_MESSAGES, code) !== undefined;
+    const message =
+      serverMessage !== null && serverMessage !== code
+        ? serverMessage
+        : known
+          ? ERROR_MESSAGES[code]
+          : GENERIC_MESSAGE;
+    return new ApiException(message, { code, statusCode: error.status, data: { ...body, ...body.error } });
   }
-  return new ApiException(CONNECTION_MESSAGE);
-}
-
-interface Clients {
-  readonly http: AxiosInstance;
-  readonly plain: AxiosInstance;
-}
-
-/** axios's own test, without axios at hand: its errors carry this mark. */
-function isAxiosError(error: unknown): error is AxiosError {
-  return isMap(error) && error.isAxiosError === true;
+  return new ApiException(SERVER_MESSAGE, { statusCode: error.status });
 }
 
 function isWrongPassword(body: unknown): boolean {
@@ -366,68 +308,4 @@ function textOf(value: unknown, max: number): string | null {
   }
   if (typeof text !== 'string' || text === '') return null;
   return text.length > max ? text.slice(0, max) : text;
-}
-
-/**
- * Connect and receive time-outs that hold on every adapter (XHR on the phone and the web, http in Node).
- * XHR cannot tell when the connection is made, so the first sign of life (bytes going out or coming in)
- * gets the longer of the two limits, which holds both; after that, no silence may last longer than the
- * receive time-out.
- * A slow upload or download that keeps moving is therefore never cut. The client owns the progress callbacks.
- */
-function installWatchdog(
-  axios: AxiosModule,
-  http: AxiosInstance,
-  timeouts: { connectMs: number; receiveMs: number },
-) {
-  http.interceptors.request.use((config: Config) => {
-    const controller = new AbortController();
-    let fired = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = (ms: number) => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        fired = true;
-        controller.abort();
-      }, ms);
-    };
-    const alive = () => {
-      if (!fired) arm(timeouts.receiveMs);
-    };
-    arm(Math.max(timeouts.connectMs, timeouts.receiveMs));
-    config.signal = controller.signal;
-    // An upload listener on a body-less request would only force a CORS preflight in browsers.
-    const progress = config.extra?.progress;
-    config.onUploadProgress =
-      config.data === undefined
-        ? undefined
-        : (event) => {
-            alive();
-            progress?.(event.loaded, event.total ?? null);
-          };
-    config.onDownloadProgress = alive;
-    config.stopWatchdog = () => {
-      clearTimeout(timer);
-      return fired;
-    };
-    return config;
-  });
-  http.interceptors.response.use(
-    (response) => {
-      (response.config as Config).stopWatchdog?.();
-      return response;
-    },
-    (error: unknown) => {
-      const config = isAxiosError(error) ? (error.config as Config | undefined) : undefined;
-      if (config?.stopWatchdog?.()) {
-        throw new axios.AxiosError(
-          'The server did not answer in time',
-          axios.AxiosError.ETIMEDOUT,
-          config,
-          (error as AxiosError).request,
-        );
-      }
-      throw error;
-    },
-  );
 }

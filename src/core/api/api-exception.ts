@@ -1,4 +1,4 @@
-// The error type of server access, apart from the HTTP client so that error texts need no axios.
+// The error type of server access, apart from the HTTP client so that error texts need none of it.
 export type JsonMap = Readonly<Record<string, unknown>>;
 
 export const GENERIC_MESSAGE = 'حدث خطأ، حاول مرة أخرى';

@@ -1,65 +1,9 @@
 import assert from 'node:assert/strict';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { after, describe, it } from 'node:test';
-import { Server, type Socket as ServerSocket } from 'socket.io';
 
 import type { ChatMessage, LiveLocation } from '../models';
+import { channelServer, pause, until } from './channel-server.test-kit';
 import { RequestSocket, type RequestSocketOptions } from './request-socket';
-
-/** A socket.io server of the test's own: a set of accepted tokens, and a record of what it saw. */
-async function channelServer() {
-  const http = createServer();
-  const io = new Server(http, { path: '/socket.io' });
-  const valid = new Set<string>();
-  /** Tokens turned away for another reason than the token: a server too busy to take them. */
-  const busy = new Set<string>();
-  const handshakes: string[] = [];
-  const joins: unknown[] = [];
-  const live = new Set<ServerSocket>();
-  io.use((socket, next) => {
-    const token = String((socket.handshake.auth as { token?: unknown }).token);
-    handshakes.push(token);
-    if (valid.has(token)) return next();
-    if (busy.has(token))
-      return next(Object.assign(new Error('SERVER_BUSY'), { data: { code: 'SERVER_BUSY' } }));
-    next(Object.assign(new Error('UNAUTHORIZED'), { data: { code: 'UNAUTHORIZED' } }));
-  });
-  io.on('connection', (socket) => {
-    live.add(socket);
-    socket.on('disconnect', () => live.delete(socket));
-    socket.on('request:join', (payload: unknown, ack: unknown) => {
-      joins.push(payload);
-      if (typeof ack === 'function') ack({ ok: true });
-    });
-  });
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  const { port } = http.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    io,
-    valid,
-    busy,
-    handshakes,
-    joins,
-    live,
-    /** Drops every connection as a network loss would: the clients reconnect by themselves. */
-    dropConnections() {
-      for (const socket of live) socket.conn.close();
-    },
-    close: () => new Promise<void>((resolve) => void io.close(() => resolve())),
-  };
-}
-
-async function until(check: () => boolean, what: string, ms = 8000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('RequestSocket', async () => {
   const server = await channelServer();

@@ -1,10 +1,6 @@
-/**
- * Node's environment: its HTTP stack reaches the local server, where React Native's test
- * environment only has a stand-in for the network.
- * @jest-environment node
- */
 // The sign-in screens over the real client and a real HTTP server: what reaches the server,
-// what the customer reads, and that nothing is stored unless the server signs the customer in.
+// what the customer reads, and that nothing is stored unless the server signs the customer in. The
+// project's test environment keeps Node's fetch for this (jest/android-env.js).
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiClient, CONNECTION_MESSAGE } from '@/core/api/api-client';

@@ -83,6 +83,35 @@ describe('ChatPage message area', () => {
   });
 });
 
+describe('ChatPage pictures', () => {
+  it.each([
+    ['ar', 'صورة في المحادثة', 'تكبير', 'تصغير', 'إغلاق'],
+    ['en', 'Chat picture', 'Zoom in', 'Zoom out', 'Close'],
+  ] as const)('a chat picture is a button that opens it full screen, with zoom (%s)', async (lang, name, zoomIn, zoomOut, close) => {
+    renderChatStack(
+      { messages: async () => [theirs('1', 'see', '/uploads/leak.jpg'), mine('2', 'ok'), mine('3', undefined, '/uploads/fixed.jpg')] },
+      'ChatPage',
+      requestChat,
+      { lang },
+    );
+    await settle();
+    expect(screen.queryByTestId('portfolio-viewer')).toBeNull();
+    const pictures = screen.getAllByRole('button', { name });
+    expect(pictures).toHaveLength(2);
+    for (const [index, path] of [[1, '/uploads/leak.jpg'], [0, '/uploads/fixed.jpg']] as const) {
+      fireEvent.press(pictures[index]);
+      expect(screen.getByTestId('portfolio-full').props.source).toEqual({ uri: expect.stringContaining(path) });
+      expect(screen.getByRole('image', { name })).toBeTruthy();
+      expect(screen.getByRole('button', { name: zoomOut })).toBeDisabled();
+      fireEvent.press(screen.getByRole('button', { name: zoomIn }));
+      expect(screen.getByRole('button', { name: zoomOut })).toBeEnabled();
+      fireEvent.press(screen.getByRole('button', { name: close }));
+      expect(screen.queryByTestId('portfolio-viewer')).toBeNull();
+    }
+    expect(smallTouchTargets(screen.UNSAFE_root)).toEqual([]);
+  });
+});
+
 describe('ChatPage sending', () => {
   it('sends nothing for blanks and keeps them; sends the trimmed text, appends the answer and empties the field', async () => {
     const sent = sendCalls();

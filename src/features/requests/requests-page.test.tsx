@@ -1,12 +1,13 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { act } from 'react';
-import { RefreshControl } from 'react-native';
+import { Platform, RefreshControl } from 'react-native';
 
 import { fakeApi, testApp } from '@/app/app.test-kit';
 import { ApiException } from '@/core/api/api-client';
 import { ServiceRequest } from '@/core/models';
 import { smallTouchTargets } from '@/core/ui/touch-targets.test-kit';
-import { FakeChannels, renderRequestPage, requestJson, settle } from './requests.test-kit';
+import { BURST_MS } from '@/core/realtime/live-requests';
+import { FakeChannels, FakeCustomerChannels, renderRequestPage, requestJson, settle } from './requests.test-kit';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
@@ -21,7 +22,7 @@ function shownLines(card: ReactTestInstance): string[] {
     .filter((line: string) => line !== '');
 }
 
-function setup(load: () => Promise<ServiceRequest[]>) {
+function setup(load: () => Promise<ServiceRequest[]>, lang?: 'ar' | 'en') {
   const calls: string[] = [];
   const api = fakeApi({
     requests: jest.fn(async () => {
@@ -35,7 +36,7 @@ function setup(load: () => Promise<ServiceRequest[]>) {
     services: async () => [],
     config: async () => ({}),
   });
-  const app = testApp({ api, preferences: { rating_prompted: ['1'] } });
+  const app = testApp({ api, preferences: { rating_prompted: ['1'], ...(lang && { lang }) } });
   return { calls, view: renderRequestPage(app.container, new FakeChannels(), null) };
 }
 
@@ -136,5 +137,122 @@ describe('RequestsPage', () => {
     expect(smallTouchTargets(screen.UNSAFE_root)).toEqual([]);
     fireEvent.press(screen.getByRole('tab', { name: 'السابقة' }));
     expect(smallTouchTargets(screen.UNSAFE_root)).toEqual([]);
+  });
+
+  it('follows its active requests live and moves a card to history on its status, one reload per burst', async () => {
+    const statuses: Record<string, string> = { '1': 'PENDING', '2': 'COMPLETED', '3': 'EN_ROUTE' };
+    let loads = 0;
+    const api = fakeApi({
+      requests: async () => {
+        loads += 1;
+        return Object.entries(statuses).map(([id, status]) =>
+          ServiceRequest.fromJson(requestJson({ id, status, description: `طلب ${id}` })),
+        );
+      },
+      services: async () => [],
+      config: async () => ({}),
+    });
+    const live = new FakeCustomerChannels();
+    const app = testApp({ api, tokens: { access: 'a', refresh: 'r' }, deps: { liveChannel: live.make } });
+    const view = renderRequestPage(app.container, new FakeChannels(), null);
+    await settle();
+    expect(live.made).toHaveLength(1);
+    expect(live.open.followed).toEqual(['1', '3']);
+    const burst = async () => {
+      await act(() => new Promise((resolve) => setTimeout(resolve, BURST_MS + 50)));
+      await settle();
+    };
+
+    // A finished request is not followed: its event changes nothing.
+    live.status('2', 'COMPLETED');
+    await burst();
+    expect(loads).toBe(1);
+
+    statuses['1'] = 'COMPLETED';
+    for (const status of ['ACCEPTED', 'ARRIVED', 'COMPLETED']) live.status('1', status);
+    await burst();
+    expect(loads).toBe(2);
+    expect(within(screen.getByTestId('requests-active')).getAllByTestId('request-card')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('tab', { name: 'السابقة' }));
+    expect(within(screen.getByTestId('requests-history')).getByText('طلب 1')).toBeTruthy();
+    // Still one channel, now following what is left under Active.
+    expect(live.made).toHaveLength(1);
+    expect(live.open.followed).toEqual(['3']);
+
+    view.unmount();
+    expect(live.made[0].disposed).toBe(true);
+  });
+});
+
+/** The native pager and the page it is in; laid out at a phone's width, both its pages are drawn. */
+function layOutPager(): ReactTestInstance {
+  const pager = screen.UNSAFE_root.find((node: ReactTestInstance) => node.type === 'RNCViewPager');
+  let frame = pager.parent;
+  while (frame !== null && !(typeof frame.type === 'string' && frame.props.onLayout)) frame = frame.parent;
+  if (frame === null) throw new Error('the pager has no frame');
+  fireEvent(frame, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 700 } } });
+  return pager;
+}
+
+/** Which tab each of the pager's pages holds, in the pager's order. */
+const pagesOf = (pager: ReactTestInstance) =>
+  pager.children.map((page: ReactTestInstance | string) => {
+    const holds = (id: string) =>
+      typeof page !== 'string' && page.findAll((node: ReactTestInstance) => node.props.testID === id).length > 0;
+    return holds('requests-active') ? 'active' : holds('requests-history') ? 'history' : 'none';
+  });
+
+describe('RequestsPage tabs', () => {
+  it.each([
+    ['ar', 'الطلبات الحالية والسابقة', 'الحالية', 'السابقة'],
+    ['en', 'Active and past requests', 'Active', 'History'],
+  ] as const)('sit in a named tab list, say which is selected, and switch on a press (%s)', async (lang, listName, activeName, historyName) => {
+    setup(async () => list('PENDING', 'COMPLETED', 'CANCELLED'), lang);
+    await settle();
+    // A list is no element of its own to a screen reader on a phone: it is found by its name.
+    const tabList = screen.getByLabelText(listName);
+    expect(tabList.props.accessibilityRole).toBe('tablist');
+    const tabs = within(tabList).getAllByRole('tab');
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual([activeName, historyName]);
+    const [active, history] = tabs;
+    expect(active).toBeSelected();
+    expect(history).not.toBeSelected();
+    expect(within(screen.getByTestId('requests-active')).getAllByTestId('request-card')).toHaveLength(1);
+
+    fireEvent.press(history);
+    expect(history).toBeSelected();
+    expect(active).not.toBeSelected();
+    const panel = screen.getByTestId('requests-history');
+    expect(panel.props).toMatchObject({ role: 'tabpanel', 'aria-label': historyName });
+    expect(within(panel).getAllByTestId('request-card')).toHaveLength(2);
+    // The page swiped away is out of a screen reader's reach.
+    expect(screen.queryByTestId('requests-active')).toBeNull();
+
+    fireEvent.press(active);
+    expect(active).toBeSelected();
+    expect(screen.getByTestId('requests-active').props).toMatchObject({ role: 'tabpanel', 'aria-label': activeName });
+  });
+
+  // The phone's pager is always left to right (React Native's own right-to-left stays off); the browser's
+  // follows the page's direction.
+  const layouts = {
+    android: { ar: ['ltr', ['history', 'active']], en: ['ltr', ['active', 'history']] },
+    web: { ar: ['rtl', ['active', 'history']], en: ['ltr', ['active', 'history']] },
+  } as const;
+
+  it.each(['ar', 'en'] as const)('lays the pages out in the reading direction, and a settled swipe selects its tab (%s)', async (lang) => {
+    setup(async () => list('PENDING', 'COMPLETED'), lang);
+    await settle();
+    const [direction, order] = layouts[Platform.OS === 'web' ? 'web' : 'android'][lang];
+    const pager = layOutPager();
+    expect(pager.props.layoutDirection).toBe(direction);
+    const tab = (name: 'active' | 'history') => screen.getByTestId(`requests-tab-${name}`);
+
+    await act(async () => pager.props.onPageSelected({ nativeEvent: { position: order.indexOf('history') } }));
+    expect(tab('history')).toBeSelected();
+    expect(pagesOf(pager)).toEqual(order);
+    await act(async () => pager.props.onPageSelected({ nativeEvent: { position: order.indexOf('active') } }));
+    expect(tab('active')).toBeSelected();
+    expect(within(screen.getByTestId('requests-active')).getAllByTestId('request-card')).toHaveLength(1);
   });
 });

@@ -13,6 +13,7 @@ import { renderInApp } from '@/app/app.test-kit';
 import type { AppContainer } from '@/core/container';
 import type { ChatMessage, LiveLocation } from '@/core/models';
 import { buildTheme } from '@/core/theme';
+import type { CustomerChannel, CustomerSocketOptions } from '@/core/realtime/customer-socket';
 import type { RequestSocketOptions } from '@/core/realtime/request-socket';
 import { RequestChannelFactoryProvider, type RequestChannel } from '@/core/realtime/use-request-channel';
 import { RequestPage } from './request-page';
@@ -87,6 +88,31 @@ export class FakeChannels {
 
   message(message: ChatMessage): void {
     act(() => this.open.options.onMessage?.(message));
+  }
+}
+
+/** The customer-wide channel as the container makes it, driven by the test. */
+export class FakeCustomerChannels {
+  readonly made: { options: CustomerSocketOptions; followed: string[]; disposed: boolean }[] = [];
+
+  readonly make = (options: CustomerSocketOptions): CustomerChannel => {
+    const channel = { options, followed: [] as string[], disposed: false };
+    this.made.push(channel);
+    return {
+      connect: () => undefined,
+      follow: (ids) => void (channel.followed = [...ids]),
+      dispose: () => void (channel.disposed = true),
+    };
+  };
+
+  get open() {
+    const channel = this.made.find((c) => !c.disposed);
+    if (!channel) throw new Error('No customer channel is open');
+    return channel;
+  }
+
+  status(requestId: string, status: string): void {
+    act(() => this.open.options.onStatus(requestId, status));
   }
 }
 
