@@ -263,7 +263,6 @@ const TabContent = memo(function TabContent({ requests, empty }: Pick<TabPagePro
       // A few cards per frame: the first ones fill the screen, the rest follow in small batches.
       initialNumToRender={4}
       maxToRenderPerBatch={3}
-      updateCellsBatchingPeriod={16}
       windowSize={7}
     />
   );
