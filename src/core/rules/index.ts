@@ -9,7 +9,7 @@ export {
   type Gradient,
   type GradientDirection,
 } from './brand';
-export { blend, lightSchemeFromSeed } from './scheme';
+export { blend, lightSchemeFromSeed, readableOn } from './scheme';
 export { statusColor, statusLabel } from './status';
 export { errText, errorStateText } from './errors';
 export { _digits, telUrl, webLinkOf, whatsAppUrl } from './link-rules';

@@ -4,6 +4,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { LocaleContext, type Lang } from '../l10n';
+import { blend } from '../rules';
+import { contrastRatio, hexToLch } from '../rules/scheme';
 import { AppIcon, EndChevron } from './icon';
 import { ActionTile, SectionTitle, StarRow, StatusChip } from './labels';
 
@@ -22,11 +24,13 @@ describe('StatusChip', () => {
   ] as const)('in %s shows %s as "%s" in %s', (lang, status, label, color) => {
     inLang(lang, <StatusChip status={status} />);
     const text = screen.getByText(label);
-    expect(StyleSheet.flatten(text.props.style)).toMatchObject({
-      color,
-      fontSize: 12,
-      fontFamily: 'Cairo_700Bold',
-    });
+    const look = StyleSheet.flatten(text.props.style);
+    expect(look).toMatchObject({ fontSize: 12, fontFamily: 'Cairo_700Bold' });
+    // The label reads at 4.5:1 on the chip's tint: the status's colour itself, or a darker tone of its hue.
+    const ground = blend(color, 0.14);
+    expect(contrastRatio(look.color as string, ground)).toBeGreaterThanOrEqual(4.5);
+    if (contrastRatio(color, ground) >= 4.5) expect(look.color).toBe(color);
+    else expect(Math.abs(hexToLch(look.color as string).h - hexToLch(color).h)).toBeLessThan(6);
     expect(StyleSheet.flatten(screen.getByTestId('status-chip').props.style)).toMatchObject({
       backgroundColor: `${color}24`, // 14%
       borderColor: `${color}59`, // 35%

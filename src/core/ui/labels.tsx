@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useTr } from '../l10n';
 import { font } from '../theme';
-import { Brand, withAlpha, statusColor, statusLabel } from '../rules';
+import { blend, Brand, readableOn, withAlpha, statusColor, statusLabel } from '../rules';
 import { AppIcon, type IconName } from './icon';
 import { AppText } from './app-text';
 import { AppPressable } from './pressable';
@@ -17,7 +17,12 @@ export function StatusChip({ status }: { readonly status: string }) {
       testID="status-chip"
     >
       <View style={[styles.dot, { backgroundColor: color }]} />
-      <AppText auto style={[font.bold, styles.chipLabel, { color }]} numberOfLines={1}>
+      {/* The label in a darker tone of the status's colour where the colour itself is too light to read. */}
+      <AppText
+        auto
+        style={[font.bold, styles.chipLabel, { color: readableOn(color, blend(color, 0.14)) }]}
+        numberOfLines={1}
+      >
         {statusLabel(t, status)}
       </AppText>
     </View>
