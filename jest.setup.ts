@@ -17,4 +17,10 @@ jest.mock('./src/platform/map-view.web', () => jest.requireActual('./src/platfor
 const { notifyManager } = require('@tanstack/react-query') as typeof import('@tanstack/react-query');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { act } = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
-notifyManager.setNotifyFunction((fn) => act(fn));
+// But a sync act() that starts while an awaited act() is still flushing its queue ends that queue
+// early, and the next timer's update (a list's 50 ms cell batch) then lands outside act(): such a
+// notification goes into the running act's queue instead.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const reactInternals = (require('react') as { __CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE: { actQueue: unknown } })
+  .__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE;
+notifyManager.setNotifyFunction((fn) => (reactInternals.actQueue !== null ? fn() : act(fn)));

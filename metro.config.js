@@ -32,9 +32,9 @@ const ICON_SUBSETS = {
   'react-native-vector-icons/MaterialCommunityIcons': 'material-community.ts',
   '@expo/vector-icons/MaterialIcons': 'material-icons.ts',
 };
-// Paper, React Navigation and the date picker each pin their own major of `color` (3, 4 and 5, each with
-// its own color-convert and color-string); their calls (alpha, fade, darken, rgb, hex, isLight) are the
-// same in all three, so every importer gets the app's one copy.
+// Paper and React Navigation each pin their own major of `color` (3 and 4, each with its own
+// color-convert and color-string); their calls (alpha, fade, darken, rgb, hex, isLight) are the same in
+// both, so every importer gets the app's one copy.
 const SHARED_FROM_ROOT = new Set(['color']);
 const ROOT_ORIGIN = path.join(__dirname, 'package.json');
 // Paper's Material 2 palette (250 colours, imported whole by its barrel) gives way to the few names its

@@ -27,6 +27,8 @@ const T = {
   filters: { ar: 'تصفية', en: 'Filters' },
   history: { ar: 'السابقة', en: 'History' },
   schedule: { ar: 'حدد موعد', en: 'Schedule' },
+  pickDay: { ar: 'اختر اليوم', en: 'Pick a day' },
+  pickTime: { ar: 'اختر الوقت', en: 'Pick a time' },
 } as const;
 
 async function call(customer: Customer, method: string, url: string, body?: unknown): Promise<Record<string, unknown>> {
@@ -183,7 +185,18 @@ function signedInViews(d: Data): View[] {
       ready: 'request-form',
       then: async (page, lang) => {
         await visible(page.getByRole('radio', { name: T.schedule[lang] })).click();
-        await page.waitForTimeout(500);
+        await opened(page, T.pickDay[lang]);
+      },
+    },
+    {
+      name: 'request-form-time',
+      path: '/services/2/request',
+      ready: 'request-form',
+      then: async (page, lang) => {
+        await visible(page.getByRole('radio', { name: T.schedule[lang] })).click();
+        const day = page.getByRole('dialog', { name: T.pickDay[lang] });
+        await button(day, T.next[lang]).click();
+        await opened(page, T.pickTime[lang]);
       },
     },
     {
@@ -226,19 +239,23 @@ function signedInViews(d: Data): View[] {
 }
 
 /**
- * Violations still open, by rule and page view, listed in every run and failing nothing. The date
- * picker is the date library's own dialog (unnamed, with unnamed icons and a field without a label).
+ * A dialog shown and done fading in, with the pointer off it: a half-faded text, or a button lightened
+ * under the pointer that opened the dialog, would read as too faint.
  */
-const STILL_OPEN: readonly { rule: string; view: RegExp }[] = [
-  { rule: 'aria-dialog-name', view: /^request-form-day / },
-  { rule: 'role-img-alt', view: /^request-form-day / },
-  { rule: 'label', view: /^request-form-day / },
-  { rule: 'color-contrast', view: /^request-form-day / },
-];
-const STRUCTURE_RULES = new Set(['region', 'empty-heading', 'landmark-one-main', 'landmark-unique']);
+async function opened(page: Page, name: string): Promise<void> {
+  await page.getByRole('dialog', { name }).waitFor();
+  await page.mouse.move(0, 0);
+  await page.waitForFunction(
+    (label) => {
+      let el = document.querySelector(`[role="dialog"][aria-label="${label}"]`);
+      for (; el !== null; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false;
+      return true;
+    },
+    name,
+  );
+}
 
-const stillOpen = (f: { rule: string; at: string }) =>
-  STILL_OPEN.some((known) => known.rule === f.rule && known.view.test(f.at));
+const STRUCTURE_RULES = new Set(['region', 'empty-heading', 'landmark-one-main', 'landmark-unique']);
 
 type Seen = { view: string; lang: Lang; findings: Finding[] };
 
@@ -312,12 +329,9 @@ test('every page in both languages has no critical or serious accessibility viol
     console.log(`moderate: ${f.rule} on ${f.at}: ${f.targets.slice(0, 3).join(', ')}`);
   }
   const severe = found.filter((f) => f.impact === 'critical' || f.impact === 'serious');
-  for (const f of severe.filter(stillOpen)) {
-    console.log(`still open: ${f.impact} ${f.rule} on ${f.at}: ${f.targets.length} elements`);
-  }
   // The page's structure is closed: its body a main region, the tab bar a navigation, no empty heading.
   const structure = found.filter((f) => STRUCTURE_RULES.has(f.rule));
-  const blocking = [...severe.filter((f) => !stillOpen(f)), ...structure];
+  const blocking = [...severe, ...structure];
   assert.deepEqual(
     blocking.map((f) => `${f.impact} ${f.rule} on ${f.at}: ${f.targets.slice(0, 3).join(', ')} (${f.summary})`),
     [],

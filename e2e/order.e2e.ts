@@ -8,6 +8,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { BrowserContextOptions, Locator, Page, Request } from 'playwright-core';
 
+import { dayName } from '../src/core/ui/calendar';
 import type { Flow } from './harness';
 import { fileHarness, button, newCustomerFlow, scriptErrors, visible, type Customer, type Lang, type Pair } from './session.test-kit';
 
@@ -28,6 +29,10 @@ const T = {
   saved: { ar: 'عنوان محفوظ', en: 'Saved address' },
   confirm: { ar: 'تأكيد الموقع', en: 'Confirm location' },
   schedule: { ar: 'حدد موعد', en: 'Schedule' },
+  pickDay: { ar: 'اختر اليوم', en: 'Pick a day' },
+  pickTime: { ar: 'اختر الوقت', en: 'Pick a time' },
+  cont: { ar: 'متابعة', en: 'Continue' },
+  done: { ar: 'تم', en: 'Done' },
   urgent: { ar: 'طلب عاجل', en: 'Urgent request' },
   apply: { ar: 'تطبيق', en: 'Apply' },
   send: { ar: 'إرسال الطلب', en: 'Send request' },
@@ -39,6 +44,8 @@ const T = {
   noPhotos: { ar: 'تعذر فتح الصور', en: 'Could not open photos' },
   set: { ar: 'تم تحديد الموقع', en: 'Location set' },
   removePhoto2: { ar: 'إزالة الصورة 2', en: 'Remove photo 2' },
+  requestPhoto2: { ar: 'صورة الطلب 2', en: 'Request photo 2' },
+  close: { ar: 'إغلاق', en: 'Close' },
 } as const satisfies Record<string, Pair>;
 
 async function serverCall(customer: Customer, method: string, path: string, body?: unknown): Promise<unknown> {
@@ -231,16 +238,12 @@ for (const lang of ['ar', 'en'] as const) {
     await visible(page.getByRole('radio', { name: T.schedule[lang] })).click();
     const tomorrow = new Date();
     tomorrow.setDate(tomorrow.getDate() + 1);
-    await page.getByRole('button', { name: /^(متابعة|Continue)$/ }).last().waitFor();
-    // The year list offers only the years the next 60 days reach.
-    const years = await page.getByRole('button', { name: /^\d{4}$/ }).allTextContents();
-    const reach = new Set([new Date().getFullYear(), new Date(Date.now() + 60 * 86_400_000).getFullYear()].map(String));
-    assert.ok(years.length >= 1 && years.every((y) => reach.has(y.trim())), `years offered: ${years.length}`);
+    await page.getByRole('dialog', { name: T.pickDay[lang] }).waitFor();
     await flow.shot('date-picker');
-    await pickDay(page, tomorrow);
-    await page.getByRole('button', { name: /^(تم|Done)$/ }).last().waitFor();
+    await pickDay(page, lang, tomorrow);
+    await page.getByRole('dialog', { name: T.pickTime[lang] }).waitFor();
     await flow.shot('time-picker');
-    await pickSuggestedTime(page);
+    await pickSuggestedTime(page, lang);
     const two = (n: number) => String(n).padStart(2, '0');
     const day = `${tomorrow.getFullYear()}/${two(tomorrow.getMonth() + 1)}/${two(tomorrow.getDate())}`;
     await visible(page.getByRole('radio', { name: new RegExp(day) })).waitFor();
@@ -283,6 +286,24 @@ for (const lang of ['ar', 'en'] as const) {
     assert.equal(new Date(stored.scheduledAt as string).getTime(), new Date(sent.scheduledAt as string).getTime());
     assert.equal(String(stored.coupon).toUpperCase(), 'WELCOME10');
     assert.equal((stored.photos as string[]).length, 2);
+
+    // A photo of the request opens over the whole page, then closes.
+    await visible(button(page, T.requestPhoto2[lang])).click();
+    const viewer = page.getByTestId('portfolio-viewer');
+    await viewer.waitFor();
+    await page.waitForFunction(() => {
+      const full = document.querySelector('[data-testid="portfolio-full"] img') as HTMLImageElement | null;
+      let opacity = 1;
+      const from = document.querySelector('[data-testid="portfolio-viewer"]');
+      for (let node: Element | null = from; node !== null; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+      return full !== null && full.complete && full.naturalWidth > 0 && opacity > 0.99;
+    });
+    const view = page.viewportSize();
+    const cover = await viewer.boundingBox();
+    assert.deepEqual(cover && [cover.width, cover.height], view && [view.width, view.height], 'the viewer covers the page');
+    await flow.shot('request-photo-full');
+    await button(page, T.close[lang]).click();
+    await viewer.waitFor({ state: 'detached' });
 
     // Back from the request page goes straight to the home shell.
     await page.goBack();
@@ -453,16 +474,16 @@ async function waitUntil(check: () => boolean, timeoutMs = 10_000): Promise<void
   }
 }
 
-/** Paper's date modal: the day's number inside its month, then the save button. */
-async function pickDay(page: Page, day: Date): Promise<void> {
-  const dialog = page.getByRole('dialog').last();
-  void dialog;
-  const cell = page.getByText(String(day.getDate()), { exact: true });
-  await cell.last().waitFor();
-  await cell.last().click();
-  await page.getByRole('button', { name: /^(متابعة|Continue)$/ }).last().click();
+/** The day dialog: the day's radio, then Continue. */
+async function pickDay(page: Page, lang: Lang, day: Date): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: T.pickDay[lang] });
+  const radio = dialog.getByRole('radio', { name: new RegExp(`^${dayName(lang, day)}`) });
+  if ((await radio.count()) === 0) await button(dialog, lang === 'ar' ? 'الشهر التالي' : 'Next month').click();
+  await radio.click();
+  await button(dialog, T.cont[lang]).click();
 }
 
-async function pickSuggestedTime(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^(تم|Done)$/ }).last().click();
+/** The time dialog opens on the suggested time: Done takes it. */
+async function pickSuggestedTime(page: Page, lang: Lang): Promise<void> {
+  await button(page.getByRole('dialog', { name: T.pickTime[lang] }), T.done[lang]).click();
 }

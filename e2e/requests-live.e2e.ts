@@ -1,13 +1,25 @@
 // The requests list follows its requests live in the browser build: one socket for the customer,
 // joining each active request it lists, and a status set on the server (the development move, with
-// the simulator off) moves the card from Active to History with no tap; in Arabic and in English.
+// the simulator off) moves the card from Active to History with no tap; and while nothing else talks
+// to the server, that socket alone tells the connection bar the server is gone and back. In Arabic
+// and in English.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { after, test } from 'node:test';
 
+import { startLocalServer, type LocalServer } from '../scripts/local-server';
+import { ensureWebBuild } from '../scripts/web-build';
 import { T, forceStatus, makeRequest, openRequestsTab, register, scriptErrors, signedIn, visible } from './follow.test-kit';
 import { fileHarness } from './session.test-kit';
 
-const h = fileHarness({ MENDORA_SIM_SPEED: '0', MENDORA_ASSIGNMENT_MODE: 'CUSTOMER_CHOOSES' });
+const ENV = { MENDORA_DEV: '1', MENDORA_LOG_REQUESTS: '0', MENDORA_SIM_SPEED: '0', MENDORA_ASSIGNMENT_MODE: 'CUSTOMER_CHOOSES' };
+const h = fileHarness(ENV);
+const NO_SERVER = { ar: 'تعذر الوصول إلى الخادم. نحاول مرة أخرى…', en: 'Cannot reach the server. Trying again…' } as const;
+
+/** The server of the moment: the harness's own until a test restarts it. */
+let restarted: LocalServer | undefined;
+after(async () => {
+  await restarted?.stop();
+});
 
 for (const lang of ['ar', 'en'] as const) {
   test(`a listed request's new status moves its card to History by itself (${lang})`, { timeout: 90_000 }, async () => {
@@ -57,6 +69,51 @@ for (const lang of ['ar', 'en'] as const) {
     await card(visible(page.getByTestId('requests-history')), 'تسريب تحت الحوض').waitFor();
     assert.equal(sockets.length, 1);
     assert.equal(sockets[0].closed, false);
+    assert.deepEqual(scriptErrors(flow), []);
+    await flow.close();
+  });
+}
+
+for (const lang of ['ar', 'en'] as const) {
+  test(`the list's socket alone shows the server gone and back, without flapping (${lang})`, { timeout: 90_000 }, async () => {
+    const customer = await register(h);
+    const made = await makeRequest(h, customer, { description: 'تسريب تحت الحوض' });
+    const flow = await signedIn(h, `requests-live-outage-${lang}`, lang, customer);
+    const { page } = flow;
+    let joins = 0;
+    page.on('websocket', (ws) =>
+      ws.on('framesent', (frame) => void (String(frame.payload).includes('"request:join"') && (joins += 1))),
+    );
+    await openRequestsTab(flow, lang);
+    const active = visible(page.getByTestId('requests-active'));
+    await active.getByTestId('request-card').waitFor({ timeout: 15_000 });
+    while (joins === 0) await page.waitForTimeout(100);
+    const failedCalls: string[] = [];
+    page.on('requestfailed', (r) => void (new URL(r.url()).pathname.startsWith('/v1/') && failedCalls.push(r.url())));
+
+    const server = restarted ?? h.server;
+    await server.stop();
+    const bar = page.getByTestId('connection-bar');
+    await visible(bar).waitFor({ timeout: 10_000 });
+    // No request had failed yet: the live channel told it.
+    assert.deepEqual(failedCalls, []);
+    // After the icon's glyph.
+    assert.ok(((await visible(bar).textContent()) ?? '').endsWith(NO_SERVER[lang]), 'the bar names the server');
+    await flow.shot('server-gone');
+
+    const build = await ensureWebBuild({ quiet: true });
+    restarted = await startLocalServer({ webDir: build.dir, port: server.port, host: '127.0.0.1', dataDir: h.dataDir, env: ENV });
+    await bar.waitFor({ state: 'detached', timeout: 30_000 });
+    // Gone it stays, and the list follows its request again on the new connection.
+    const shownAgain: number[] = [];
+    for (let i = 0; i < 30; i++) {
+      shownAgain.push(await bar.count());
+      await page.waitForTimeout(100);
+    }
+    assert.ok(shownAgain.every((n) => n === 0), 'the bar came back');
+    await forceStatus(h, made.id, 'CANCELLED');
+    await active.getByTestId('request-card').waitFor({ state: 'detached', timeout: 10_000 });
+    await visible(page.getByText(T.noActive[lang], { exact: true })).waitFor();
     assert.deepEqual(scriptErrors(flow), []);
     await flow.close();
   });

@@ -29,6 +29,61 @@ const T = {
   here: { ar: 'موقعك الحالي', en: 'You are here' },
 } as const satisfies Record<string, Pair>;
 
+/** A group marker's name, which holds the number it shows: "2 فنيين" / "2 technicians", "11 فنياً". */
+const groupName = (n: number, lang: Lang) => (lang === 'en' ? `${n} technicians` : n <= 10 ? `${n} فنيين` : `${n} فنياً`);
+
+interface Marker {
+  readonly name: string;
+  /** The technicians it stands for: its own name, or a group's list. */
+  readonly names: string[];
+  readonly group: boolean;
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  /** Where a finger taps it: a pin's drawn head, a group's middle. */
+  readonly tapX: number;
+  readonly tapY: number;
+  /** Whether a tap there lands on it (not under the bars over the map or off the screen). */
+  readonly reachable: boolean;
+}
+
+/** The map's pressable markers as drawn: names and boxes. */
+async function markerBoxes(page: Page): Promise<Marker[]> {
+  return page.locator('.leaflet-marker-icon[role="button"]').evaluateAll((els) =>
+    els.map((el) => {
+      const box = el.getBoundingClientRect();
+      const group = el.getAttribute('data-testid') === 'map-group';
+      const name = el.getAttribute('aria-label') ?? '';
+      const tapX = box.x + box.width / 2;
+      const tapY = group ? box.y + box.height / 2 : box.y + 22;
+      return {
+        name,
+        names: group ? el.getAttribute('title')!.split(/، |, /) : [name],
+        group,
+        x: box.x,
+        y: box.y,
+        width: box.width,
+        height: box.height,
+        tapX,
+        tapY,
+        reachable: document.elementFromPoint(tapX, tapY)?.closest('.leaflet-marker-icon') === el,
+      };
+    }),
+  );
+}
+
+/** At least 48 px on each side, and no two overlapping. */
+function assertTouchAreas(markers: readonly Marker[]): void {
+  for (const m of markers) assert.ok(m.width >= 48 && m.height >= 48, `${m.name}: ${m.width} × ${m.height}`);
+  for (const [i, a] of markers.entries()) {
+    for (const b of markers.slice(i + 1)) {
+      const apart = a.x + a.width <= b.x + 0.5 || b.x + b.width <= a.x + 0.5 || a.y + a.height <= b.y + 0.5 || b.y + b.height <= a.y + 0.5;
+      assert.ok(apart, `${a.name} and ${b.name} overlap`);
+    }
+  }
+}
+
 /** Near the seeded technicians of eastern Cairo. */
 const CAIRO = { latitude: 30.0626, longitude: 31.3219 };
 
@@ -197,9 +252,14 @@ for (const lang of ['ar', 'en'] as const) {
       bodies.some((b) => b.includes('Leaflet')),
       'the late script is the map library',
     );
-    const pinNames = await pins.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-    assert.deepEqual(pinNames, expected);
     await page.waitForTimeout(700);
+    // Every technician is on a pin of its own or in one group, and no two touch areas overlap.
+    const drawn = await markerBoxes(page);
+    assert.deepEqual(drawn.flatMap((m) => m.names).sort(), [...expected].sort());
+    assertTouchAreas(drawn);
+    const group = drawn.find((m) => m.group && m.reachable);
+    assert.ok(group, 'the seeded technicians near each other share a group');
+    assert.equal(group.name, groupName(group.names.length, lang));
     // The customer's dot keeps its size at the fitted zoom and lies inside the map's view.
     const here = page.locator('[data-testid="map-here"]');
     assert.equal(await here.getAttribute('aria-label'), T.here[lang]);
@@ -211,15 +271,65 @@ for (const lang of ['ar', 'en'] as const) {
     assert.ok(x > view.x && x < view.x + view.width && y > view.y && y < view.y + view.height, 'the dot is in view');
     await flow.shot('map');
 
-    await pins.first().click();
+    // A group zooms in until its pins part; one of them, tapped on its drawn head, opens its technician.
+    // The first step by keyboard: Enter on the group, whose focus then moves to one of its parts.
+    const joined = group.names.join(lang === 'ar' ? '، ' : ', ');
+    await page.locator(`[data-testid="map-group"][title="${joined}"]`).focus();
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(900);
+    const focused = await page.evaluate(() => {
+      const el = document.activeElement;
+      return el?.classList.contains('leaflet-marker-icon') ? (el.getAttribute('title') ?? '') : null;
+    });
+    assert.ok(
+      focused !== null && focused.split(/، |, /).every((n) => group.names.includes(n)),
+      `the focus is on a part of the group: ${focused}`,
+    );
+    // Zoomed out by the wheel, close pins share a group again; tapped, it zooms in until they part.
+    const map = await page.getByTestId('technicians-map').boundingBox();
+    assert.ok(map, 'the map is drawn');
+    let target: Marker | undefined;
+    for (let round = 0; round < 6 && target === undefined; round++) {
+      await page.mouse.move(map.x + map.width / 2, map.y + map.height / 2);
+      await page.mouse.wheel(0, 300);
+      await page.waitForTimeout(700);
+      target = (await markerBoxes(page)).find((m) => m.group && m.reachable);
+    }
+    assert.ok(target, 'zooming out groups close pins again');
+    let members = target.names;
+    let picked: Marker | undefined;
+    for (let round = 0; round < 4 && picked === undefined && target !== undefined; round++) {
+      await page.mouse.click(target.tapX, target.tapY);
+      await page.waitForTimeout(900);
+      const now = await markerBoxes(page);
+      assertTouchAreas(now);
+      picked = now.find((m) => !m.group && m.reachable && members.includes(m.name));
+      target = now.find((m) => m.group && m.reachable && m.names.some((n) => members.includes(n)));
+      members = target?.names ?? members;
+    }
+    assert.ok(picked, 'the group parted into pins');
+    await flow.shot('group-zoomed');
+    await page.mouse.click(picked.tapX, picked.tapY);
     const sheet = visible(page.getByTestId('tech-sheet'));
     await sheet.waitFor();
-    await sheet.getByRole('heading', { name: expected[0], exact: true }).waitFor();
+    await sheet.getByRole('heading', { name: picked.name, exact: true }).waitFor();
     await page.waitForTimeout(400);
     await flow.shot('pin-sheet');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
+    // Around the technician now in the middle, any pin opens its own technician and its profile.
+    await page.waitForTimeout(300);
+    const around = await markerBoxes(page);
+    assertTouchAreas(around);
+    const single = around.find((m) => !m.group && m.reachable && m.name !== picked.name) ?? around.find((m) => !m.group && m.reachable);
+    assert.ok(single, 'a pin can be tapped');
+    await page.mouse.click(single.tapX, single.tapY);
+    await sheet.waitFor();
+    await sheet.getByRole('heading', { name: single.name, exact: true }).waitFor();
     await sheet.getByRole('button', { name: T.fullProfile[lang], exact: true }).click();
     await visible(page.getByTestId('technician-profile'))
-      .getByRole('heading', { name: expected[0] })
+      .getByRole('heading', { name: single.name })
       .waitFor();
     await flow.shot('profile-from-map');
 

@@ -15,8 +15,6 @@ const BARRELS = {
   '@/core/cards': path.join(ROOT, 'src/core/cards/index.ts'),
   '@/core/rules': path.join(ROOT, 'src/core/rules/index.ts'),
   'react-native-paper': path.join(ROOT, 'node_modules/react-native-paper/lib/module/index.js'),
-  // Its barrel also brings the date field (Paper's whole text input) and thirty translations.
-  'react-native-paper-dates': path.join(ROOT, 'node_modules/react-native-paper-dates/src/index.tsx'),
 };
 
 const EXTENSIONS = ['.tsx', '.ts', '.js', '/index.tsx', '/index.ts', '/index.js'];

@@ -1,5 +1,5 @@
 // The icon glyphs the app can draw: every string in the app's code (and, for the community set, in Paper's
-// and the date picker's code) that names a glyph of the set. Plain data, shared by the generator and its test.
+// code) that names a glyph of the set. Plain data, shared by the generator and its test.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
@@ -31,7 +31,6 @@ export const ICON_SETS: readonly IconSet[] = [
     scan: [
       path.join(ROOT, 'src'),
       path.join(ROOT, 'node_modules', 'react-native-paper', 'lib', 'module'),
-      path.join(ROOT, 'node_modules', 'react-native-paper-dates', 'lib', 'module'),
     ],
   },
 ];

@@ -8,6 +8,7 @@ import type { NetworkInfo } from '@/platform/network';
 import type { PackageInfo } from '@/platform/package-info';
 import { ApiClient } from './api/api-client';
 import { MendoraApi } from './api/mendora-api';
+import { ChatOutbox } from './chat/chat-outbox';
 import { ConnectionNotifier } from './connection';
 import { RequestDrafts } from './request-drafts';
 import { SavedData } from './saved-data';
@@ -20,6 +21,7 @@ import { SessionNotifier } from './session';
 import { settings } from './settings';
 import type { Storage } from './storage';
 import { TechFilter } from './models';
+import { keepsFile } from './rules';
 
 /** The platform services the app runs on; start-up passes the real ones, tests pass fakes. */
 interface PlatformServices {
@@ -68,6 +70,8 @@ export interface AppContainer {
   readonly saved: SavedData;
   /** The request forms' drafts of the signed-in customer. */
   readonly drafts: RequestDrafts;
+  /** The signed-in customer's chat messages waiting to be sent. */
+  readonly outbox: ChatOutbox;
   /** The customer-wide live channel of the requests the app shows. */
   readonly liveRequests: LiveRequests;
 }
@@ -189,6 +193,12 @@ export function createContainer(deps: ContainerDeps): AppContainer {
     return data;
   });
   const drafts = lazy(() => new RequestDrafts(storage()));
+  const outbox = lazy(() => {
+    const box = new ChatOutbox(storage(), api(), () => connection().online, keepsFile);
+    // What waits goes by itself once the connection is back, whichever page is shown.
+    connection().subscribe((online) => void (online && box.flushAll()));
+    return box;
+  });
   const liveRequests = lazy(
     () =>
       new LiveRequests({
@@ -202,16 +212,25 @@ export function createContainer(deps: ContainerDeps): AppContainer {
   const session = lazy(() => {
     const notifier = new SessionNotifier({ apiClient: apiClient(), api: api() });
     attachPush(notifier, push(), api());
+    // A start without the server let the customer in on the stored tokens alone; who they are is
+    // asked once it answers (their own chat messages, kept data and drafts go by their id).
+    connection().subscribe((online) => {
+      if (online && notifier.state.user?.id === '') void notifier.refreshUser();
+    });
     notifier.subscribe((next) => {
       if (next.user !== null) {
         saved().open(next.user.id);
         drafts().open(next.user.id);
+        outbox().open(next.user.id);
+        // Messages kept from an earlier run go as soon as the customer is back.
+        void outbox().flushAll();
       } else if (next.ready) {
         // No answer meant for the customer who left may land in the cache after them.
         void queryClient.cancelQueries();
         liveRequests().close();
         void saved().close();
         void drafts().close();
+        void outbox().close();
       }
     });
     return notifier;
@@ -265,6 +284,9 @@ export function createContainer(deps: ContainerDeps): AppContainer {
     },
     get drafts() {
       return drafts();
+    },
+    get outbox() {
+      return outbox();
     },
     get liveRequests() {
       return liveRequests();

@@ -102,6 +102,19 @@ export class Storage {
     return this.prefs.remove('request_drafts');
   }
 
+  /** The chat messages waiting to be sent (see chat-outbox). */
+  chatOutbox(): string | null {
+    return this.prefs.getString('chat_outbox');
+  }
+
+  saveChatOutbox(json: string): Promise<void> {
+    return this.prefs.setString('chat_outbox', json);
+  }
+
+  forgetChatOutbox(): Promise<void> {
+    return this.prefs.remove('chat_outbox');
+  }
+
   /** Removes the tokens and every preference; never fails, and one failing step does not stop the other. */
   async wipe(): Promise<void> {
     for (const key of TOKEN_KEYS) {

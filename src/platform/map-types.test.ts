@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { describe, it, test } from 'node:test';
 
-import { boundsOf, latLng, MoveWaiter } from './map-types';
+import { boundsOf, fromWorldPoint, latLng, MoveWaiter, worldPoint } from './map-types';
 
 test('latLng clamps the latitude and wraps the longitude', () => {
   const cases: [number, number, number, number][] = [
@@ -50,5 +50,16 @@ test('MoveWaiter settles on the camera stop, or after its limit', async () => {
 
   await waiter.wait(() => {
     throw new Error('map gone');
+  });
+});
+
+describe('world points', () => {
+  it('puts the origin in the middle of the world and comes back to the same place', () => {
+    assert.deepEqual(worldPoint({ lat: 0, lng: 0 }, 0), { x: 128, y: 128 });
+    assert.equal(worldPoint({ lat: 0, lng: 180 }, 1).x, 512);
+    for (const zoom of [3, 14.25, 19]) {
+      const back = fromWorldPoint(worldPoint({ lat: 30.0444, lng: 31.2357 }, zoom), zoom);
+      assert.ok(Math.abs(back.lat - 30.0444) < 1e-9 && Math.abs(back.lng - 31.2357) < 1e-9, String(zoom));
+    }
   });
 });

@@ -16,7 +16,16 @@ export interface MapCamera {
   readonly zoom: number;
 }
 
-/** A default map pin. */
+/**
+ * The side in points of a pressable marker's touch area: a square standing on a pin's tip, a disc
+ * centred on a group's position.
+ */
+export const MARKER_TOUCH = 48;
+
+/**
+ * A map pin: the default pin when it cannot be pressed; a pressable one is drawn at the foot of a
+ * `MARKER_TOUCH` square. With a `count` it is a disc of that size showing the count, for several pins.
+ */
 export interface MapMarker {
   readonly id: string;
   readonly position: LatLng;
@@ -26,6 +35,10 @@ export interface MapMarker {
   readonly opacity?: number;
   /** Shown in the pin's info window and read out by screen readers. */
   readonly title?: string;
+  /** A longer description, read after the title (the names in a group). */
+  readonly detail?: string;
+  /** How many pins the marker stands for; drawn as a disc when 2 or more. */
+  readonly count?: number;
   readonly onPress?: () => void;
 }
 
@@ -64,13 +77,18 @@ export interface MapViewProps {
   readonly initialCamera: MapCamera;
   readonly markers?: readonly MapMarker[];
   readonly circles?: readonly MapCircle[];
-  /** Drawn above the circles and below the pins. */
+  /**
+   * Drawn above the circles. In the browser it is also above the pins, letting their taps through;
+   * on a phone it is below them, as Google's map gives a tap to the marker on top whatever it is.
+   */
   readonly here?: MapHere;
   /** A still, non-interactive map. Give the view a new `key` to switch. */
   readonly liteMode?: boolean;
   readonly onReady?: (controller: MapController) => void;
   /** Every camera movement, with the camera's new target. */
   readonly onCameraMove?: (target: LatLng) => void;
+  /** The camera where a movement has ended, with its zoom. */
+  readonly onCameraIdle?: (camera: MapCamera) => void;
   /** A tap on the map outside the pins. */
   readonly onPress?: () => void;
   readonly style?: StyleProp<ViewStyle>;
@@ -84,6 +102,33 @@ export function latLng(lat: number, lng: number): LatLng {
   // A longitude already in range is kept exactly: the arithmetic below would change its last digits.
   const wrapped = lng >= -180 && lng < 180 ? lng : ((((lng + 180) % 360) + 360) % 360) - 180;
   return { lat: clamped, lng: wrapped === 0 ? 0 : wrapped };
+}
+
+// Google's maps and Leaflet draw the world flat (Web Mercator), 256 × 2^zoom points wide.
+const WORLD = 256;
+const MAX_LAT = 85.05112878;
+
+/** A place on the flat world at a zoom, in points from its north-west corner. */
+export interface WorldPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+export function worldPoint(p: LatLng, zoom: number): WorldPoint {
+  const scale = WORLD * 2 ** zoom;
+  const lat = Math.min(MAX_LAT, Math.max(-MAX_LAT, p.lat));
+  const sin = Math.sin((lat * Math.PI) / 180);
+  return {
+    x: ((p.lng + 180) / 360) * scale,
+    y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale,
+  };
+}
+
+/** The inverse of `worldPoint`. */
+export function fromWorldPoint(p: WorldPoint, zoom: number): LatLng {
+  const scale = WORLD * 2 ** zoom;
+  const n = Math.PI - (2 * Math.PI * p.y) / scale;
+  return { lat: (180 / Math.PI) * Math.atan(Math.sinh(n)), lng: (p.x / scale) * 360 - 180 };
 }
 
 /** The smallest box holding every point, or none for no points. */

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import type { LatLng, MapController, MapTiles, MapViewProps } from './map-types';
+import { MARKER_TOUCH, worldPoint, type LatLng, type MapController, type MapTiles, type MapViewProps } from './map-types';
 
 export { type MapTiles, type LatLng, type MapCamera, type MapCircle, type MapController, type MapMarker, type MapViewProps, boundsOf, latLng } from './map-types';
 
@@ -9,12 +9,34 @@ export type CameraMove =
   | { readonly kind: 'animate'; readonly target: LatLng; readonly zoom: number }
   | { readonly kind: 'fit'; readonly southWest: LatLng; readonly northEast: LatLng; readonly padding: number };
 
+/** The size of the screen the fake map fills, in points: a phone's. */
+export const FAKE_VIEW = { width: 360, height: 640 } as const;
+const MAX_FIT_ZOOM = 18;
+
+/** The zoom at which the box fills the fake view less its padding, as a real map's fit would. */
+export function fitZoom(southWest: LatLng, northEast: LatLng, padding: number): number {
+  const sw = worldPoint(southWest, 0);
+  const ne = worldPoint(northEast, 0);
+  const across = (FAKE_VIEW.width - 2 * padding) / Math.max(ne.x - sw.x, 1e-12);
+  const down = (FAKE_VIEW.height - 2 * padding) / Math.max(sw.y - ne.y, 1e-12);
+  return Math.min(MAX_FIT_ZOOM, Math.log2(Math.min(across, down)));
+}
+
 /** One mounted fake map: its latest props and every camera move asked of it. */
 export class FakeMap {
   readonly moves: CameraMove[] = [];
   mounted = true;
+  zoom: number;
 
-  constructor(public props: MapViewProps) {}
+  constructor(public props: MapViewProps) {
+    this.zoom = props.initialCamera.zoom;
+  }
+
+  /** Ends a camera move where the customer's pinch or the app left it. */
+  zoomTo(zoom: number, target: LatLng = this.props.initialCamera.target): void {
+    this.zoom = zoom;
+    this.props.onCameraIdle?.({ target, zoom });
+  }
 
   /** Reports a camera movement, as a drag by the customer would. */
   moveCamera(target: LatLng): void {
@@ -48,13 +70,14 @@ export function lastFakeMap(): FakeMap {
   return map;
 }
 
-/**
- * Stands in for the map in component tests (jest.mock the map-view module with this file):
- * pins are buttons named by their titles, and camera moves are recorded instead of drawn.
- */
 /** Phones draw the platform's own map: there are no tiles to set. */
 export function configureMapTiles(_tiles: MapTiles): void {}
 
+/**
+ * Stands in for the map in component tests (jest.mock the map-view module with this file):
+ * pressable pins and groups are buttons of the phone map's touch size named by their titles, and
+ * camera moves are recorded instead of drawn, each ending at the zoom a phone-size map would reach.
+ */
 export function MapView(props: MapViewProps) {
   const [fake] = useState(() => {
     const created = new FakeMap(props);
@@ -68,9 +91,12 @@ export function MapView(props: MapViewProps) {
       async animateTo(target, zoom) {
         fake.moves.push({ kind: 'animate', target, zoom });
         fake.props.onCameraMove?.(target);
+        fake.zoomTo(zoom, target);
       },
       async fitBounds(southWest, northEast, padding) {
         fake.moves.push({ kind: 'fit', southWest, northEast, padding });
+        const middle = { lat: (southWest.lat + northEast.lat) / 2, lng: (southWest.lng + northEast.lng) / 2 };
+        fake.zoomTo(fitZoom(southWest, northEast, padding), middle);
       },
     }),
     [fake],
@@ -92,9 +118,11 @@ export function MapView(props: MapViewProps) {
         <Pressable
           key={m.id}
           testID={`marker-${m.id}`}
-          accessibilityRole="button"
+          accessibilityRole={m.onPress === undefined ? 'image' : 'button'}
           accessibilityLabel={m.title ?? m.id}
+          accessibilityHint={m.detail}
           onPress={m.onPress}
+          style={m.onPress === undefined ? undefined : square}
         >
           <Text>{m.title ?? m.id}</Text>
         </Pressable>
@@ -102,3 +130,5 @@ export function MapView(props: MapViewProps) {
     </View>
   );
 }
+
+const square = { width: MARKER_TOUCH, height: MARKER_TOUCH };

@@ -2,7 +2,7 @@ import type * as Leaflet from 'leaflet';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { latLng, MoveWaiter, type MapTiles, type LatLng, type MapCircle, type MapController, type MapHere, type MapMarker, type MapViewProps } from './map-types';
+import { latLng, MARKER_TOUCH, MoveWaiter, type MapTiles, type LatLng, type MapCircle, type MapController, type MapHere, type MapMarker, type MapViewProps } from './map-types';
 
 export { type MapTiles, type LatLng, type MapCamera, type MapCircle, type MapController, type MapMarker, type MapViewProps, boundsOf, latLng } from './map-types';
 
@@ -34,6 +34,9 @@ const CSS = `
 .leaflet-control-attribution{pointer-events:auto;background:rgba(255,255,255,.8);padding:0 5px;font-size:11px;color:#333}
 .leaflet-control-attribution a{color:#0078A8;text-decoration:none}
 .mendora-pin{background:none;border:0}
+.mendora-pin-foot{position:absolute;left:9px;top:7px;width:30px;height:42px;line-height:0}
+.mendora-group{border-radius:50%}
+.mendora-group-disc{box-sizing:border-box;display:flex;align-items:center;justify-content:center;width:100%;height:100%;border-radius:50%;background:#0D7F5F;border:3px solid #FFFFFF;box-shadow:0 2px 6px rgba(0,0,0,.3);color:#FFFFFF;font:16px/1 Cairo_700Bold,system-ui,sans-serif}
 `;
 
 function injectCss(): void {
@@ -51,13 +54,36 @@ function loadLeaflet(): Promise<typeof Leaflet> {
   return leaflet;
 }
 
-function pinIcon(L: typeof Leaflet, hue: number | undefined): Leaflet.DivIcon {
-  const fill = hue === undefined ? '#EA4335' : `hsl(${Math.round(hue)}, 78%, 48%)`;
-  const svg =
-    '<svg xmlns="http://www.w3.org/2000/svg" width="30" height="42" viewBox="0 0 30 42" aria-hidden="true">' +
-    `<path d="M15 1C7.3 1 1 7.2 1 14.9 1 25.4 15 41 15 41s14-15.6 14-26.1C29 7.2 22.7 1 15 1z" fill="${fill}" stroke="rgba(0,0,0,0.3)" stroke-width="1.2"/>` +
-    '<circle cx="15" cy="15" r="5" fill="rgba(0,0,0,0.35)"/></svg>';
-  return L.divIcon({ html: svg, className: 'mendora-pin', iconSize: [30, 42], iconAnchor: [15, 41] });
+const pinSvg = (fill: string) =>
+  '<svg xmlns="http://www.w3.org/2000/svg" width="30" height="42" viewBox="0 0 30 42" aria-hidden="true">' +
+  `<path d="M15 1C7.3 1 1 7.2 1 14.9 1 25.4 15 41 15 41s14-15.6 14-26.1C29 7.2 22.7 1 15 1z" fill="${fill}" stroke="rgba(0,0,0,0.3)" stroke-width="1.2"/>` +
+  '<circle cx="15" cy="15" r="5" fill="rgba(0,0,0,0.35)"/></svg>';
+
+const T = MARKER_TOUCH;
+
+/** What a marker looks like; another look draws it anew. */
+const lookOf = (m: MapMarker) => `${m.hue ?? ''}|${m.count ?? 1}|${m.onPress === undefined ? 'still' : 'press'}`;
+
+function markerIcon(L: typeof Leaflet, m: MapMarker): Leaflet.DivIcon {
+  if ((m.count ?? 1) > 1) {
+    return L.divIcon({
+      html: `<span class="mendora-group-disc" aria-hidden="true">${Math.trunc(m.count ?? 0)}</span>`,
+      className: 'mendora-pin mendora-group',
+      iconSize: [T, T],
+      iconAnchor: [T / 2, T / 2],
+    });
+  }
+  const fill = m.hue === undefined ? '#EA4335' : `hsl(${Math.round(m.hue)}, 78%, 48%)`;
+  if (m.onPress === undefined) {
+    return L.divIcon({ html: pinSvg(fill), className: 'mendora-pin', iconSize: [30, 42], iconAnchor: [15, 41] });
+  }
+  // The drawn pin stands at the foot of its touch square, its tip on the square's bottom edge.
+  return L.divIcon({
+    html: `<span class="mendora-pin-foot">${pinSvg(fill)}</span>`,
+    className: 'mendora-pin mendora-pin-touch',
+    iconSize: [T, T],
+    iconAnchor: [T / 2, T],
+  });
 }
 
 /** A plain ground with faint lines, so that moving the map can be seen without any tiles. */
@@ -90,6 +116,8 @@ function groundLayer(L: typeof Leaflet): Leaflet.GridLayer {
 
 const toLeaflet = (p: LatLng): [number, number] => [p.lat, p.lng];
 
+const HERE_PANE = 'mendora-here';
+
 /** The customer's dot: a circle marker, sized in pixels, so it looks the same at every zoom. */
 function syncHere(live: Live, here: MapHere | undefined): void {
   const { L, map } = live;
@@ -100,8 +128,14 @@ function syncHere(live: Live, here: MapHere | undefined): void {
   }
   let dot = live.here.current;
   if (!dot) {
-    // In the overlay pane, under the pins, which stay on top for taps.
+    // Above the pins and groups, so that none hides it, in a pane that lets taps through to them.
+    if (!map.getPane(HERE_PANE)) {
+      const pane = map.createPane(HERE_PANE);
+      pane.style.zIndex = '640';
+      pane.style.pointerEvents = 'none';
+    }
     dot = L.circleMarker(toLeaflet(here.position), {
+      pane: HERE_PANE,
       radius: 9,
       stroke: true,
       color: '#FFFFFF',
@@ -127,47 +161,59 @@ interface Live {
   readonly L: typeof Leaflet;
   readonly map: Leaflet.Map;
   readonly here: { current: Leaflet.CircleMarker | null };
-  readonly markers: Map<string, { marker: Leaflet.Marker; hue: number | undefined }>;
+  readonly markers: Map<string, { marker: Leaflet.Marker; look: string }>;
   readonly circles: Map<string, Leaflet.Circle>;
 }
 
 function syncMarkers(live: Live, markers: readonly MapMarker[], latest: { current: MapViewProps }): void {
   const { L, map } = live;
-  const wanted = new Set(markers.map((m) => m.id));
+  const wanted = new Map(markers.map((m) => [m.id, lookOf(m)]));
+  // A keyboard user's focus on a marker that goes (a group that parts) moves to the first one that comes.
+  let focusLost = false;
   for (const [id, entry] of live.markers) {
-    if (!wanted.has(id)) {
+    if (wanted.get(id) !== entry.look) {
+      focusLost ||= entry.marker.getElement()?.contains(document.activeElement) ?? false;
       entry.marker.remove();
       live.markers.delete(id);
     }
   }
+  let added: HTMLElement | undefined;
+  const press = (id: string) => latest.current.markers?.find((x) => x.id === id)?.onPress?.();
   for (const m of markers) {
     let entry = live.markers.get(m.id);
     if (!entry) {
-      const marker = L.marker(toLeaflet(m.position), { icon: pinIcon(L, m.hue), keyboard: true, riseOnHover: true });
-      marker.on('click', () => latest.current.markers?.find((x) => x.id === m.id)?.onPress?.());
-      marker.on('keypress', (event: Leaflet.LeafletKeyboardEvent) => {
-        if (event.originalEvent.key === 'Enter' || event.originalEvent.key === ' ') {
-          latest.current.markers?.find((x) => x.id === m.id)?.onPress?.();
-        }
+      const pressable = m.onPress !== undefined;
+      const marker = L.marker(toLeaflet(m.position), {
+        icon: markerIcon(L, m),
+        keyboard: pressable,
+        interactive: pressable,
+        riseOnHover: pressable,
       });
+      if (pressable) {
+        marker.on('click', () => press(m.id));
+        marker.on('keypress', (event: Leaflet.LeafletKeyboardEvent) => {
+          if (event.originalEvent.key === 'Enter' || event.originalEvent.key === ' ') press(m.id);
+        });
+      }
       marker.addTo(map);
-      entry = { marker, hue: m.hue };
+      entry = { marker, look: lookOf(m) };
       live.markers.set(m.id, entry);
+      if (pressable) added ??= marker.getElement();
     }
     const { marker } = entry;
     marker.setLatLng(toLeaflet(m.position));
     marker.setOpacity(m.opacity ?? 1);
-    if (entry.hue !== m.hue) {
-      marker.setIcon(pinIcon(L, m.hue));
-      entry.hue = m.hue;
-    }
     const element = marker.getElement();
     if (element) {
-      element.setAttribute('role', 'button');
-      element.setAttribute('aria-label', m.title ?? m.id);
-      element.title = m.title ?? '';
+      const name = m.title ?? m.id;
+      // A pin that does nothing is a picture, not a button.
+      element.setAttribute('role', m.onPress === undefined ? 'img' : 'button');
+      element.setAttribute('aria-label', name);
+      element.title = m.detail ?? m.title ?? '';
+      element.setAttribute('data-testid', (m.count ?? 1) > 1 ? 'map-group' : 'map-pin');
     }
   }
+  if (focusLost) added?.focus({ preventScroll: true });
 }
 
 function circleStyle(c: MapCircle): Leaflet.CircleMarkerOptions {
@@ -284,6 +330,8 @@ export function MapView(props: MapViewProps) {
       map.on('move', report);
       map.on('moveend', () => {
         report();
+        const c = map.getCenter();
+        latest.current.onCameraIdle?.({ target: latLng(c.lat, c.lng), zoom: map.getZoom() });
         waiter.moveEnded();
       });
       map.on('click', () => latest.current.onPress?.());

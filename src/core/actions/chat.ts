@@ -17,6 +17,8 @@ export interface SendInput {
   readonly image?: PickedImage | null;
   /** The field's text, read when the message goes (after the upload), so text typed meanwhile goes too. */
   readonly text: () => string;
+  /** Told the picture's address once it is up, so a send that fails after it never uploads it again. */
+  readonly onUploaded?: (imageUrl: string) => void;
 }
 
 export interface SendResult {
@@ -35,6 +37,7 @@ class NothingToSend extends Error {
 
 async function send({ api }: Pick<AppContainer, 'api'>, input: SendInput): Promise<SendResult> {
   const imageUrl = input.image ? await api.upload(input.image.uri) : null;
+  if (imageUrl !== null) input.onUploaded?.(imageUrl);
   const typed = input.text();
   const body = outgoing(typed, imageUrl);
   if (body === null) throw new NothingToSend();

@@ -1,22 +1,27 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { useSendChatMessage } from '../actions/chat';
 import { ApiException } from '../api/api-exception';
 import type { MendoraApi } from '../api/mendora-api';
 import { useTr } from '../l10n';
 import type { ChatMessage } from '../models';
+import type { PickedImage } from '@/platform/image-picker';
 import { useContainer } from '../container';
 import { useSession } from '../providers';
 import { errText } from '../rules';
 import { snack } from '../ui';
+import { conversationKey, unanswered, type ChatOutbox } from './chat-outbox';
 import { appendNew, outgoing, POLL_MS, type Conversation } from './chat-rules';
-import { due, enqueue, mark, reconcile, remove, type Unsent } from './outbox';
+import type { Unsent } from './outbox';
 
-/** A failure with no answer from the server: the message waits instead of being refused. */
-const unanswered = (failure: unknown): boolean =>
-  failure instanceof ApiException && failure.statusCode === null && failure.code === null;
+const NONE: readonly Unsent[] = [];
 
-let clientIds = 0;
+/** The conversation's waiting messages, redrawn only when they change. */
+function useUnsent(outbox: ChatOutbox, conversation: Conversation): readonly Unsent[] {
+  const key = conversationKey(conversation);
+  const read = useCallback(() => outbox.store.getState().boxes[key] ?? NONE, [key, outbox]);
+  return useSyncExternalStore(outbox.store.subscribe, read, read);
+}
 
 export interface Chat {
   /** True until the first load ends. */
@@ -35,10 +40,12 @@ export interface Chat {
   readonly retry: () => void;
   /** Appends a message that arrived live, unless it is already listed. */
   readonly receive: (message: ChatMessage) => void;
-  /** Texts written here that the server has not confirmed, oldest first, after `messages`. */
+  /** Messages written here that the server has not confirmed, oldest first, after `messages`. */
   readonly unsent: readonly Unsent[];
   /** Sends a failed message again, in its place. */
   readonly resend: (clientId: string) => void;
+  /** Gives up a waiting message. */
+  readonly discard: (clientId: string) => void;
   /** Sends the typed text; resolves with the text it sent or kept to send, or null when nothing went. */
   readonly sendText: (typed: string) => Promise<string | null>;
   /** Picks a picture from the gallery and sends it with the field's text as it is then. */
@@ -51,6 +58,12 @@ function fetchMessages(api: MendoraApi, conversation: Conversation): Promise<Cha
     : api.threadMessages(conversation.threadId);
 }
 
+/** A picked picture as the outbox keeps it: its address once uploaded, else the file to upload. */
+function keptPicture(image: PickedImage | null, imageUrl: string | undefined) {
+  if (image === null) return {};
+  return imageUrl !== undefined ? { imageUrl } : { picture: image };
+}
+
 function conversationOf(requestId: string | undefined, threadId: string | undefined): Conversation {
   return requestId !== undefined ? { requestId } : { threadId: threadId ?? '' };
 }
@@ -61,7 +74,7 @@ function conversationOf(requestId: string | undefined, threadId: string | undefi
  * A request chat gets its new messages through `receive` from the live channel.
  */
 export function useChat(conversation: Conversation): Chat {
-  const { api, imagePicker: picker, connection } = useContainer();
+  const { api, imagePicker: picker, connection, outbox } = useContainer();
   const userId = useSession().user?.id ?? null;
   const t = useTr();
   const requestId = 'requestId' in conversation ? conversation.requestId : undefined;
@@ -71,12 +84,7 @@ export function useChat(conversation: Conversation): Chat {
   const [error, setError] = useState<unknown>(null);
   const [readOnly, setReadOnly] = useState(false);
   const send = useSendChatMessage();
-  const [unsent, setUnsent] = useState<readonly Unsent[]>([]);
-  const outbox = useRef<readonly Unsent[]>([]);
-  const changeOutbox = useCallback((change: (box: readonly Unsent[]) => readonly Unsent[]) => {
-    outbox.current = change(outbox.current);
-    setUnsent(outbox.current);
-  }, []);
+  const unsent = useUnsent(outbox, conversation);
 
   const shown = useRef(true);
   // Read by the poll and the buttons' handlers; `sending` is set the moment a send starts.
@@ -92,10 +100,23 @@ export function useChat(conversation: Conversation): Chat {
     };
   }, []);
 
-  const userRef = useRef(userId);
-  useLayoutEffect(() => {
-    userRef.current = userId;
-  }, [userId]);
+  const refused = useCallback(
+    (failure: unknown) => {
+      if (failure instanceof ApiException && failure.code === 'CHAT_READ_ONLY') setReadOnly(true);
+      else snack(errText(t, failure));
+    },
+    [t],
+  );
+
+  useEffect(
+    () =>
+      outbox.watch(conversationOf(requestId, threadId), {
+        listed: (list) => setMessages((current) => appendNew(current, list)),
+        sent: (message) => setMessages((current) => appendNew(current, [message])),
+        refused,
+      }),
+    [outbox, refused, requestId, threadId],
+  );
 
   const load = useCallback(
     () =>
@@ -103,9 +124,12 @@ export function useChat(conversation: Conversation): Chat {
         (list) => {
           if (!shown.current) return;
           setMessages(list);
-          changeOutbox((box) => reconcile(box, list, userRef.current));
+          const here = conversationOf(requestId, threadId);
+          outbox.reconcile(here, list);
           setError(null);
           setLoading(false);
+          // What was left waiting goes now that the conversation answers.
+          void outbox.flush(here);
         },
         (failure: unknown) => {
           if (!shown.current) return;
@@ -113,12 +137,19 @@ export function useChat(conversation: Conversation): Chat {
           setLoading(false);
         },
       ),
-    [api, changeOutbox, requestId, threadId],
+    [api, outbox, requestId, threadId],
   );
 
   useEffect(() => {
     void load();
   }, [load]);
+
+  // A first load that failed for want of a connection is tried again once it is back.
+  const failed = error !== null;
+  useEffect(() => {
+    if (!failed) return;
+    return connection.subscribe((online) => void (online && load()));
+  }, [connection, failed, load]);
 
   useEffect(() => {
     if (threadId === undefined) return;
@@ -146,11 +177,19 @@ export function useChat(conversation: Conversation): Chat {
 
   const { run } = send;
   const deliver = useCallback(
-    (image: Parameters<typeof run>[0]['image'], readField: () => string) =>
+    (image: PickedImage | null, readField: () => string) =>
       new Promise<string | null>((resolve) => {
         busy.current.sending = true;
+        let imageUrl: string | undefined;
         run(
-          { conversation: conversationOf(requestId, threadId), image, text: readField },
+          {
+            conversation: conversationOf(requestId, threadId),
+            image,
+            text: readField,
+            onUploaded: (url) => {
+              imageUrl = url;
+            },
+          },
           {
             onDone: ({ message, typed }) => {
               busy.current.sending = false;
@@ -159,80 +198,48 @@ export function useChat(conversation: Conversation): Chat {
             },
             onFail: (failure) => {
               busy.current.sending = false;
-              if (failure instanceof ApiException && failure.code === 'CHAT_READ_ONLY') setReadOnly(true);
-              else if (image === null && unanswered(failure)) {
+              if (unanswered(failure)) {
                 // No answer: the message stays in the conversation, marked, for a tap to send again.
-                const text = outgoing(readField(), null)?.text;
-                if (text !== undefined) {
-                  clientIds += 1;
-                  changeOutbox((box) => enqueue(box, `unsent-${clientIds}`, text, Date.now()));
-                  resolve(readField());
+                const typed = readField();
+                const body = outgoing(typed, image === null ? null : (imageUrl ?? image.uri));
+                if (body !== null) {
+                  outbox.add(conversationOf(requestId, threadId), body.text, keptPicture(image, imageUrl));
+                  resolve(typed);
                   return;
                 }
-              } else snack(errText(t, failure));
+              }
+              refused(failure);
               resolve(null);
             },
           },
         );
       }),
-    [changeOutbox, requestId, run, t, threadId],
+    [outbox, refused, requestId, run, threadId],
   );
 
-  // Sends what waits, oldest first and one at a time; a message whose send gets no answer waits on.
-  const flushing = useRef(false);
-  const flush = useCallback(async () => {
-    if (flushing.current || busy.current.sending) return;
-    flushing.current = true;
-    try {
-      // A send whose answer was lost may have arrived: the list tells before anything goes again.
-      if (due(outbox.current).length === 0 || !connection.online) return;
-      const list = await fetchMessages(api, conversationOf(requestId, threadId)).catch(() => null);
-      if (list === null || !shown.current) return;
-      setMessages((current) => appendNew(current, list));
-      changeOutbox((box) => reconcile(box, list, userRef.current));
-      for (;;) {
-        const next = due(outbox.current)[0];
-        if (next === undefined || !connection.online || !shown.current) return;
-        const outcome = await new Promise<'sent' | 'waits' | 'refused'>((resolve) => {
-          busy.current.sending = true;
-          run(
-            { conversation: conversationOf(requestId, threadId), image: null, text: () => next.text },
-            {
-              onDone: ({ message }) => {
-                busy.current.sending = false;
-                setMessages((current) => appendNew(current, [message]));
-                changeOutbox((box) => remove(box, next.clientId));
-                resolve('sent');
-              },
-              onFail: (failure) => {
-                busy.current.sending = false;
-                if (unanswered(failure)) {
-                  resolve('waits');
-                  return;
-                }
-                changeOutbox((box) => mark(box, next.clientId, 'failed'));
-                if (failure instanceof ApiException && failure.code === 'CHAT_READ_ONLY') setReadOnly(true);
-                else snack(errText(t, failure));
-                resolve('refused');
-              },
-            },
-          );
-        });
-        if (outcome !== 'sent') return;
-      }
-    } finally {
-      flushing.current = false;
-    }
-  }, [api, changeOutbox, connection, requestId, run, t, threadId]);
+  /** Whether a new message goes at once: online, with nothing waiting before it. */
+  const direct = useCallback(
+    () => connection.online && outbox.box(conversationOf(requestId, threadId)).length === 0,
+    [connection, outbox, requestId, threadId],
+  );
 
-  useEffect(() => connection.subscribe((online) => void (online && flush())), [connection, flush]);
+  const queue = useCallback(
+    (text: string, image: PickedImage | null) => {
+      const here = conversationOf(requestId, threadId);
+      outbox.add(here, text, keptPicture(image, undefined));
+      void outbox.flush(here);
+    },
+    [outbox, requestId, threadId],
+  );
 
   const resend = useCallback(
-    (clientId: string) => {
-      changeOutbox((box) => mark(box, clientId, 'pending'));
-      void flush();
-    },
-    [changeOutbox, flush],
+    (clientId: string) => void outbox.resend(conversationOf(requestId, threadId), clientId),
+    [outbox, requestId, threadId],
+  );
+
+  const discard = useCallback(
+    (clientId: string) => outbox.discard(conversationOf(requestId, threadId), clientId),
+    [outbox, requestId, threadId],
   );
 
   const sendText = useCallback(
@@ -240,13 +247,11 @@ export function useChat(conversation: Conversation): Chat {
       const body = outgoing(typed, null);
       if (body === null || busy.current.sending) return Promise.resolve(null);
       // Online with nothing waiting, the send goes as before: a refusal keeps the text in the field.
-      if (connection.online && outbox.current.length === 0) return deliver(null, () => typed);
-      clientIds += 1;
-      changeOutbox((box) => enqueue(box, `unsent-${clientIds}`, body.text, Date.now()));
-      void flush();
+      if (direct()) return deliver(null, () => typed);
+      queue(body.text, null);
       return Promise.resolve(typed);
     },
-    [changeOutbox, connection, deliver, flush],
+    [deliver, direct, queue],
   );
 
   const sendImage = useCallback(
@@ -264,9 +269,12 @@ export function useChat(conversation: Conversation): Chat {
         now.picking = false;
       }
       if (image === null || !shown.current) return null;
-      return deliver(image, readField);
+      if (direct()) return deliver(image, readField);
+      const typed = readField();
+      queue(typed.trim(), image);
+      return typed;
     },
-    [deliver, picker, t],
+    [deliver, direct, picker, queue, t],
   );
 
   const retry = useCallback(() => void load(), [load]);
@@ -277,6 +285,7 @@ export function useChat(conversation: Conversation): Chat {
     messages,
     unsent,
     resend,
+    discard,
     sending: send.busy,
     readOnly,
     userId,

@@ -154,6 +154,7 @@ describe('RequestSocket', async () => {
     server.valid.clear();
     server.busy.add('tired');
     let renewals = 0;
+    const reach: boolean[] = [];
     const handshakesBefore = server.handshakes.length;
     channel({
       token: 'tired',
@@ -161,12 +162,15 @@ describe('RequestSocket', async () => {
         renewals += 1;
         return 'good';
       },
+      // A refusal is an answer of the server, whatever its reason.
+      onReach: (reached) => reach.push(reached),
     }).connect();
     await until(() => server.handshakes.length === handshakesBefore + 1, 'the refused handshake');
     // Longer than the first reconnection delay: no renewal, and no new try with a renewed token.
     await pause(1500);
     assert.equal(renewals, 0);
     assert.deepEqual(server.handshakes.slice(handshakesBefore), ['tired']);
+    assert.deepEqual(reach, [true]);
     server.busy.clear();
     for (const made of channels.splice(0)) made.dispose();
 
@@ -179,10 +183,13 @@ describe('RequestSocket', async () => {
         renewals += 1;
         return 'good';
       },
+      onReach: (reached) => reach.push(reached),
     });
     unreachable.connect();
     await pause(1500);
     assert.equal(renewals, 0);
+    // Told once, however many attempts failed.
+    assert.deepEqual(reach, [true, false]);
     for (const made of channels.splice(0)) made.dispose();
   });
 

@@ -7,6 +7,8 @@ export interface RequestSocketOptions extends LiveSocketOptions {
   readonly onMessage?: (message: ChatMessage) => void;
   readonly onStatus?: (status: string) => void;
   readonly onLocation?: (location: LiveLocation) => void;
+  /** Whether the server answered the channel's last attempt; told only when it changes. */
+  readonly onReach?: (reached: boolean) => void;
 }
 
 /**
@@ -20,6 +22,7 @@ export class RequestSocket {
   constructor(private readonly options: RequestSocketOptions) {
     this.live = new LiveSocket(options, {
       onConnect: () => this.live.emit('request:join', { requestId: options.requestId }),
+      onReach: options.onReach,
       events: {
         'request:updated': (payload) => {
           const status = this.forThisRequest(payload)?.status;

@@ -30,7 +30,7 @@ export interface RequestChannelHandlers {
  * no channel (the caller's reloads keep it current); the handlers in use are always the latest ones.
  */
 export function useRequestChannel(requestId: string, handlers: RequestChannelHandlers): void {
-  const apiClient = useContainer().apiClient;
+  const { apiClient, connection } = useContainer();
   const make = useContext(ChannelFactoryContext);
   const latest = useRef(handlers);
   useLayoutEffect(() => {
@@ -57,6 +57,7 @@ export function useRequestChannel(requestId: string, handlers: RequestChannelHan
           onStatus: status ? (s) => latest.current.onStatus?.(s) : undefined,
           onLocation: location ? (l) => latest.current.onLocation?.(l) : undefined,
           onMessage: message ? (m) => latest.current.onMessage?.(m) : undefined,
+          onReach: (reached) => connection.live(reached),
         });
         channel.connect();
       },
@@ -66,5 +67,5 @@ export function useRequestChannel(requestId: string, handlers: RequestChannelHan
       shown = false;
       channel?.dispose();
     };
-  }, [apiClient, make, requestId, status, location, message]);
+  }, [apiClient, connection, make, requestId, status, location, message]);
 }

@@ -1,7 +1,7 @@
 // Counts in words: Arabic has a form for one, two, three to ten, and eleven and up.
 import type { TrContext } from '../l10n';
 
-export type Counted = 'star' | 'job' | 'order' | 'review' | 'photo';
+export type Counted = 'star' | 'job' | 'order' | 'review' | 'photo' | 'technician';
 
 /** [one, two, three to ten, eleven and up] in Arabic, [one, more] in English. */
 const WORDS: Readonly<Record<Counted, { ar: readonly [string, string, string, string]; en: readonly [string, string] }>> = {
@@ -10,6 +10,7 @@ const WORDS: Readonly<Record<Counted, { ar: readonly [string, string, string, st
   order: { ar: ['طلب واحد', 'طلبان', 'طلبات', 'طلباً'], en: ['job', 'jobs'] },
   review: { ar: ['تقييم واحد', 'تقييمان', 'تقييمات', 'تقييماً'], en: ['review', 'reviews'] },
   photo: { ar: ['صورة واحدة', 'صورتان', 'صور', 'صورة'], en: ['photo', 'photos'] },
+  technician: { ar: ['فني واحد', 'فنيان', 'فنيين', 'فنياً'], en: ['technician', 'technicians'] },
 };
 
 /** Arabic's plural form of a whole number: 0 one, 1 two, 2 three to ten, 3 the rest (by the last two digits). */

@@ -20,3 +20,4 @@ export { categoryColor, darkShade } from './catalogue-colors';
 export { own } from './own';
 export { areaLabel, serviceLabels } from './technician-labels';
 export { countText } from './counts';
+export { keepsFile } from './files';

@@ -22,6 +22,38 @@ function useEscape(onEscape: (() => void) | null): void {
   }, [onEscape]);
 }
 
+const FOCUSABLE = 'input, textarea, button, [href], [tabindex="0"]';
+
+/**
+ * In the browser a dialog holds the keyboard: Tab and Shift+Tab go round its own controls, and when it
+ * closes the focus goes back to what had it before (the field or button that opened it).
+ */
+function useHeldFocus(dialog: { readonly current: unknown }): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const opener = document.activeElement;
+    const onKey = (event: KeyboardEvent) => {
+      const node = dialog.current;
+      if (event.key !== 'Tab' || !(node instanceof HTMLElement)) return;
+      const stops = [...node.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+        (e) => !e.hasAttribute('disabled') && e.getAttribute('aria-hidden') !== 'true',
+      );
+      if (stops.length === 0) return;
+      const at = stops.indexOf(document.activeElement as HTMLElement);
+      const inside = node.contains(document.activeElement);
+      if (!inside || (event.shiftKey ? at === 0 : at === stops.length - 1)) {
+        event.preventDefault();
+        (event.shiftKey ? stops[stops.length - 1] : stops[0]).focus();
+      }
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => {
+      document.removeEventListener('keydown', onKey, true);
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
+  }, [dialog]);
+}
+
 export interface DialogFrameProps {
   readonly title: string;
   /** Back, a tap outside and Escape in the browser. */
@@ -30,12 +62,16 @@ export interface DialogFrameProps {
   /** The buttons, in a row at the end. */
   readonly actions: ReactNode;
   readonly testID?: string;
+  /** Nearly the screen's width, for a month's seven 48 dp columns. */
+  readonly wide?: boolean;
 }
 
 /** The kit's dialog: its title, what it shows, and its buttons; drawn while mounted. */
-export function DialogFrame({ title, onDismiss, children, actions, testID }: DialogFrameProps) {
+export function DialogFrame({ title, onDismiss, children, actions, testID, wide = false }: DialogFrameProps) {
   const { tr } = useTr();
   useEscape(onDismiss);
+  const body = useRef<View>(null);
+  useHeldFocus(body);
   const { ref: keyboardRef, overlap: keyboardOverlap } = useKeyboardOverlap();
   // Paper's Modal rather than its Dialog, which names the shade round it "Close modal" in any language.
   return (
@@ -47,15 +83,21 @@ export function DialogFrame({ title, onDismiss, children, actions, testID }: Dia
         visible
         onDismiss={onDismiss}
         overlayAccessibilityLabel={tr('إغلاق', 'Close')}
-        contentContainerStyle={[styles.dialog, { marginBottom: keyboardOverlap }]}
+        contentContainerStyle={[styles.dialog, wide && styles.wide, { marginBottom: keyboardOverlap }]}
         testID={testID}
       >
-        <View role="dialog" aria-modal accessibilityLabel={title} style={styles.body}>
-          <AppText auto style={[font.bold, styles.title]} accessibilityRole="header">
+        <View
+          ref={body}
+          role="dialog"
+          aria-modal
+          accessibilityLabel={title}
+          style={[styles.body, wide && styles.wideBody]}
+        >
+          <AppText auto style={[font.bold, styles.title, wide && styles.wideInset]} accessibilityRole="header">
             {title}
           </AppText>
           {children}
-          <View style={styles.actions}>{actions}</View>
+          <View style={[styles.actions, wide && styles.wideInset]}>{actions}</View>
         </View>
       </Modal>
     </Portal>
@@ -224,7 +266,10 @@ const styles = StyleSheet.create({
     width: '88%',
     alignSelf: 'center',
   },
+  wide: { width: '96%', maxWidth: 400 },
   body: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 4, gap: 16 },
+  wideBody: { paddingHorizontal: 4, gap: 8 },
+  wideInset: { paddingHorizontal: 20 },
   title: { fontSize: 20, color: Brand.ink },
   text: { fontSize: 15, lineHeight: 24, color: Brand.muted },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 4 },

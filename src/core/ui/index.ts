@@ -30,6 +30,8 @@ export {
   usePrompt,
   useConfirm,
 } from './dialogs';
+export { DateDialog } from './date-dialog';
+export { TimeDialog } from './time-dialog';
 export { TabClearance, useTabClearance } from './tab-clearance';
 export { useSnackAboveBar } from './snack-clearance';
 export { default as CommunityIcons } from './icon-sets/material-community';

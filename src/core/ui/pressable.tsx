@@ -1,9 +1,11 @@
+import type { Ref } from 'react';
 import {
   Platform,
   Pressable,
   StyleSheet,
   type PressableProps,
   type PressableStateCallbackType,
+  type View,
 } from 'react-native';
 
 import { Brand, withAlpha } from '../rules';
@@ -18,7 +20,13 @@ export interface AppPressableProps extends PressableProps {
   /** The ripple stays inside the target (rows, cards, buttons) or spreads round it (icon buttons). */
   readonly ripple?: 'bounded' | 'borderless';
   readonly rippleColor?: string;
+  /** Handed to the pressable's view (React 19 passes a ref as a plain prop). */
+  readonly ref?: Ref<View>;
+  /** Keys in the browser, before Space's own press; a handler that prevents the default keeps it. */
+  readonly onKeyDown?: (event: WebKey) => void;
 }
+
+type WebKey = { readonly key: string; readonly defaultPrevented?: boolean; preventDefault(): void };
 
 type PressState = PressableStateCallbackType & { readonly hovered?: boolean };
 
@@ -52,13 +60,24 @@ export function AppPressable({
   style,
   ripple = 'bounded',
   rippleColor = RIPPLE,
+  onKeyDown,
   ...rest
 }: AppPressableProps) {
   const role = (rest.role ?? rest.accessibilityRole) as string | undefined;
+  const space = spaceKeyPress(role, rest.onPress, rest.disabled).onKeyDown;
+  const keys =
+    Platform.OS === 'web' && onKeyDown !== undefined
+      ? {
+          onKeyDown: (event: WebKey) => {
+            onKeyDown(event);
+            if (!event.defaultPrevented) space?.(event);
+          },
+        }
+      : { onKeyDown: space };
   return (
     <Pressable
       android_ripple={{ color: rippleColor, borderless: ripple === 'borderless', foreground: true }}
-      {...spaceKeyPress(role, rest.onPress, rest.disabled)}
+      {...(keys.onKeyDown !== undefined && keys)}
       {...rest}
       style={(state: PressState) => [
         styles.target,

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, Image, Platform, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePageTitle, type PageProps } from '@/app/routes';
@@ -13,7 +13,7 @@ import { requestProvider, threadsProvider, useHolder } from '@/core/providers';
 import { useRequestChannel } from '@/core/realtime/use-request-channel';
 import { Art, Brand, withAlpha } from '@/core/rules';
 import { font } from '@/core/theme';
-import { AppIcon, AppText, EmptyState, ErrorState, LoadingView, useSnackAboveBar } from '@/core/ui';
+import { AppIcon, AppIconButton, AppText, EmptyState, ErrorState, LoadingView, NetImage, useSnackAboveBar } from '@/core/ui';
 import { CHAT_ACCENT } from './chat-accent';
 import { ChatBubble } from './chat-bubble';
 import { Composer } from './composer';
@@ -108,30 +108,66 @@ function ReadOnlyNote({ status }: { status: string | undefined }) {
 
 const keyOf = (row: ChatRow) => row.key;
 
-/** The customer's messages the server has not confirmed, under the list, each with a tap to send again. */
-function UnsentRows({ unsent, onResend }: { unsent: readonly Unsent[]; onResend: (clientId: string) => void }) {
+interface UnsentRowsProps {
+  readonly unsent: readonly Unsent[];
+  readonly onResend: (clientId: string) => void;
+  readonly onDiscard: (clientId: string) => void;
+}
+
+/**
+ * The customer's messages the server has not confirmed, under the list: a tap sends one again, the
+ * cross gives it up. A picture whose file is gone (a browser's pick after a reload) can only be given up.
+ */
+function UnsentRows({ unsent, onResend, onDiscard }: UnsentRowsProps) {
   const { tr } = useTr();
   if (unsent.length === 0) return null;
   return (
-    <View style={styles.unsent}>
+    <View style={styles.unsent} testID="chat-unsent">
       {unsent.map((u) => {
-        const state = u.state === 'pending' ? tr('بانتظار الإرسال', 'Waiting to send') : tr('لم تُرسل', 'Not sent');
+        let state = u.state === 'pending' ? tr('بانتظار الإرسال', 'Waiting to send') : tr('لم تُرسل', 'Not sent');
+        if (u.pictureLost) state = tr('الصورة لم تعد على الجهاز، أرسلها من جديد', 'The photo is no longer on this device; send it again');
+        const picture = u.picture !== undefined || u.imageUrl !== undefined || u.pictureLost === true;
+        const comma = tr('، ', ', ');
+        const what = [picture ? tr('صورة', 'Photo') : '', u.text].filter((part) => part !== '').join(comma);
         return (
-          <Pressable
-            key={u.clientId}
-            testID={u.clientId}
-            onPress={() => onResend(u.clientId)}
-            accessibilityRole="button"
-            accessibilityLabel={`${u.text}، ${state}. ${tr('اضغط لإعادة الإرسال', 'Tap to send again')}`}
-            style={styles.unsentRow}
-          >
-            <AppText auto style={[font.regular, styles.unsentText]}>
-              {u.text}
-            </AppText>
-            <AppText style={[font.medium, u.state === 'failed' ? styles.unsentFailed : styles.unsentState]}>
-              {state}
-            </AppText>
-          </Pressable>
+          <View key={u.clientId} style={styles.unsentLine}>
+            <AppIconButton
+              icon="close"
+              size={20}
+              color={Brand.muted}
+              label={`${tr('حذف الرسالة', 'Delete message')}: ${what}`}
+              onPress={() => onDiscard(u.clientId)}
+              testID={`${u.clientId}-discard`}
+            />
+            <Pressable
+              testID={u.clientId}
+              onPress={u.pictureLost ? undefined : () => onResend(u.clientId)}
+              disabled={u.pictureLost === true}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: u.pictureLost === true, busy: u.state === 'pending' }}
+              accessibilityLabel={
+                u.pictureLost
+                  ? `${what}${comma}${state}`
+                  : `${what}${comma}${state}. ${tr('اضغط لإعادة الإرسال', 'Tap to send again')}`
+              }
+              style={styles.unsentRow}
+            >
+              {u.picture !== undefined && (
+                <Image source={{ uri: u.picture.uri }} style={styles.unsentPicture} accessibilityIgnoresInvertColors aria-hidden />
+              )}
+              {u.picture === undefined && u.imageUrl !== undefined && (
+                <NetImage path={u.imageUrl} width={96} height={72} radius={8} label={tr('صورة', 'Photo')} />
+              )}
+              {u.text !== '' && (
+                <AppText auto style={[font.regular, styles.unsentText]}>
+                  {u.text}
+                </AppText>
+              )}
+              <AppText style={[font.medium, u.state === 'failed' ? styles.unsentFailed : styles.unsentState]}>
+                {state}
+              </AppText>
+            </Pressable>
+          </View>
         );
       })}
     </View>
@@ -194,7 +230,7 @@ export function ChatPage({ route }: PageProps<'ChatPage'>) {
     <View ref={keyboardRef} style={[styles.page, { paddingBottom: keyboardOverlap }]} testID="chat-page">
       {requestId !== undefined && <LiveMessages requestId={requestId} onMessage={chat.receive} />}
       <View style={styles.area}>{area}</View>
-      <UnsentRows unsent={chat.unsent} onResend={chat.resend} />
+      <UnsentRows unsent={chat.unsent} onResend={chat.resend} onDiscard={chat.discard} />
       {/* The navigation bar lies under the keyboard while it is up. */}
       <View onLayout={snackAbove} style={{ paddingBottom: keyboardOverlap > 0 ? 0 : bottom }}>
         {readOnly ? (
@@ -209,7 +245,10 @@ export function ChatPage({ route }: PageProps<'ChatPage'>) {
 
 const styles = StyleSheet.create({
   unsent: { paddingHorizontal: 12, gap: 6, paddingBottom: 6 },
-  unsentRow: { minHeight: 48, alignSelf: 'flex-end', maxWidth: '80%', paddingHorizontal: 12, paddingVertical: 8, borderRadius: 14, backgroundColor: Brand.surfaceGrey, justifyContent: 'center' },
+  // On the own side, as the customer's bubbles, the cross just before the message.
+  unsentLine: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 4 },
+  unsentRow: { minHeight: 48, maxWidth: '80%', flexShrink: 1, paddingHorizontal: 12, paddingVertical: 8, borderRadius: 14, backgroundColor: Brand.surfaceGrey, justifyContent: 'center', gap: 4 },
+  unsentPicture: { width: 96, height: 72, borderRadius: 8 },
   unsentText: { fontSize: 15 },
   unsentState: { fontSize: 12, color: Brand.muted },
   unsentFailed: { fontSize: 12, color: Brand.dangerDeep },

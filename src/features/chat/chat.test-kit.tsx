@@ -39,13 +39,23 @@ export interface ChatStack extends RenderResult {
 }
 
 /** The app's container (with the given operations) around a page stack that starts on `initial`. */
-export function renderChatStack<R extends 'ChatPage' | 'ThreadsPage'>(
+export function renderChatStack<R extends 'ChatPage' | 'ThreadsPage' | 'RequestPage'>(
   operations: Partial<Record<keyof MendoraApi, unknown>>,
   initial: R,
   params?: RootStackParamList[R],
-  options: { lang?: 'ar' | 'en'; tokens?: Record<string, string>; wrap?: (page: ReactNode) => ReactNode } = {},
+  options: {
+    lang?: 'ar' | 'en';
+    tokens?: Record<string, string>;
+    wrap?: (page: ReactNode) => ReactNode;
+    /** Preferences kept from an earlier run of the app. */
+    preferences?: Record<string, unknown>;
+  } = {},
 ): ChatStack {
-  const app = testApp({ api: fakeApi(operations), preferences: { lang: options.lang ?? 'en' }, tokens: options.tokens });
+  const app = testApp({
+    api: fakeApi(operations),
+    preferences: { ...options.preferences, lang: options.lang ?? 'en' },
+    tokens: options.tokens,
+  });
   app.container.session.setUser(AppUser.fromJson({ id: CUSTOMER_ID, phone: '+201001234567', name: 'Mona' }));
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const names: RouteName[] = ['RootGate', 'ChatPage', 'ThreadsPage', 'RequestPage'];

@@ -57,6 +57,7 @@ export const _TechChip = memo(function TechChip({ tech, highlighted, onPress }: 
 const styles = StyleSheet.create({
   card: {
     width: 210,
+    minHeight: 66,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,

@@ -12,6 +12,7 @@ import { technicianQuery } from '@/core/api/mendora-api';
 import { ChatThread, Service, Technician, type TechFilter } from '@/core/models';
 import { buildTheme } from '@/core/theme';
 import { snackStore } from '@/core/ui';
+import { smallTouchTargets } from '@/core/ui/touch-targets.test-kit';
 import type { FakeDeviceLocation } from '@/platform/location.fake.test-kit';
 import { lastFakeMap, resetFakeMaps } from '@/platform/map-view.fake.test-kit';
 import { TechniciansMapPage } from './technicians-map-page';
@@ -342,5 +343,100 @@ describe('TechniciansMapPage', () => {
     expect(lastFakeMap().moves.some((m) => m.kind === 'animate' && m.zoom === 15)).toBe(true);
     expect(queries).toHaveLength(loads + 1);
     expect(queries.at(-1)).toMatchObject({ lat: '29.99', lng: '31.3' });
+  });
+
+  describe('close pins', () => {
+    // a and b part when zoomed in to them; x and y stand at the same spot; d is far from them all.
+    const crowd = async () => [
+      tech('a', { lat: 30.06, lng: 31.3, name: 'Tech a' }),
+      tech('b', { lat: 30.06, lng: 31.3006, name: 'Tech b' }),
+      tech('x', { lat: 30.08, lng: 31.33, name: 'Tech x' }),
+      tech('y', { lat: 30.08, lng: 31.33, name: 'Tech y' }),
+      tech('d', { lat: 30.1, lng: 31.36, name: 'Tech d' }),
+    ];
+    const texts = {
+      // The marker's name holds the number it shows.
+      ar: { two: '2 فنيين', ab: 'Tech a، Tech b', xy: 'Tech x، Tech y' },
+      en: { two: '2 technicians', ab: 'Tech a, Tech b', xy: 'Tech x, Tech y' },
+    } as const;
+    const shown = () => pins().map((m) => [m.id, m.count ?? 1]);
+
+    it.each(['ar', 'en'] as const)('share a named group marker that zooms in until they part (%s)', async (lang) => {
+      await setup({ lang, technicians: crowd });
+      const t = texts[lang];
+      expect(shown()).toEqual([
+        ['group:a,b', 2],
+        ['group:x,y', 2],
+        ['d', 1],
+      ]);
+      expect(pins().map((m) => [m.title, m.detail])).toEqual([
+        [t.two, t.ab],
+        [t.two, t.xy],
+        ['Tech d', undefined],
+      ]);
+      // Every pin, group and control over the map reaches 48 dp.
+      expect(smallTouchTargets(screen.UNSAFE_root)).toEqual([]);
+      expect(screen.getAllByRole('button', { name: t.two })).toHaveLength(2);
+
+      fireEvent.press(screen.getByTestId('marker-group:a,b'));
+      await settle();
+      expect(lastFakeMap().moves.at(-1)).toEqual({
+        kind: 'fit',
+        southWest: { lat: 30.06, lng: 31.3 },
+        northEast: { lat: 30.06, lng: 31.3006 },
+        padding: 90,
+      });
+      expect(shown()).toEqual([
+        ['a', 1],
+        ['b', 1],
+        ['group:x,y', 2],
+        ['d', 1],
+      ]);
+      expect(smallTouchTargets(screen.UNSAFE_root)).toEqual([]);
+      fireEvent.press(screen.getByTestId('marker-b'));
+      await settle();
+      expect(screen.getByTestId('tech-sheet')).toBeTruthy();
+      expect(screen.getByRole('header', { name: 'Tech b' })).toBeTruthy();
+
+      // Zoomed out again by the customer, they share their marker once more.
+      await act(async () => lastFakeMap().zoomTo(12));
+      expect(shown()[0]).toEqual(['group:a,b', 2]);
+    });
+
+    it.each(['ar', 'en'] as const)('at the same spot are listed, and a row opens its technician (%s)', async (lang) => {
+      await setup({ lang, technicians: crowd });
+      const moves = lastFakeMap().moves.length;
+      fireEvent.press(screen.getByTestId('marker-group:x,y'));
+      await settle();
+      // Zooming in would never part them: no camera move, a list instead.
+      expect(lastFakeMap().moves).toHaveLength(moves);
+      const list = screen.getByTestId('group-list');
+      expect(screen.getByRole('header', { name: texts[lang].two })).toBeTruthy();
+      expect(smallTouchTargets(screen.UNSAFE_root)).toEqual([]);
+      fireEvent.press(screen.getByTestId('group-row-y'));
+      await settle();
+      expect(list).not.toBeOnTheScreen();
+      expect(lastFakeMap().moves.at(-1)).toEqual({ kind: 'animate', target: { lat: 30.08, lng: 31.33 }, zoom: 18 });
+      expect(screen.getByRole('header', { name: 'Tech y' })).toBeTruthy();
+      // The focused technician's group stays bright, the others dim.
+      expect(pins().map((m) => [m.id, m.opacity])).toEqual([
+        ['a', 0.75],
+        ['b', 0.75],
+        ['group:x,y', 1],
+        ['d', 0.75],
+      ]);
+    });
+
+    it('fly a tapped card close enough that its pin stands alone', async () => {
+      await setup({ technicians: crowd });
+      fireEvent.press(screen.getByTestId('tech-chip-a'));
+      await settle();
+      // 0.0006° of longitude is 56 points at zoom 17, 40 at 16.5.
+      expect(lastFakeMap().moves.at(-1)).toEqual({ kind: 'animate', target: { lat: 30.06, lng: 31.3 }, zoom: 17 });
+      expect(shown().slice(0, 2)).toEqual([
+        ['a', 1],
+        ['b', 1],
+      ]);
+    });
   });
 });

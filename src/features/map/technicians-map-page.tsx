@@ -12,7 +12,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { PageProps } from '@/app/routes';
 import { useOpenDirectChat } from '@/core/actions/chat';
-import { pick, useTr } from '@/core/l10n';
+import { pick, useTr, type TrContext } from '@/core/l10n';
 import { gpsMessage, type LocationNotifier } from '@/core/location';
 import type { Technician } from '@/core/models';
 import {
@@ -27,10 +27,12 @@ import {
 import { useStillShown } from '@/core/still-shown';
 import { font } from '@/core/theme';
 import { ServiceIcon, useAllServiceList } from '@/core/cards';
-import { Brand, errText, withAlpha } from '@/core/rules';
-import { AppIcon, AppText, BrandGradient, snack, type IconName, Sheet, spaceKeyPress } from '@/core/ui';
+import { Brand, countText, errText, withAlpha } from '@/core/rules';
+import { AppIcon, AppText, BrandGradient, MIN_TOUCH, snack, type IconName, Sheet, spaceKeyPress } from '@/core/ui';
 import { MapView } from '@/core/map';
-import { boundsOf, type MapCircle, type MapController, type MapHere, type MapMarker } from '@/platform/map-types';
+import { boundsOf, MARKER_TOUCH, type MapCircle, type MapController, type MapHere, type MapMarker } from '@/platform/map-types';
+import { _GroupList } from './group-list';
+import { groupPins, soloZoom, type PinPlace } from './pin-groups';
 import { _TechChip } from './tech-chip';
 import { _TechSheet } from './tech-sheet';
 import { _hueOf, customerPosition, fitPoints, positionOf } from './technicians-map-rules';
@@ -87,6 +89,8 @@ interface ChipProps {
   readonly icon?: ReactNode;
 }
 
+const CHIP_SLOP = { top: 4, bottom: 4 };
+
 function ServiceChip({ label, selected, onPress, icon }: ChipProps) {
   return (
     <Pressable
@@ -95,6 +99,8 @@ function ServiceChip({ label, selected, onPress, icon }: ChipProps) {
       accessibilityRole="radio"
       accessibilityLabel={label}
       aria-checked={selected}
+      // Drawn 40 high; the slop makes up the rest of 48, clear of the neighbours beside it.
+      hitSlop={CHIP_SLOP}
       style={({ pressed }) => [styles.chip, selected && styles.chipSelected, pressed && styles.pressed]}
     >
       {icon}
@@ -251,13 +257,41 @@ function MapBand({ list, focusedId, onFocus }: MapBandProps) {
   );
 }
 
-/** The customer's dot and each technician with a position as a pin in its hue, dimmed beside the focused one. */
+/** Where a tapped card or pin flies the camera, and how far it may zoom to part the pin from its neighbours. */
+const FOCUS_ZOOM = 16;
+const CLOSE_ZOOM = 18;
+
+const placesOf = (technicians: readonly Technician[]): PinPlace[] =>
+  technicians.flatMap((tech) => {
+    const position = positionOf(tech);
+    return position === undefined ? [] : [{ id: tech.id, position }];
+  });
+
+/**
+ * A group's name holds the number its disc shows, for those who name what they tap by voice: for two,
+ * the spoken "2 فنيين" rather than the dual "فنيان" (no digit); "3 فنيين", "11 فنياً" / "3 technicians".
+ */
+function groupTitle(t: TrContext, count: number): string {
+  return count === 2 ? t.tr('2 فنيين', '2 technicians') : countText(t, count, 'technician');
+}
+
+interface PinActions {
+  readonly onPin: (tech: Technician) => void;
+  readonly onGroup: (members: readonly Technician[]) => void;
+}
+
+/**
+ * The customer's dot, and each technician with a position as a pin in its hue, dimmed beside the
+ * focused one; pins whose touch areas would overlap at the zoom are one group marker with the count.
+ */
 function useMapShapes(
   technicians: readonly Technician[],
   focusedId: string | undefined,
-  onPin: (tech: Technician) => void,
+  zoom: number,
+  { onPin, onGroup }: PinActions,
 ) {
   const device = useLocation();
+  const t = useTr();
   const circles = useMemo<MapCircle[]>(() => {
     const me = customerPosition(device);
     return [
@@ -273,33 +307,46 @@ function useMapShapes(
       },
     ];
   }, [device]);
-  const markers = useMemo<MapMarker[]>(
-    () =>
-      technicians.flatMap((tech) => {
-        const at = positionOf(tech);
-        if (at === undefined) return [];
-        const dim = focusedId !== undefined && focusedId !== tech.id;
+  const markers = useMemo<MapMarker[]>(() => {
+    const byId = new Map(technicians.map((tech) => [tech.id, tech]));
+    const opacity = (ids: readonly string[]) =>
+      focusedId === undefined || ids.includes(focusedId) ? 1 : 0.75;
+    return groupPins(placesOf(technicians), zoom, MARKER_TOUCH).flatMap<MapMarker>((group) => {
+      const members = group.ids.flatMap((id) => byId.get(id) ?? []);
+      const [tech] = members;
+      if (tech === undefined) return [];
+      if (members.length === 1) {
         return [
           {
             id: tech.id,
-            position: at,
+            position: group.position,
             hue: _hueOf(tech.id),
-            opacity: dim ? 0.75 : 1,
+            opacity: opacity(group.ids),
             title: tech.name,
             onPress: () => onPin(tech),
           },
         ];
-      }),
-    [technicians, focusedId, onPin],
-  );
+      }
+      return [
+        {
+          id: `group:${group.ids.join(',')}`,
+          position: group.position,
+          count: members.length,
+          opacity: opacity(group.ids),
+          title: groupTitle(t, members.length),
+          detail: members.map((m) => m.name).join(t.isAr ? '، ' : ', '),
+          onPress: () => onGroup(members),
+        },
+      ];
+    });
+  }, [technicians, focusedId, zoom, onPin, onGroup, t]);
   // The circles are drawn to scale and vanish when the fit zooms out; this dot keeps its size on screen.
-  const { tr } = useTr();
   const here = useMemo<MapHere | undefined>(
     () =>
       device.lat === null || device.lng === null
         ? undefined
-        : { position: customerPosition(device), label: tr('موقعك الحالي', 'You are here') },
-    [device, tr],
+        : { position: customerPosition(device), label: t.tr('موقعك الحالي', 'You are here') },
+    [device, t],
   );
   return { circles, markers, here };
 }
@@ -316,8 +363,11 @@ export function TechniciansMapPage({ navigation }: PageProps<'TechniciansMapPage
   const [locating, setLocating] = useState(false);
   const [focusedId, setFocusedId] = useState<string | undefined>(undefined);
   const [sheet, setSheet] = useState<Technician | null>(null);
+  const [groupList, setGroupList] = useState<readonly Technician[] | null>(null);
   const controller = useRef<MapController | null>(null);
   const [initialCamera] = useState(() => ({ target: customerPosition(location.state), zoom: 14 }));
+  // The pins are grouped for the zoom the camera last stopped at, not at every frame of a move.
+  const [zoom, setZoom] = useState(initialCamera.zoom);
 
   const fit = useCallback(
     (technicians: readonly Technician[]) => {
@@ -339,13 +389,29 @@ export function TechniciansMapPage({ navigation }: PageProps<'TechniciansMapPage
       setFocusedId(tech.id);
       const at = positionOf(tech);
       const map = controller.current;
-      if (at !== undefined && map !== null) await map.animateTo(at, 16);
+      if (at !== undefined && map !== null) {
+        // Close enough that its pin stands alone, where a neighbour is near.
+        const places = placesOf(list.technicians);
+        await map.animateTo(at, soloZoom(places, tech.id, FOCUS_ZOOM, CLOSE_ZOOM, MARKER_TOUCH));
+      }
       if (shown()) setSheet(tech);
     },
-    [shown],
+    [shown, list.technicians],
   );
   const onFocus = useCallback((tech: Technician) => void focus(tech), [focus]);
-  const { circles, markers, here } = useMapShapes(list.technicians, focusedId, onFocus);
+  // A group zooms in until its pins part; pins that never part (the same spot) are listed instead.
+  const onGroup = useCallback((members: readonly Technician[]) => {
+    const places = placesOf(members);
+    const box = boundsOf(places.map((p) => p.position));
+    const map = controller.current;
+    if (map === null || box === null || groupPins(places, CLOSE_ZOOM, MARKER_TOUCH).length === 1) {
+      setGroupList(members);
+      return;
+    }
+    void map.fitBounds(box.southWest, box.northEast, 90);
+  }, []);
+  const actions = useMemo(() => ({ onPin: onFocus, onGroup }), [onFocus, onGroup]);
+  const { circles, markers, here } = useMapShapes(list.technicians, focusedId, zoom, actions);
 
   // A new position is a new entry of the list's holder: it loads by itself.
   const myLocation = async () => {
@@ -370,6 +436,7 @@ export function TechniciansMapPage({ navigation }: PageProps<'TechniciansMapPage
           fit(list.technicians);
         }}
         onPress={() => setFocusedId(undefined)}
+        onCameraIdle={(camera) => setZoom(Math.round(camera.zoom * 100) / 100)}
         accessibilityLabel={t.tr('خريطة الفنيين', 'Map of technicians')}
       />
       <MapTop
@@ -398,6 +465,23 @@ export function TechniciansMapPage({ navigation }: PageProps<'TechniciansMapPage
         <MapBand list={list} focusedId={focusedId} onFocus={onFocus} />
       </View>
       <Sheet
+        visible={groupList !== null}
+        onDismiss={() => setGroupList(null)}
+        title={groupTitle(t, groupList?.length ?? 0)}
+        showTitle
+        testID="group-list-host"
+      >
+        {groupList !== null && (
+          <_GroupList
+            technicians={groupList}
+            onPick={(tech) => {
+              setGroupList(null);
+              onFocus(tech);
+            }}
+          />
+        )}
+      </Sheet>
+      <Sheet
         visible={sheet !== null}
         onDismiss={() => setSheet(null)}
         title={sheet?.name ?? ''}
@@ -423,7 +507,7 @@ export function TechniciansMapPage({ navigation }: PageProps<'TechniciansMapPage
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Brand.mapGround },
-  top: { position: 'absolute', top: 0, start: 0, end: 0, gap: 10 },
+  top: { position: 'absolute', top: 0, start: 0, end: 0, gap: 6 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12 },
   titleBar: {
     flex: 1,
@@ -435,12 +519,14 @@ const styles = StyleSheet.create({
     borderRadius: 23,
   },
   title: { flex: 1, fontSize: 15, color: Brand.white },
-  chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 12 },
+  // Room above and below for the chips' slop: a touch outside the strip never reaches them.
+  chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingVertical: 4 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     minHeight: 40,
+    minWidth: MIN_TOUCH,
     paddingHorizontal: 12,
     borderRadius: 20,
     backgroundColor: Brand.white,

@@ -179,8 +179,12 @@ describe('RequestsPage', () => {
     expect(live.made).toHaveLength(1);
     expect(live.open.followed).toEqual(['3']);
 
-    view.unmount();
+    // Closed with the session, even before the shell goes.
+    act(() => app.container.session.signOut());
     expect(live.made[0].disposed).toBe(true);
+    await settle();
+    expect(live.made).toHaveLength(1);
+    view.unmount();
   });
 });
 

@@ -9,6 +9,7 @@ import {
   instantAnimations,
   lastSnack,
   mapAnswer,
+  pickWhen,
   press,
   pressTestId,
   renderForm,
@@ -17,26 +18,6 @@ import {
 } from './create-request.test-kit';
 import { onPhone } from '@/on-phone.test-kit';
 import { androidKeyboard, KEYBOARD, PAGE_UNDER_HEADER } from '@/core/keyboard.test-kit';
-
-// The pickers are Paper's modals; here each is a button that answers what the test set.
-const mockWhen: { day?: Date; time?: { hours: number; minutes: number } } = {};
-jest.mock('./create-request-when', () => {
-  const { Pressable: P, Text: T } = jest.requireActual('react-native');
-  return {
-    DayPicker: ({ visible, onPicked }: { visible: boolean; onPicked: (d?: Date) => void }) =>
-      visible ? (
-        <P accessibilityRole="button" accessibilityLabel="pick day" onPress={() => onPicked(mockWhen.day)}>
-          <T>day</T>
-        </P>
-      ) : null,
-    ClockPicker: ({ visible, onPicked }: { visible: boolean; onPicked: (t?: unknown) => void }) =>
-      visible ? (
-        <P accessibilityRole="button" accessibilityLabel="pick time" onPress={() => onPicked(mockWhen.time)}>
-          <T>time</T>
-        </P>
-      ) : null,
-  };
-});
 
 beforeEach(instantAnimations);
 afterEach(() => jest.restoreAllMocks());
@@ -195,20 +176,12 @@ describe('CreateRequestPage controls', () => {
     renderForm();
     await settle();
     const now = new Date();
-    mockWhen.day = now;
-    mockWhen.time = { hours: 0, minutes: 0 };
-    await pressTestId('timing-schedule');
-    await press('pick day');
-    await press('pick time');
+    await pickWhen(now, 0, 0);
     expect(lastSnack()).toBe('Pick a future time');
     expect(screen.getByRole('radio', { name: 'As soon as possible' })).toBeChecked();
 
-    mockWhen.day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-    mockWhen.time = { hours: 8, minutes: 5 };
-    await pressTestId('timing-schedule');
-    await press('pick day');
-    await press('pick time');
-    const day = mockWhen.day;
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    await pickWhen(day, 8, 5);
     const two = (n: number) => String(n).padStart(2, '0');
     const text = `${day.getFullYear()}/${two(day.getMonth() + 1)}/${two(day.getDate())}  08:05`;
     expect(screen.getByRole('radio', { name: `\u2066${text}\u2069` })).toBeChecked();
@@ -338,11 +311,8 @@ describe('CreateRequestPage sending', () => {
       fireEvent.press(screen.getByRole('switch', { name: 'Urgent request' }));
     });
     const now = new Date();
-    mockWhen.day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2);
-    mockWhen.time = { hours: 8, minutes: 0 };
-    await pressTestId('timing-schedule');
-    await press('pick day');
-    await press('pick time');
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2);
+    await pickWhen(day, 8, 0);
     await pressTestId('send-request');
     expect(body(form)).toEqual({
       serviceId: 's1',
@@ -354,12 +324,7 @@ describe('CreateRequestPage sending', () => {
       address: '5 Nile St',
       lat: 30.1,
       lng: 31.3,
-      scheduledAt: new Date(
-        mockWhen.day.getFullYear(),
-        mockWhen.day.getMonth(),
-        mockWhen.day.getDate(),
-        8,
-      ).toISOString(),
+      scheduledAt: new Date(day.getFullYear(), day.getMonth(), day.getDate(), 8).toISOString(),
       urgent: true,
       technicianId: 't7',
     });

@@ -140,8 +140,3 @@ export function suggestedTime(now: Date): { hours: number; minutes: number } {
   const later = new Date(now.getTime() + 3_600_000);
   return { hours: later.getHours(), minutes: later.getMinutes() };
 }
-
-/** A picked photo's file outlives the page on a phone; a browser's picks (blob: and data: addresses) do not. */
-export function keepsPhotoFile(uri: string): boolean {
-  return !/^(blob|data):/i.test(uri);
-}

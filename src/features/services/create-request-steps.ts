@@ -14,10 +14,10 @@ import {
 import { useTr } from '@/core/l10n';
 import type { Address, Question, Service } from '@/core/models';
 import { imagePickerProvider, locationProvider, useRead } from '@/core/providers';
-import { errText } from '@/core/rules';
+import { errText, keepsFile } from '@/core/rules';
 import { useStillShown } from '@/core/still-shown';
 import { snack, useSheetChoice } from '@/core/ui';
-import { MAX_PHOTOS, composeMoment, keepsPhotoFile } from './create-request-rules';
+import { MAX_PHOTOS, composeMoment } from './create-request-rules';
 import {
   draftRecordOf,
   formIssueOf,
@@ -47,7 +47,7 @@ function useDraftKeeping(form: FormStore, service: Service) {
       if (due === null) return;
       const state = due;
       due = null;
-      if (hasInput(state, service)) kept.save(draftRecordOf(state, keepsPhotoFile));
+      if (hasInput(state, service)) kept.save(draftRecordOf(state, keepsFile));
       // An emptied form keeps nothing, but a draft still on offer stays until it is taken or set aside.
       else if (state.offer === null) kept.clear();
     };

@@ -1,11 +1,8 @@
-// The date and time pickers of the scheduled visit: Paper's modals, in the interface language.
-import { ar, DatePickerModal, en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
-
+// The day and the time of a scheduled visit, in the kit's own dialogs: the interface's language, and
+// hours before minutes in both directions.
 import { useTr } from '@/core/l10n';
+import { DateDialog, TimeDialog } from '@/core/ui';
 import { lastScheduleDay } from './create-request-rules';
-
-registerTranslation('ar', ar);
-registerTranslation('en', en);
 
 export interface DayPickerProps {
   readonly visible: boolean;
@@ -15,22 +12,16 @@ export interface DayPickerProps {
 
 /** From today to 60 days ahead, starting on today. */
 export function DayPicker({ visible, now, onPicked }: DayPickerProps) {
-  const { tr, lang } = useTr();
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const { tr } = useTr();
+  if (!visible) return null;
   return (
-    <DatePickerModal
-      locale={lang}
-      mode="single"
-      visible={visible}
-      date={now}
-      validRange={{ startDate: today, endDate: lastScheduleDay(now) }}
-      // Only the years the 60 days reach, not a century of years that cannot be picked.
-      startYear={today.getFullYear()}
-      endYear={lastScheduleDay(now).getFullYear()}
-      label={tr('اختر اليوم', 'Pick a day')}
-      saveLabel={tr('متابعة', 'Continue')}
-      onDismiss={() => onPicked(undefined)}
-      onConfirm={({ date }) => onPicked(date ?? undefined)}
+    <DateDialog
+      first={now}
+      last={lastScheduleDay(now)}
+      title={tr('اختر اليوم', 'Pick a day')}
+      confirm={tr('متابعة', 'Continue')}
+      onPicked={onPicked}
+      testID="day-dialog"
     />
   );
 }
@@ -42,19 +33,15 @@ export interface ClockPickerProps {
 }
 
 export function ClockPicker({ visible, initial, onPicked }: ClockPickerProps) {
-  const { tr, lang } = useTr();
+  const { tr } = useTr();
+  if (!visible) return null;
   return (
-    <TimePickerModal
-      locale={lang}
-      visible={visible}
-      hours={initial.hours}
-      minutes={initial.minutes}
-      use24HourClock
-      label={tr('اختر الوقت', 'Pick a time')}
-      cancelLabel={tr('إلغاء', 'Cancel')}
-      confirmLabel={tr('تم', 'Done')}
-      onDismiss={() => onPicked(undefined)}
-      onConfirm={(time) => onPicked(time)}
+    <TimeDialog
+      initial={initial}
+      title={tr('اختر الوقت', 'Pick a time')}
+      confirm={tr('تم', 'Done')}
+      onPicked={onPicked}
+      testID="time-dialog"
     />
   );
 }

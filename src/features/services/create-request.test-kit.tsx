@@ -197,6 +197,19 @@ export async function press(name: string | RegExp): Promise<void> {
   await settle();
 }
 
+/** Schedules a visit through the form's own dialogs: the day (a month on when it is not shown), then the time. */
+export async function pickWhen(day: Date, hours: number, minutes: number): Promise<void> {
+  const two = (n: number) => String(n).padStart(2, '0');
+  await pressTestId('timing-schedule');
+  const id = `day-${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
+  if (screen.queryByTestId(id) === null) await press('Next month');
+  await pressTestId(id);
+  await press('Continue');
+  await pressTestId(`time-hours-${two(hours)}`);
+  await pressTestId(`time-minutes-${two(minutes)}`);
+  await press('Done');
+}
+
 export async function pressTestId(id: string): Promise<void> {
   await act(async () => {
     fireEvent.press(screen.getByTestId(id));
