@@ -65,6 +65,9 @@ export function RequestsPage() {
   );
 }
 
+const tabLabels = (tr: (ar: string, en: string) => string) =>
+  [tr('الحالية', 'Active'), tr('السابقة', 'History')] as const;
+
 interface TabStripProps {
   readonly tab: RequestsTab;
   readonly onSelect: (tab: RequestsTab) => void;
@@ -77,11 +80,12 @@ function TabStrip({ tab, onSelect, position }: TabStripProps) {
   const { tr, isAr } = useTr();
   const [width, setWidth] = useState(0);
   const strip = useRef<View>(null);
-  const labels = [tr('الحالية', 'Active'), tr('السابقة', 'History')] as const;
+  const labels = tabLabels(tr);
   const half = width / 2;
   // Transforms are physical: in Arabic the second tab lies to the left of the first.
   const end = isAr ? -half : half;
-  const shift = position?.interpolate({ inputRange: [0, 1], outputRange: [0, end], extrapolate: 'clamp' }) ?? tab * end;
+  const shift =
+    position?.interpolate({ inputRange: [0, 1], outputRange: [0, end], extrapolate: 'clamp' }) ?? tab * end;
 
   const move = (to: RequestsTab) => {
     onSelect(to);
@@ -96,11 +100,15 @@ function TabStrip({ tab, onSelect, position }: TabStripProps) {
             const forward = isAr ? 'ArrowLeft' : 'ArrowRight';
             const back = isAr ? 'ArrowRight' : 'ArrowLeft';
             const to: RequestsTab | null =
-              event.key === forward || event.key === back ? ((1 - index) as RequestsTab)
-              : event.key === 'Home' ? 0
-              : event.key === 'End' ? 1
-              : event.key === ' ' ? index
-              : null;
+              event.key === forward || event.key === back
+                ? ((1 - index) as RequestsTab)
+                : event.key === 'Home'
+                  ? 0
+                  : event.key === 'End'
+                    ? 1
+                    : event.key === ' '
+                      ? index
+                      : null;
             if (to === null) return;
             event.preventDefault();
             if (to === index) onSelect(index);
@@ -133,7 +141,9 @@ function TabStrip({ tab, onSelect, position }: TabStripProps) {
             testID={index === 0 ? 'requests-tab-active' : 'requests-tab-history'}
             {...keys(index)}
           >
-            <AppText style={[selected ? font.bold : font.medium, styles.tabText, selected && styles.tabTextSelected]}>
+            <AppText
+              style={[selected ? font.bold : font.medium, styles.tabText, selected && styles.tabTextSelected]}
+            >
               {label}
             </AppText>
           </AppPressable>
@@ -162,14 +172,26 @@ function Tabs({ requests, tab, onTab }: TabsProps) {
   const pager = pagerLayout(isAr, Platform.OS === 'web');
   const emptyActive = tr('لا توجد طلبات حالية', 'No active requests');
   const emptyHistory = tr('لا توجد طلبات سابقة', 'No past requests');
-  const labels = [tr('الحالية', 'Active'), tr('السابقة', 'History')] as const;
+  const labels = tabLabels(tr);
 
   const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
     const index = tabForKey(route.key);
     return index === 0 ? (
-      <TabPage shown={tab === 0} label={labels[0]} requests={active} empty={emptyActive} testID="requests-active" />
+      <TabPage
+        shown={tab === 0}
+        label={labels[0]}
+        requests={active}
+        empty={emptyActive}
+        testID="requests-active"
+      />
     ) : (
-      <TabPage shown={tab === 1} label={labels[1]} requests={history} empty={emptyHistory} testID="requests-history" />
+      <TabPage
+        shown={tab === 1}
+        label={labels[1]}
+        requests={history}
+        empty={emptyHistory}
+        testID="requests-history"
+      />
     );
   };
 
@@ -179,7 +201,11 @@ function Tabs({ requests, tab, onTab }: TabsProps) {
       onIndexChange={(index) => onTab(pager.tabAt(index))}
       renderScene={renderScene}
       renderTabBar={({ position }) => (
-        <TabStrip tab={tab} onSelect={onTab} position={pager.reversed ? Animated.subtract(1, position) : position} />
+        <TabStrip
+          tab={tab}
+          onSelect={onTab}
+          position={pager.reversed ? Animated.subtract(1, position) : position}
+        />
       )}
       direction={pager.direction}
       lazy
@@ -245,7 +271,10 @@ const TabContent = memo(function TabContent({ requests, empty }: Pick<TabPagePro
   );
   if (requests.length === 0) {
     return (
-      <ScrollView refreshControl={control} contentContainerStyle={[styles.emptyScroll, { paddingBottom: clearance }]}>
+      <ScrollView
+        refreshControl={control}
+        contentContainerStyle={[styles.emptyScroll, { paddingBottom: clearance }]}
+      >
         <View style={styles.emptyBox}>
           <EmptyState message={empty} icon="receipt-long" art={Art.emptyState} accent={VIOLET} />
         </View>
