@@ -38,10 +38,6 @@ export class LiveSocket {
     private readonly handlers: LiveSocketHandlers,
   ) {}
 
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
   connect(): void {
     if (this.disposed || this.socket !== undefined) return;
     const socket = io(this.options.origin, {
