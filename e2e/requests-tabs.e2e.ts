@@ -149,3 +149,51 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
     },
   );
 }
+
+/** A finger drawn sideways across the page at height `y`, as a phone's browser receives it. */
+async function fingerSwipe(page: Page, y: number, fromX: number, toX: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 8;
+  const at = (k: number) => ({ x: fromX + ((toX - fromX) * k) / steps, y });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
+  for (let k = 1; k <= steps; k++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(k)] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
+  test(
+    `a finger swipe in a phone's browser moves between the tabs and stays on the page (${lang})`,
+    { timeout: 90_000 },
+    async () => {
+      const customer = await register(h);
+      await makeRequest(h, customer);
+      const done = await makeRequest(h, customer);
+      await forceStatus(h, done.id, 'CANCELLED');
+      const flow = await signedIn(h, `requests-tabs-touch-${lang}`, lang, customer, {
+        hasTouch: true,
+        isMobile: true,
+      });
+      const { page } = flow;
+      await openRequestsTab(flow, lang);
+      const card = visible(page.getByTestId('requests-active')).getByTestId('request-card').first();
+      await card.waitFor();
+      const address = page.url();
+      // Across a card: the swipe is the pager's, neither a press of the card nor the browser's back gesture.
+      const box = await card.boundingBox();
+      assert.ok(box !== null);
+      const y = box.y + box.height / 2;
+      const [startSide, endSide] = lang === 'ar' ? [100, 310] : [310, 100];
+      await fingerSwipe(page, y, startSide, endSide);
+      await selected(page, lang, 'history').waitFor({ timeout: 5_000 });
+      assert.equal(page.url(), address, 'the page stays');
+      await fingerSwipe(page, y, endSide, startSide);
+      await selected(page, lang, 'active').waitFor({ timeout: 5_000 });
+      assert.equal(page.url(), address);
+      assert.deepEqual(scriptErrors(flow), []);
+    },
+  );
+}

@@ -8,6 +8,7 @@ import {
   StyleSheet,
   View,
   type LayoutChangeEvent,
+  type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
@@ -213,6 +214,10 @@ function Tabs({ requests, tab, onTab }: TabsProps) {
   );
 }
 
+// A phone's browser would take a sideways swipe for itself (as a back gesture) unless told that
+// only vertical pans are its own; sideways moves then reach the pager.
+const sideways = Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as ViewStyle) : undefined;
+
 const renderCard = ({ item }: { item: ServiceRequest }) => <RequestCard request={item} />;
 const keyOf = (request: ServiceRequest) => request.id;
 
@@ -273,6 +278,7 @@ const TabContent = memo(function TabContent({ requests, empty }: Pick<TabPagePro
     return (
       <ScrollView
         refreshControl={control}
+        style={sideways}
         contentContainerStyle={[styles.emptyScroll, { paddingBottom: clearance }]}
       >
         <View style={styles.emptyBox}>
@@ -287,6 +293,7 @@ const TabContent = memo(function TabContent({ requests, empty }: Pick<TabPagePro
       keyExtractor={keyOf}
       renderItem={renderCard}
       ItemSeparatorComponent={Gap}
+      style={sideways}
       contentContainerStyle={[styles.list, { paddingBottom: LIST_PADDING + clearance }]}
       refreshControl={control}
       // A few cards per frame: the first ones fill the screen, the rest follow in small batches.
