@@ -1,7 +1,8 @@
 // Scheduling a visit on the request form with the keyboard alone, in both languages: the day dialog
 // (today first, the next 60 days and no more, arrows in the reading direction, Escape, the focus back
 // on the field), then the time dialog (hours on the left of minutes in both directions, each list a
-// radio group), a past time refused, and both dialogs' 48 px targets and uncut month title.
+// radio group, Tab going round inside the dialog), a past time refused, and both dialogs' 48 px targets
+// and uncut month title.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -151,6 +152,11 @@ for (const lang of ['ar', 'en'] as const) {
     assert.equal(await readout(), `${two(h1)}:${two(m1)}`);
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
+    assert.equal((await focused(page)).name, T.done[lang]);
+    // The dialog holds the keyboard: Tab goes round to its first control and Shift+Tab back.
+    await page.keyboard.press('Tab');
+    assert.equal((await focused(page)).testId, `time-hours-${two(h1)}`);
+    await page.keyboard.press('Shift+Tab');
     assert.equal((await focused(page)).name, T.done[lang]);
     await page.keyboard.press('Enter');
     await timeDialog.waitFor({ state: 'detached' });

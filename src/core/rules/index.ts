@@ -9,8 +9,9 @@ export {
   type Gradient,
   type GradientDirection,
 } from './brand';
-export { blend, lightSchemeFromSeed, readableOn } from './scheme';
+export { blend, lightSchemeFromSeed } from './scheme';
 export { statusColor, statusLabel } from './status';
+export { contrastRatio, readableOn, tintOver } from './contrast';
 export { errText, errorStateText } from './errors';
 export { _digits, telUrl, webLinkOf, whatsAppUrl } from './link-rules';
 export { initialOf } from './grapheme';

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { blend, contrastRatio, hexToLch, lightSchemeFromSeed, readableOn, toneOf } from './scheme';
-import { statusColor } from './status';
+import { blend, hexToLch, lightSchemeFromSeed, toneOf } from './scheme';
 
 test('tones have the asked lightness and keep the hue', () => {
   const seed = hexToLch('#2ED8A3');
@@ -30,21 +29,4 @@ test('blend lays a colour over white at an opacity', () => {
   assert.equal(blend('#000000', 0.5), '#808080');
   assert.equal(blend('#3B9BFF', 0), '#FFFFFF');
   assert.equal(blend('#3B9BFF', 1), '#3B9BFF');
-});
-
-test('contrast ratios are the ones WCAG gives', () => {
-  assert.equal(contrastRatio('#000000', '#FFFFFF'), 21);
-  assert.equal(contrastRatio('#FFFFFF', '#FFFFFF'), 1);
-  assert.ok(Math.abs(contrastRatio('#17B88A', '#DFF5EF') - 2.23) < 0.01);
-});
-
-test("a status chip's label reads at 4.5:1 on its own tint, in its status's hue, and a dark colour stays itself", () => {
-  for (const status of ['PENDING', 'OFFERED', 'ASSIGNED', 'EN_ROUTE', 'ARRIVED', 'IN_PROGRESS', 'AWAITING_APPROVAL', 'COMPLETED', 'CANCELLED', 'UNKNOWN']) {
-    const color = statusColor(status);
-    const ground = blend(color, 0.14);
-    const label = readableOn(color, ground);
-    assert.ok(contrastRatio(label, ground) >= 4.5, `${status}: ${label} on ${ground}`);
-    if (hexToLch(color).c > 20) assert.ok(Math.abs(hexToLch(label).h - hexToLch(color).h) < 6, `${status} keeps its hue`);
-  }
-  assert.equal(readableOn('#0B1F4B', '#FFFFFF'), '#0B1F4B');
 });

@@ -98,29 +98,6 @@ function tonalPalette(hue: number, chroma: number): TonalPalette {
   return (tone) => toneOf(hue, chroma, tone);
 }
 
-const linear = (c: number) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
-const luminance = (hex: string) => {
-  const [r, g, b] = hexToRgb(hex).map(linear);
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-};
-
-/** The contrast ratio of two opaque colours, as WCAG measures it (1 to 21). */
-export function contrastRatio(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
-
-/** Text in `color` on `ground`: the colour itself when it reads at 4.5:1, else the lightest darker tone of its hue that does. */
-export function readableOn(color: string, ground: string): string {
-  if (contrastRatio(color, ground) >= 4.5) return color;
-  const { l, c, h } = hexToLch(color);
-  for (let tone = Math.floor(l); tone > 0; tone -= 1) {
-    const darker = toneOf(h, c, tone);
-    if (contrastRatio(darker, ground) >= 4.5) return darker;
-  }
-  return '#000000';
-}
-
 /** Over an opaque ground, as one opaque colour (shadows behave better with opaque grounds). */
 export function blend(top: string, opacity: number, ground = '#FFFFFF'): string {
   const a = hexToRgb(top);

@@ -4,8 +4,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { LocaleContext, type Lang } from '../l10n';
-import { blend } from '../rules';
-import { contrastRatio, hexToLch } from '../rules/scheme';
+import { contrastRatio, tintOver } from '../rules';
 import { AppIcon, EndChevron } from './icon';
 import { ActionTile, SectionTitle, StarRow, StatusChip } from './labels';
 
@@ -26,11 +25,15 @@ describe('StatusChip', () => {
     const text = screen.getByText(label);
     const look = StyleSheet.flatten(text.props.style);
     expect(look).toMatchObject({ fontSize: 12, fontFamily: 'Cairo_700Bold' });
-    // The label reads at 4.5:1 on the chip's tint: the status's colour itself, or a darker tone of its hue.
-    const ground = blend(color, 0.14);
-    expect(contrastRatio(look.color as string, ground)).toBeGreaterThanOrEqual(4.5);
-    if (contrastRatio(color, ground) >= 4.5) expect(look.color).toBe(color);
-    else expect(Math.abs(hexToLch(look.color as string).h - hexToLch(color).h)).toBeLessThan(6);
+    // The label is the colour or a darker shade of it, readable as small text on the tint (on white or grey).
+    const shade = String(look.color);
+    for (const ground of ['#FFFFFF', '#F4F7F9']) {
+      expect(contrastRatio(shade, tintOver(color, 0.14, ground))).toBeGreaterThanOrEqual(4.5);
+    }
+    const channels = (hex: string) => [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
+    const ratios = channels(shade).map((c, i) => c / Math.max(1, channels(color)[i]));
+    expect(Math.max(...ratios) - Math.min(...ratios)).toBeLessThan(0.05);
+    expect(Math.max(...ratios)).toBeLessThanOrEqual(1);
     expect(StyleSheet.flatten(screen.getByTestId('status-chip').props.style)).toMatchObject({
       backgroundColor: `${color}24`, // 14%
       borderColor: `${color}59`, // 35%
