@@ -18,9 +18,9 @@ import type { ServiceRequest } from '@/core/models';
 import { requestsProvider, useHolder, useInvalidate } from '@/core/providers';
 import { useRequestsFollow } from '@/core/realtime/use-requests-follow';
 import { font } from '@/core/theme';
-import { AppPressable, AppText, EmptyState, asyncView, useTabClearance } from '@/core/ui';
+import { AppPressable, AppText, EmptyState, LoadingView, asyncView, useTabClearance } from '@/core/ui';
 import { Art, Brand, withAlpha } from '@/core/rules';
-import { RequestCard } from '@/core/cards';
+import { RequestCard, RequestCardsScope } from '@/core/cards';
 import { pagerLayout, tabForKey, type RequestsTab } from './requests-tabs';
 
 const VIOLET = Brand.violet;
@@ -48,7 +48,17 @@ export function RequestsPage() {
       {asyncView(
         value,
         (requests) => (
-          <Tabs requests={requests} tab={tab} onTab={setTab} />
+          // One watch of the catalogue for every card of both lists, not one per card.
+          <RequestCardsScope
+            loading={
+              <>
+                <TabStrip tab={tab} onSelect={setTab} />
+                <LoadingView />
+              </>
+            }
+          >
+            <Tabs requests={requests} tab={tab} onTab={setTab} />
+          </RequestCardsScope>
         ),
         retry,
       )}
@@ -286,7 +296,9 @@ const TabContent = memo(function TabContent({ requests, empty }: Pick<TabPagePro
       style={sideways}
       contentContainerStyle={[styles.list, { paddingBottom: LIST_PADDING + clearance }]}
       refreshControl={control}
-      initialNumToRender={6}
+      // A few cards per frame: the first ones fill the screen, the rest follow in small batches.
+      initialNumToRender={4}
+      maxToRenderPerBatch={3}
       windowSize={7}
     />
   );
