@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { createContainer, type AppContainer } from '@/core/container';
 import { Push } from '@/core/push';
-import { deferredChannel } from '@/core/realtime/deferred-channel';
+import { CustomerSocket } from '@/core/realtime/customer-socket';
 import { Storage } from '@/core/storage';
 import { Brand } from '@/core/rules';
 import { settings } from '@/core/settings';
@@ -31,11 +31,7 @@ async function start(): Promise<AppContainer> {
   return createContainer({
     storage,
     push,
-    // The socket client comes with the first channel, not with the first screen.
-    liveChannel: deferredChannel(async () => {
-      const { CustomerSocket } = await import('@/core/realtime/customer-socket');
-      return (options) => new CustomerSocket(options);
-    }),
+    liveChannel: (options) => new CustomerSocket(options),
     platform: {
       deviceLocation: createDeviceLocation(),
       googleSignIn: createGoogleSignIn(settings),
