@@ -343,6 +343,45 @@ describe('refresh on 401', () => {
   });
 });
 
+describe('no network', () => {
+  /** An origin where nothing listens any more. */
+  async function deadOrigin(): Promise<string> {
+    const closed = await startTestServer();
+    await closed.close();
+    return closed.origin;
+  }
+
+  test('a request that reaches nobody gives the connection message and keeps the session; the next one goes again', async () => {
+    server.route('GET', '/me', (_req, call) => (call === 1 ? { destroy: true } : { json: { id: 'u1' } }));
+    const { client, secure, expiry } = makeClient(SIGNED_IN);
+    const error = await rejection(client.request('GET', '/me'));
+    assert.equal(error.message, CONNECTION_MESSAGE);
+    assert.deepEqual(await client.request('GET', '/me'), { id: 'u1' });
+    assert.deepEqual(Object.fromEntries(secure.data), SIGNED_IN);
+    assert.equal(expiry.calls, 0);
+  });
+
+  const readFirst: [string, boolean][] = [
+    ['with nothing read yet', false],
+    // The live channel reads the token before it connects, and asks for a fresh one when it is refused.
+    ['even with an access token already read', true],
+  ];
+  for (const [name, read] of readFirst) {
+    test(`a refresh that reaches nobody is no success ${name}, keeps the tokens and ends no session`, async () => {
+      const secure = new FakeSecureStore(SIGNED_IN);
+      const client = new ApiClient(await deadOrigin(), new Storage(secure, new FakePreferences()));
+      let expired = 0;
+      client.onSessionExpired = () => {
+        expired++;
+      };
+      if (read) assert.equal(await client.accessToken(), 'old-access');
+      assert.equal(await client.refreshedAccessToken(), null);
+      assert.deepEqual(Object.fromEntries(secure.data), SIGNED_IN);
+      assert.equal(expired, 0);
+    });
+  }
+});
+
 describe('answers and errors', () => {
   const answers: { name: string; reply: Reply; result: unknown }[] = [
     { name: 'a JSON object', reply: { json: { a: 1 } }, result: { a: 1 } },

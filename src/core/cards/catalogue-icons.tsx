@@ -4,21 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { priceRange } from '../format';
 import { pick, useTr } from '../l10n';
 import type { Category, Service } from '../models';
-import { categoriesProvider, useHolder } from '../providers';
 import { font } from '../theme';
 import { Art, Brand, _iconKey, withAlpha, serviceArtPlan, serviceColor } from '../rules';
 import { ArtImage, AssetPicture, AppIcon, AppPressable, EndChevron, AppText } from '../ui';
 import { useCardLinks } from './card-links';
-
-/** The current categories; undefined while they load or after a failure. */
-export function useCategoryList(): readonly Category[] | undefined {
-  const value = useHolder(categoriesProvider);
-  return value.status === 'data' ? value.data : undefined;
-}
-
-export function useServiceColor(service: Service | null | undefined): string {
-  return serviceColor(useCategoryList(), service);
-}
+import { CategoriesScope, useScopedCategories } from './catalogue-scope';
 
 /** A category's art at size by size, or the handyman icon when it has no icon key. */
 export function CategoryIcon({
@@ -45,8 +35,25 @@ export interface ServiceIconProps {
  * A service's picture: its own art, else its category's art, else a handyman icon, tinted with
  * the category colour (a tinted, bordered rounded square when boxed).
  */
-export function ServiceIcon({ service, size, boxed = false }: ServiceIconProps) {
-  const plan = serviceArtPlan(useCategoryList(), service);
+export function ServiceIcon(props: ServiceIconProps) {
+  const scoped = useScopedCategories();
+  if (scoped === null) {
+    return (
+      <CategoriesScope>
+        <ServiceIcon {...props} />
+      </CategoriesScope>
+    );
+  }
+  return <ScopedServiceIcon {...props} categories={scoped.list} />;
+}
+
+function ScopedServiceIcon({
+  service,
+  size,
+  boxed = false,
+  categories,
+}: ServiceIconProps & { readonly categories: readonly Category[] | undefined }) {
+  const plan = serviceArtPlan(categories, service);
   const inner = boxed ? size * 0.74 : size;
   const fallback = (
     <AppIcon name="handyman" size={inner * 0.7} color={plan.color} testID="service-icon-handyman" />
@@ -80,16 +87,31 @@ export function ServiceIcon({ service, size, boxed = false }: ServiceIconProps) 
 }
 
 /** A catalogue row: icon, name, price range and a chevron; opens the service page. */
-export function ServiceTile({
-  service,
-  onPress,
-}: {
+export function ServiceTile(props: ServiceTileProps) {
+  const scoped = useScopedCategories();
+  if (scoped === null) {
+    return (
+      <CategoriesScope>
+        <ServiceTile {...props} />
+      </CategoriesScope>
+    );
+  }
+  return <ScopedServiceTile {...props} categories={scoped.list} />;
+}
+
+interface ServiceTileProps {
   readonly service: Service;
   readonly onPress?: () => void;
-}) {
+}
+
+function ScopedServiceTile({
+  service,
+  onPress,
+  categories,
+}: ServiceTileProps & { readonly categories: readonly Category[] | undefined }) {
   const { isAr, tr } = useTr();
   const links = useCardLinks();
-  const color = useServiceColor(service);
+  const color = serviceColor(categories, service);
   const name = pick(isAr, service.nameAr, service.nameEn);
   const price = service.maxPrice > 0 ? priceRange(service.minPrice, service.maxPrice) : undefined;
   const open = onPress ?? (() => links?.openService(service.id));

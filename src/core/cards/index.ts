@@ -4,4 +4,5 @@ export { CategoryButton } from './category-button';
 export { CategoryIcon, ServiceIcon, ServiceTile } from './catalogue-icons';
 export { ContactTiles } from './contact-tiles';
 export { TechnicianCard } from './technician-card';
+export { RequestCardsScope } from './catalogue-scope';
 export { RequestCard, requestTitle, useAllServiceList } from './request-card';

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { dateTimeText } from '../format';
@@ -9,6 +10,7 @@ import { Brand } from '../rules';
 import { ServiceIcon } from './catalogue-icons';
 import { AppPressable, StatusChip, AppText } from '../ui';
 import { useCardLinks } from './card-links';
+import { RequestCardsScope, useScopedServices } from './catalogue-scope';
 
 const noServices: readonly Service[] = [];
 
@@ -33,19 +35,36 @@ export function requestTitle(
   return own !== '' ? own : fallback;
 }
 
-/** A request in a list: service, description, status and time; opens the request page. */
-export function RequestCard({
-  request,
-  onPress,
-}: {
+interface RequestCardProps {
   readonly request: ServiceRequest;
   readonly onPress?: () => void;
-}) {
+}
+
+/**
+ * A request in a list: service, description, status and time; opens the request page. A list draws its
+ * cards inside one `RequestCardsScope`; a card outside any opens its own.
+ */
+export const RequestCard = memo(function RequestCard(props: RequestCardProps) {
+  const scoped = useScopedServices();
+  if (scoped === null) {
+    return (
+      <RequestCardsScope>
+        <RequestCard {...props} />
+      </RequestCardsScope>
+    );
+  }
+  return <ScopedRequestCard {...props} service={scoped.byId.get(props.request.serviceId)} />;
+});
+
+function ScopedRequestCard({
+  request,
+  onPress,
+  service,
+}: RequestCardProps & { readonly service: Service | undefined }) {
   const t = useTr();
   const { isAr, tr } = t;
   const links = useCardLinks();
   const invalidate = useInvalidate();
-  const service = useAllServiceList().find((s) => s.id === request.serviceId);
   const title = requestTitle(isAr, request, service, tr('طلب خدمة', 'Service request'));
   const when = request.createdAt === undefined ? undefined : dateTimeText(request.createdAt);
   const open =

@@ -128,6 +128,10 @@ describe('LiveRequests', async () => {
     options.onStatus('99', 'ACCEPTED');
     await pause(BURST_MS + 50);
     assert.equal(reloads, 1);
+    // Nor does one whose reload was still due when the session ended.
+    options.onStatus('1', 'ACCEPTED');
     live.close();
+    await pause(BURST_MS + 50);
+    assert.equal(reloads, 1);
   });
 });

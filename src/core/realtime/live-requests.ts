@@ -131,6 +131,11 @@ export class LiveRequests {
   }
 
   private shut(): void {
+    // A reload still due belongs to what was followed, not to whatever comes next.
+    for (const watcher of this.watchers) {
+      clearTimeout(watcher.timer);
+      watcher.timer = undefined;
+    }
     this.generation += 1;
     this.opening = false;
     this.lost = false;

@@ -11,6 +11,7 @@ export {
 } from './brand';
 export { blend, lightSchemeFromSeed } from './scheme';
 export { statusColor, statusLabel } from './status';
+export { contrastRatio, readableOn, tintOver } from './contrast';
 export { errText, errorStateText } from './errors';
 export { _digits, telUrl, webLinkOf, whatsAppUrl } from './link-rules';
 export { initialOf } from './grapheme';

@@ -13,6 +13,7 @@ export { Avatar, NetImage } from './net-image';
 export { PictureViewer } from './picture-viewer';
 export { EmptyState, ErrorState } from './empty-state';
 export { asyncView, LoadingView, StaleNote } from './async-view';
+export { StagedParts, useStaged } from './staged';
 export { ActionTile, type ActionTileProps, SectionTitle, StarRow, StatusChip, ratingText } from './labels';
 export { snack, snackStore } from './snack';
 export { SnackHost } from './snack-host';

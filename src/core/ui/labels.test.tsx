@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { LocaleContext, type Lang } from '../l10n';
+import { contrastRatio, tintOver } from '../rules';
 import { AppIcon, EndChevron } from './icon';
 import { ActionTile, SectionTitle, StarRow, StatusChip } from './labels';
 
@@ -22,11 +23,17 @@ describe('StatusChip', () => {
   ] as const)('in %s shows %s as "%s" in %s', (lang, status, label, color) => {
     inLang(lang, <StatusChip status={status} />);
     const text = screen.getByText(label);
-    expect(StyleSheet.flatten(text.props.style)).toMatchObject({
-      color,
-      fontSize: 12,
-      fontFamily: 'Cairo_700Bold',
-    });
+    const look = StyleSheet.flatten(text.props.style);
+    expect(look).toMatchObject({ fontSize: 12, fontFamily: 'Cairo_700Bold' });
+    // The label is the colour or a darker shade of it, readable as small text on the tint (on white or grey).
+    const shade = String(look.color);
+    for (const ground of ['#FFFFFF', '#F4F7F9']) {
+      expect(contrastRatio(shade, tintOver(color, 0.14, ground))).toBeGreaterThanOrEqual(4.5);
+    }
+    const channels = (hex: string) => [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
+    const ratios = channels(shade).map((c, i) => c / Math.max(1, channels(color)[i]));
+    expect(Math.max(...ratios) - Math.min(...ratios)).toBeLessThan(0.05);
+    expect(Math.max(...ratios)).toBeLessThanOrEqual(1);
     expect(StyleSheet.flatten(screen.getByTestId('status-chip').props.style)).toMatchObject({
       backgroundColor: `${color}24`, // 14%
       borderColor: `${color}59`, // 35%

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useTr } from '../l10n';
 import { font } from '../theme';
-import { Brand, withAlpha, statusColor, statusLabel } from '../rules';
+import { Brand, readableOn, statusColor, statusLabel, tintOver, withAlpha } from '../rules';
 import { AppIcon, type IconName } from './icon';
 import { AppText } from './app-text';
 import { AppPressable } from './pressable';
@@ -11,13 +11,15 @@ import { AppPressable } from './pressable';
 export function StatusChip({ status }: { readonly status: string }) {
   const t = useTr();
   const color = statusColor(status);
+  // Most status colours read under 3:1 as small text on their own tint: the label takes a darker shade.
+  const label = readableOn(color, tintOver(color, 0.14, Brand.surfaceGrey));
   return (
     <View
       style={[styles.chip, { backgroundColor: withAlpha(color, 0.14), borderColor: withAlpha(color, 0.35) }]}
       testID="status-chip"
     >
       <View style={[styles.dot, { backgroundColor: color }]} />
-      <AppText auto style={[font.bold, styles.chipLabel, { color }]} numberOfLines={1}>
+      <AppText auto style={[font.bold, styles.chipLabel, { color: label }]} numberOfLines={1}>
         {statusLabel(t, status)}
       </AppText>
     </View>

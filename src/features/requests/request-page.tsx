@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { usePageTitle, waiterOf, type PageProps } from '@/app/routes';
@@ -6,10 +6,16 @@ import { useApprovePrice, useCancelRequest, useChooseTechnician } from '@/core/a
 import type { Action } from '@/core/actions/use-action';
 import { useTr } from '@/core/l10n';
 import { isTerminalStatus, type ServiceRequest } from '@/core/models';
-import { candidatesProvider, requestProvider, requestsProvider, useHolder, useInvalidate } from '@/core/providers';
+import {
+  candidatesProvider,
+  requestProvider,
+  requestsProvider,
+  useHolder,
+  useInvalidate,
+} from '@/core/providers';
 import { useRequestChannel } from '@/core/realtime/use-request-channel';
 import { font } from '@/core/theme';
-import { AppButton, AppText, SectionTitle, StatusChip, asyncView, snack } from '@/core/ui';
+import { AppButton, AppText, SectionTitle, StagedParts, StatusChip, asyncView, snack } from '@/core/ui';
 import { Brand, errText } from '@/core/rules';
 import { ServiceIcon, requestTitle, useAllServiceList } from '@/core/cards';
 import { CancelDialog } from './cancel-dialog';
@@ -106,6 +112,8 @@ export function RequestPage({ route, navigation }: PageProps<'RequestPage'>) {
     [onCancel],
   );
 
+  const askCancel = useCallback(() => setConfirming(true), []);
+
   useRatingPrompt(requestId, value.status === 'data' && value.data.completed);
 
   const [refreshing, setRefreshing] = useState(false);
@@ -121,18 +129,67 @@ export function RequestPage({ route, navigation }: PageProps<'RequestPage'>) {
       {asyncView(
         value,
         (request) => (
-          <ScrollView
-            contentContainerStyle={styles.content}
-            refreshControl={
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={onRefresh}
-                colors={[Brand.green]}
-                tintColor={Brand.green}
-              />
-            }
-            testID="request-content"
-          >
+          <RequestContent
+            request={request}
+            busy={busy}
+            live={live}
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            onAnswerPrice={onAnswerPrice}
+            onChoose={onChoose}
+            onCancel={askCancel}
+            navigation={navigation}
+          />
+        ),
+        reload,
+      )}
+      {confirming && <CancelDialog onAnswer={onConfirmCancel} />}
+    </View>
+  );
+}
+
+interface ContentProps {
+  readonly request: ServiceRequest;
+  readonly busy: boolean;
+  readonly live: LiveLocationStore;
+  readonly refreshing: boolean;
+  readonly onRefresh: () => void;
+  readonly onAnswerPrice: (yes: boolean) => void;
+  readonly onChoose: (technicianId: string) => void;
+  readonly onCancel: () => void;
+  readonly navigation: PageProps<'RequestPage'>['navigation'];
+}
+
+/** What the page shows of its request; redrawn when the request or a decision changes, not on focus. */
+const RequestContent = memo(function RequestContent({
+  request,
+  busy,
+  live,
+  refreshing,
+  onRefresh,
+  onAnswerPrice,
+  onChoose,
+  onCancel,
+  navigation,
+}: ContentProps) {
+  const t = useTr();
+  return (
+    <ScrollView
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[Brand.green]}
+          tintColor={Brand.green}
+        />
+      }
+      testID="request-content"
+    >
+      {/* The status first; the prices, map and details follow, then the photos and actions. */}
+      <StagedParts
+        parts={[
+          <>
             <Header request={request} />
             <Timeline status={request.status} />
             {request.awaitingApproval && (
@@ -146,6 +203,8 @@ export function RequestPage({ route, navigation }: PageProps<'RequestPage'>) {
               />
             )}
             <TechnicianSection request={request} busy={busy} onChoose={onChoose} />
+          </>,
+          <>
             <PriceCard
               estimateMin={request.estimateMin}
               estimateMax={request.estimateMax}
@@ -169,6 +228,8 @@ export function RequestPage({ route, navigation }: PageProps<'RequestPage'>) {
               createdAt={request.createdAt}
               photos={request.photos}
             />
+          </>,
+          <>
             {request.afterPhotos.length > 0 && (
               <View style={styles.after}>
                 <SectionTitle title={t.tr('صور بعد التنفيذ', 'After-work photos')} />
@@ -185,7 +246,7 @@ export function RequestPage({ route, navigation }: PageProps<'RequestPage'>) {
             <Actions
               request={request}
               busy={busy}
-              onCancel={() => setConfirming(true)}
+              onCancel={onCancel}
               onRate={() => navigation.push('RatePage', { requestId: request.id })}
               onOrderAgain={() =>
                 navigation.push('ServicePage', {
@@ -195,14 +256,12 @@ export function RequestPage({ route, navigation }: PageProps<'RequestPage'>) {
               }
               onComplain={() => navigation.push('NewComplaintPage', { requestId: request.id })}
             />
-          </ScrollView>
-        ),
-        reload,
-      )}
-      {confirming && <CancelDialog onAnswer={onConfirmCancel} />}
-    </View>
+          </>,
+        ]}
+      />
+    </ScrollView>
   );
-}
+});
 
 function Header({ request }: { readonly request: ServiceRequest }) {
   const { isAr, tr } = useTr();

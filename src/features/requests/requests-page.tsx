@@ -8,6 +8,7 @@ import {
   StyleSheet,
   View,
   type LayoutChangeEvent,
+  type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
@@ -17,9 +18,9 @@ import type { ServiceRequest } from '@/core/models';
 import { requestsProvider, useHolder, useInvalidate } from '@/core/providers';
 import { useRequestsFollow } from '@/core/realtime/use-requests-follow';
 import { font } from '@/core/theme';
-import { AppPressable, AppText, EmptyState, asyncView, useTabClearance } from '@/core/ui';
+import { AppPressable, AppText, EmptyState, LoadingView, asyncView, useTabClearance } from '@/core/ui';
 import { Art, Brand, withAlpha } from '@/core/rules';
-import { RequestCard } from '@/core/cards';
+import { RequestCard, RequestCardsScope } from '@/core/cards';
 import { pagerLayout, tabForKey, type RequestsTab } from './requests-tabs';
 
 const VIOLET = Brand.violet;
@@ -44,10 +45,29 @@ export function RequestsPage() {
       </View>
       {/* With the list, the pager draws the same strip, its marker following the swipe. */}
       {value.status !== 'data' && <TabStrip tab={tab} onSelect={setTab} />}
-      {asyncView(value, (requests) => <Tabs requests={requests} tab={tab} onTab={setTab} />, retry)}
+      {asyncView(
+        value,
+        (requests) => (
+          // One watch of the catalogue for every card of both lists, not one per card.
+          <RequestCardsScope
+            loading={
+              <>
+                <TabStrip tab={tab} onSelect={setTab} />
+                <LoadingView />
+              </>
+            }
+          >
+            <Tabs requests={requests} tab={tab} onTab={setTab} />
+          </RequestCardsScope>
+        ),
+        retry,
+      )}
     </View>
   );
 }
+
+const tabLabels = (tr: (ar: string, en: string) => string) =>
+  [tr('الحالية', 'Active'), tr('السابقة', 'History')] as const;
 
 interface TabStripProps {
   readonly tab: RequestsTab;
@@ -61,11 +81,12 @@ function TabStrip({ tab, onSelect, position }: TabStripProps) {
   const { tr, isAr } = useTr();
   const [width, setWidth] = useState(0);
   const strip = useRef<View>(null);
-  const labels = [tr('الحالية', 'Active'), tr('السابقة', 'History')] as const;
+  const labels = tabLabels(tr);
   const half = width / 2;
   // Transforms are physical: in Arabic the second tab lies to the left of the first.
   const end = isAr ? -half : half;
-  const shift = position?.interpolate({ inputRange: [0, 1], outputRange: [0, end], extrapolate: 'clamp' }) ?? tab * end;
+  const shift =
+    position?.interpolate({ inputRange: [0, 1], outputRange: [0, end], extrapolate: 'clamp' }) ?? tab * end;
 
   const move = (to: RequestsTab) => {
     onSelect(to);
@@ -80,11 +101,15 @@ function TabStrip({ tab, onSelect, position }: TabStripProps) {
             const forward = isAr ? 'ArrowLeft' : 'ArrowRight';
             const back = isAr ? 'ArrowRight' : 'ArrowLeft';
             const to: RequestsTab | null =
-              event.key === forward || event.key === back ? ((1 - index) as RequestsTab)
-              : event.key === 'Home' ? 0
-              : event.key === 'End' ? 1
-              : event.key === ' ' ? index
-              : null;
+              event.key === forward || event.key === back
+                ? ((1 - index) as RequestsTab)
+                : event.key === 'Home'
+                  ? 0
+                  : event.key === 'End'
+                    ? 1
+                    : event.key === ' '
+                      ? index
+                      : null;
             if (to === null) return;
             event.preventDefault();
             if (to === index) onSelect(index);
@@ -117,7 +142,9 @@ function TabStrip({ tab, onSelect, position }: TabStripProps) {
             testID={index === 0 ? 'requests-tab-active' : 'requests-tab-history'}
             {...keys(index)}
           >
-            <AppText style={[selected ? font.bold : font.medium, styles.tabText, selected && styles.tabTextSelected]}>
+            <AppText
+              style={[selected ? font.bold : font.medium, styles.tabText, selected && styles.tabTextSelected]}
+            >
               {label}
             </AppText>
           </AppPressable>
@@ -146,14 +173,26 @@ function Tabs({ requests, tab, onTab }: TabsProps) {
   const pager = pagerLayout(isAr, Platform.OS === 'web');
   const emptyActive = tr('لا توجد طلبات حالية', 'No active requests');
   const emptyHistory = tr('لا توجد طلبات سابقة', 'No past requests');
-  const labels = [tr('الحالية', 'Active'), tr('السابقة', 'History')] as const;
+  const labels = tabLabels(tr);
 
   const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
     const index = tabForKey(route.key);
     return index === 0 ? (
-      <TabPage shown={tab === 0} label={labels[0]} requests={active} empty={emptyActive} testID="requests-active" />
+      <TabPage
+        shown={tab === 0}
+        label={labels[0]}
+        requests={active}
+        empty={emptyActive}
+        testID="requests-active"
+      />
     ) : (
-      <TabPage shown={tab === 1} label={labels[1]} requests={history} empty={emptyHistory} testID="requests-history" />
+      <TabPage
+        shown={tab === 1}
+        label={labels[1]}
+        requests={history}
+        empty={emptyHistory}
+        testID="requests-history"
+      />
     );
   };
 
@@ -163,13 +202,21 @@ function Tabs({ requests, tab, onTab }: TabsProps) {
       onIndexChange={(index) => onTab(pager.tabAt(index))}
       renderScene={renderScene}
       renderTabBar={({ position }) => (
-        <TabStrip tab={tab} onSelect={onTab} position={pager.reversed ? Animated.subtract(1, position) : position} />
+        <TabStrip
+          tab={tab}
+          onSelect={onTab}
+          position={pager.reversed ? Animated.subtract(1, position) : position}
+        />
       )}
       direction={pager.direction}
       lazy
     />
   );
 }
+
+// A phone's browser would take a sideways swipe for itself (as a back gesture) unless told that
+// only vertical pans are its own; sideways moves then reach the pager.
+const sideways = Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as ViewStyle) : undefined;
 
 const renderCard = ({ item }: { item: ServiceRequest }) => <RequestCard request={item} />;
 const keyOf = (request: ServiceRequest) => request.id;
@@ -229,7 +276,11 @@ const TabContent = memo(function TabContent({ requests, empty }: Pick<TabPagePro
   );
   if (requests.length === 0) {
     return (
-      <ScrollView refreshControl={control} contentContainerStyle={[styles.emptyScroll, { paddingBottom: clearance }]}>
+      <ScrollView
+        refreshControl={control}
+        style={sideways}
+        contentContainerStyle={[styles.emptyScroll, { paddingBottom: clearance }]}
+      >
         <View style={styles.emptyBox}>
           <EmptyState message={empty} icon="receipt-long" art={Art.emptyState} accent={VIOLET} />
         </View>
@@ -242,9 +293,12 @@ const TabContent = memo(function TabContent({ requests, empty }: Pick<TabPagePro
       keyExtractor={keyOf}
       renderItem={renderCard}
       ItemSeparatorComponent={Gap}
+      style={sideways}
       contentContainerStyle={[styles.list, { paddingBottom: LIST_PADDING + clearance }]}
       refreshControl={control}
-      initialNumToRender={6}
+      // A few cards per frame: the first ones fill the screen, the rest follow in small batches.
+      initialNumToRender={4}
+      maxToRenderPerBatch={3}
       windowSize={7}
     />
   );

@@ -7,7 +7,7 @@ import type { Question, Service } from '@/core/models';
 import { Brand } from '@/core/rules';
 import { useKeyboardOverlap } from '@/core/keyboard-inset';
 import { font } from '@/core/theme';
-import { AppButton, AppText, AppTextField, PageFooter } from '@/core/ui';
+import { AppButton, AppText, AppTextField, PageFooter, useStaged } from '@/core/ui';
 import {
   AreaField,
   CouponRow,
@@ -46,10 +46,12 @@ export function CreateRequestForm({ service, technicianId }: CreateRequestFormPr
   });
   const sheets = useFormSheets();
   const steps = useFormSteps(form, service, technicianId, sheets);
+  // The closed sheets and pickers come with the last part of the fields, the ones that open them.
+  const parts = useStaged(FIELD_PARTS);
   return (
     <FormStoreContext.Provider value={form}>
       <FormPage service={service} steps={steps} />
-      <FormSheetsView sheets={sheets} areas={service.areas} />
+      {parts === FIELD_PARTS && <FormSheetsView sheets={sheets} areas={service.areas} />}
     </FormStoreContext.Provider>
   );
 }
@@ -117,6 +119,8 @@ function FormFields({ service, steps }: { readonly service: Service; readonly st
   const places = useContext(PlacesContext);
   const descriptionRef = useInputRef(places, 'description');
   const addressRef = useInputRef(places, 'address');
+  // The fields a phone shows first come on the first frame, the rest below them in two later parts.
+  const parts = useStaged(FIELD_PARTS);
   return (
     <>
       <FieldSlot fields={['description']}>
@@ -139,32 +143,42 @@ function FormFields({ service, steps }: { readonly service: Service; readonly st
       ))}
       <QuantityRow quantity={quantity} onStep={steps.onStep} />
       {service.areas.length > 0 && <AreaField area={area} onOpen={steps.onArea} />}
-      <FieldSlot fields={['photos']}>
-        <PhotoStrip
-          photos={photos}
-          required={service.requiresPhotos}
-          onAdd={steps.onAddPhoto}
-          onRemove={steps.onRemovePhoto}
-        />
-      </FieldSlot>
-      <FieldSlot fields={['location', 'address']}>
-        <LocationPanel
-          location={location}
-          addressVersion={addressVersion}
-          addressRef={addressRef}
-          onGps={steps.onGps}
-          onMap={steps.onMap}
-          onSaved={steps.onSaved}
-          onAddress={steps.onAddress}
-        />
-      </FieldSlot>
-      <TimingControl scheduledAt={scheduledAt} onSoon={steps.onSoon} onSchedule={steps.onSchedule} />
-      <UrgentRow urgent={urgent} onChange={steps.onUrgent} />
-      <CouponRow initial={get().coupon} onCoupon={steps.onCoupon} onApply={steps.onApply} />
-      <EstimateCard quote={quote} error={quoteError} />
+      {parts > 1 && (
+        <>
+          <FieldSlot fields={['photos']}>
+            <PhotoStrip
+              photos={photos}
+              required={service.requiresPhotos}
+              onAdd={steps.onAddPhoto}
+              onRemove={steps.onRemovePhoto}
+            />
+          </FieldSlot>
+          <FieldSlot fields={['location', 'address']}>
+            <LocationPanel
+              location={location}
+              addressVersion={addressVersion}
+              addressRef={addressRef}
+              onGps={steps.onGps}
+              onMap={steps.onMap}
+              onSaved={steps.onSaved}
+              onAddress={steps.onAddress}
+            />
+          </FieldSlot>
+        </>
+      )}
+      {parts > 2 && (
+        <>
+          <TimingControl scheduledAt={scheduledAt} onSoon={steps.onSoon} onSchedule={steps.onSchedule} />
+          <UrgentRow urgent={urgent} onChange={steps.onUrgent} />
+          <CouponRow initial={get().coupon} onCoupon={steps.onCoupon} onApply={steps.onApply} />
+          <EstimateCard quote={quote} error={quoteError} />
+        </>
+      )}
     </>
   );
 }
+
+const FIELD_PARTS = 3;
 
 const PlacesContext = createContext<FieldPlaces>({ tops: new Map(), blocks: new Map(), inputs: new Map() });
 

@@ -67,7 +67,8 @@ const DirectoryRows = memo(function DirectoryRows({ technicians, refreshing, onR
       contentContainerStyle={[styles.list, { paddingBottom: LIST_PADDING + clearance }]}
       refreshing={refreshing}
       onRefresh={onRefresh}
-      initialNumToRender={6}
+      // The first frame draws what fills most of a phone's screen; the rest follows two cards a frame.
+      initialNumToRender={4}
       maxToRenderPerBatch={2}
       updateCellsBatchingPeriod={16}
       scrollEventThrottle={32}
