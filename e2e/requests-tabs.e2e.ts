@@ -21,6 +21,8 @@ import { fileHarness } from './session.test-kit';
 
 // A property name of the tab pager's library that the minifier keeps.
 const PAGER_MARK = 'lazyPreloadDistance';
+// The socket client's protocol query, kept as text by the minifier.
+const SOCKET_MARK = 'EIO';
 
 const TABS = { ar: 'الطلبات الحالية والسابقة', en: 'Active and past requests' } as const;
 
@@ -63,11 +65,15 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
       await forceStatus(h, done.id, 'CANCELLED');
       const flow = await signedIn(h, `requests-tabs-${lang}`, lang, customer);
       const { page } = flow;
-      const scripts: Promise<{ url: string; pager: boolean }>[] = [];
+      const scripts: Promise<{ url: string; pager: boolean; socket: boolean }>[] = [];
       page.on('response', (response) => {
         if (!response.url().endsWith('.js')) return;
         scripts.push(
-          response.text().then((body) => ({ url: response.url(), pager: body.includes(PAGER_MARK) })),
+          response.text().then((body) => ({
+            url: response.url(),
+            pager: body.includes(PAGER_MARK),
+            socket: body.includes(SOCKET_MARK),
+          })),
         );
       });
       await flow.open();
@@ -78,6 +84,9 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
       const pagerIn = async () =>
         (await Promise.all(scripts)).filter((s) => s.pager).map((s) => path.basename(s.url));
       assert.deepEqual(await pagerIn(), [], 'the home shell comes without the pager');
+      const socketIn = async () =>
+        (await Promise.all(scripts)).filter((s) => s.socket).map((s) => path.basename(s.url));
+      assert.deepEqual(await socketIn(), [], 'the home shell comes without the socket client');
       await openRequestsTab(flow, lang);
 
       const tabList = visible(page.getByRole('tablist', { name: TABS[lang], exact: true }));
@@ -145,6 +154,10 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
       const [chunk, ...more] = await pagerIn();
       assert.match(chunk ?? '', /^pages-requests-/, 'the pager comes with the requests list');
       assert.deepEqual(more, []);
+      // The list follows its active request live: the socket client came then, in a chunk of its own.
+      const sockets = await socketIn();
+      assert.equal(sockets.length, 1, `one script holds the socket client: ${sockets.join(', ')}`);
+      assert.doesNotMatch(sockets[0] ?? '', /^(pages-|__common)/);
       assert.deepEqual(scriptErrors(flow), []);
     },
   );

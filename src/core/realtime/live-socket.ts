@@ -1,6 +1,7 @@
-import { io, type Socket } from 'socket.io-client';
+import type { io, Socket } from 'socket.io-client';
 
 import { textOf } from '../models/json';
+import { loadSocketClient } from './socket-client';
 
 export interface LiveSocketOptions {
   /** The server origin (scheme, host and port, without "/v1"). */
@@ -23,6 +24,9 @@ export interface LiveSocketHandlers {
 /** Fresh tokens tried between two successful connections. */
 const MAX_RENEWALS = 2;
 
+/** The wait before asking again for a socket client that could not be fetched. */
+const CLIENT_RETRY_MS = 5000;
+
 /**
  * One socket.io connection of the live channel: WebSocket only, reconnecting by itself, renewing a
  * refused token at most twice per connection cycle; once disposed it never connects or calls back again.
@@ -32,6 +36,8 @@ export class LiveSocket {
   private refusals = 0;
   private disposed = false;
   private reach: boolean | undefined;
+  private loading = false;
+  private retry: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly options: LiveSocketOptions,
@@ -39,8 +45,24 @@ export class LiveSocket {
   ) {}
 
   connect(): void {
-    if (this.disposed || this.socket !== undefined) return;
-    const socket = io(this.options.origin, {
+    if (this.disposed || this.socket !== undefined || this.loading) return;
+    this.loading = true;
+    loadSocketClient().then(
+      (client) => {
+        this.loading = false;
+        if (!this.disposed && this.socket === undefined) this.open(client);
+      },
+      () => {
+        this.loading = false;
+        if (this.disposed) return;
+        this.reached(false);
+        this.retry = setTimeout(() => this.connect(), CLIENT_RETRY_MS);
+      },
+    );
+  }
+
+  private open(client: typeof io): void {
+    const socket = client(this.options.origin, {
       path: '/socket.io',
       transports: ['websocket'],
       auth: { token: this.options.token },
@@ -87,6 +109,7 @@ export class LiveSocket {
 
   dispose(): void {
     this.disposed = true;
+    clearTimeout(this.retry);
     const socket = this.socket;
     this.socket = undefined;
     if (socket === undefined) return;
