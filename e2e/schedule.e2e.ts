@@ -8,7 +8,14 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { addDays, dayName, monthIndex, monthTitle, startOfDay } from '../src/core/ui/calendar';
-import { fileHarness, newCustomerFlow, scriptErrors, visible, type Lang, type Pair } from './session.test-kit';
+import {
+  fileHarness,
+  newCustomerFlow,
+  scriptErrors,
+  visible,
+  type Lang,
+  type Pair,
+} from './session.test-kit';
 
 const h = fileHarness();
 
@@ -42,7 +49,11 @@ async function focused(page: Page): Promise<{ role: string; name: string; checke
 
 async function expectFocusOnDay(page: Page, lang: Lang, day: Date, what: string): Promise<void> {
   // The focus moves with the key; the radio's state follows on the next frame.
-  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-checked') === 'true', undefined, { timeout: 2000 }).catch(() => undefined);
+  await page
+    .waitForFunction(() => document.activeElement?.getAttribute('aria-checked') === 'true', undefined, {
+      timeout: 2000,
+    })
+    .catch(() => undefined);
   const now = await focused(page);
   assert.equal(now.role, 'radio', what);
   assert.ok(now.name.startsWith(dayName(lang, day)), `${what}: ${now.name}`);
@@ -66,9 +77,11 @@ for (const lang of ['ar', 'en'] as const) {
     assert.match((await focused(page)).name, lang === 'ar' ? /، اليوم$/ : /, today$/);
 
     // Every day radio is a 48 px target, and the month's title is whole.
-    const boxes = await dayDialog.getByRole('radio').evaluateAll((els) =>
-      els.map((e) => e.getBoundingClientRect()).map((r) => Math.min(r.width, r.height)),
-    );
+    const boxes = await dayDialog
+      .getByRole('radio')
+      .evaluateAll((els) =>
+        els.map((e) => e.getBoundingClientRect()).map((r) => Math.min(r.width, r.height)),
+      );
     assert.ok(boxes.length >= 28 && Math.min(...boxes) >= 48, `smallest day target ${Math.min(...boxes)}`);
     const title = dayDialog.getByText(monthTitle(lang, monthIndex(today)), { exact: true });
     assert.ok(await title.evaluate((e) => e.scrollWidth <= e.clientWidth + 1), 'the month title is not cut');
@@ -77,15 +90,20 @@ for (const lang of ['ar', 'en'] as const) {
     // Only today and the 60 days after it are open, month by month.
     let open = 0;
     for (let m = monthIndex(today); m <= monthIndex(last); m++) {
-      const names = await dayDialog.locator('[role="radio"]:not([aria-disabled="true"])').evaluateAll((els) =>
-        els.map((e) => e.getAttribute('aria-label') ?? ''),
-      );
+      const names = await dayDialog
+        .locator('[role="radio"]:not([aria-disabled="true"])')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
       open += names.length;
       if (m < monthIndex(last)) await dayDialog.getByRole('button', { name: T.next[lang] }).click();
     }
     assert.equal(open, 61);
-    assert.equal(await dayDialog.getByRole('button', { name: T.next[lang] }).getAttribute('aria-disabled'), 'true');
-    while ((await dayDialog.getByRole('button', { name: T.prev[lang] }).getAttribute('aria-disabled')) !== 'true') {
+    assert.equal(
+      await dayDialog.getByRole('button', { name: T.next[lang] }).getAttribute('aria-disabled'),
+      'true',
+    );
+    while (
+      (await dayDialog.getByRole('button', { name: T.prev[lang] }).getAttribute('aria-disabled')) !== 'true'
+    ) {
       await dayDialog.getByRole('button', { name: T.prev[lang] }).click();
     }
 
@@ -132,13 +150,27 @@ for (const lang of ['ar', 'en'] as const) {
     const hours = timeDialog.getByRole('radiogroup', { name: T.hour[lang] });
     const minutes = timeDialog.getByRole('radiogroup', { name: T.minute[lang] });
     const [hoursBox, minutesBox] = [await hours.boundingBox(), await minutes.boundingBox()];
-    assert.ok(hoursBox && minutesBox && hoursBox.x + hoursBox.width <= minutesBox.x, 'hours sit left of minutes');
-    const readout = async () => ((await timeDialog.getByTestId('time-dialog-readout').textContent()) ?? '').replace(/[\u2066-\u2069]/g, '');
-    assert.equal(await readout(), `${two(hour)}:${two(minute)}`);
-    assert.deepEqual(await focused(page), { role: 'radio', name: two(hour), checked: 'true', testId: `time-hours-${two(hour)}` });
-    const targets = await timeDialog.getByRole('radio').evaluateAll((els) =>
-      els.map((e) => e.getBoundingClientRect()).map((r) => Math.min(r.width, r.height)),
+    assert.ok(
+      hoursBox && minutesBox && hoursBox.x + hoursBox.width <= minutesBox.x,
+      'hours sit left of minutes',
     );
+    const readout = async () =>
+      ((await timeDialog.getByTestId('time-dialog-readout').textContent()) ?? '').replace(
+        /[\u2066-\u2069]/g,
+        '',
+      );
+    assert.equal(await readout(), `${two(hour)}:${two(minute)}`);
+    assert.deepEqual(await focused(page), {
+      role: 'radio',
+      name: two(hour),
+      checked: 'true',
+      testId: `time-hours-${two(hour)}`,
+    });
+    const targets = await timeDialog
+      .getByRole('radio')
+      .evaluateAll((els) =>
+        els.map((e) => e.getBoundingClientRect()).map((r) => Math.min(r.width, r.height)),
+      );
     assert.equal(targets.length, 84);
     assert.ok(Math.min(...targets) >= 48, `smallest time target ${Math.min(...targets)}`);
     await flow.shot(`time-dialog-${lang}`);

@@ -205,10 +205,16 @@ function syncMarkers(live: Live, markers: readonly MapMarker[], latest: { curren
     marker.setOpacity(m.opacity ?? 1);
     const element = marker.getElement();
     if (element) {
-      const name = m.title ?? m.id;
-      // A pin that does nothing is a picture, not a button.
-      element.setAttribute('role', m.onPress === undefined ? 'img' : 'button');
-      element.setAttribute('aria-label', name);
+      // A pin that does nothing is a picture, not a button; one without a title is decoration.
+      if (m.title === undefined && m.onPress === undefined) {
+        element.removeAttribute('role');
+        element.removeAttribute('aria-label');
+        element.setAttribute('aria-hidden', 'true');
+      } else {
+        element.removeAttribute('aria-hidden');
+        element.setAttribute('role', m.onPress === undefined ? 'img' : 'button');
+        element.setAttribute('aria-label', m.title ?? m.id);
+      }
       element.title = m.detail ?? m.title ?? '';
       element.setAttribute('data-testid', (m.count ?? 1) > 1 ? 'map-group' : 'map-pin');
     }

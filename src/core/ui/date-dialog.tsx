@@ -69,12 +69,7 @@ const DayCell = memo(function DayCell(props: DayCellProps) {
     >
       <View style={[styles.disc, today && styles.today, picked && styles.picked]}>
         <AppText
-          style={[
-            font.medium,
-            styles.dayText,
-            !allowed && styles.dayOff,
-            picked && styles.pickedText,
-          ]}
+          style={[font.medium, styles.dayText, !allowed && styles.dayOff, picked && styles.pickedText]}
         >
           {day.getDate()}
         </AppText>
@@ -135,7 +130,7 @@ export function DateDialog({ first, last, title, confirm, onPicked, testID }: Da
         </>
       }
     >
-      <AppText style={[font.bold, styles.pickedLine]} accessibilityLiveRegion="polite" testID="date-dialog-picked">
+      <AppText style={[font.bold, styles.pickedLine]} accessibilityLiveRegion="polite">
         {dayName(lang, picked)}
       </AppText>
       <View style={styles.monthRow}>
@@ -195,6 +190,7 @@ const styles = StyleSheet.create({
   week: { flexDirection: 'row' },
   head: { flex: 1, textAlign: 'center', fontSize: 12, color: Brand.mutedDeep },
   blank: { flex: 1, height: 48 },
+  // A seventh of the row, and never under 48 dp: the wide dialog holds seven from a 360 dp phone up.
   cell: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'center' },
   disc: {
     width: 40,

@@ -93,7 +93,11 @@ export function DialogFrame({ title, onDismiss, children, actions, testID, wide 
           accessibilityLabel={title}
           style={[styles.body, wide && styles.wideBody]}
         >
-          <AppText auto style={[font.bold, styles.title, wide && styles.wideInset]} accessibilityRole="header">
+          <AppText
+            auto
+            style={[font.bold, styles.title, wide && styles.wideInset]}
+            accessibilityRole="header"
+          >
             {title}
           </AppText>
           {children}

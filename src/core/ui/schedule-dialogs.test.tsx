@@ -67,9 +67,11 @@ function renderDay(lang: Lang) {
 
 const dayRadio = (name: string | RegExp) => screen.getByRole('radio', { name, ...hidden });
 const isOff = (r: { props: Record<string, unknown> }) =>
-  r.props['aria-disabled'] === true || (r.props.accessibilityState as { disabled?: boolean } | undefined)?.disabled === true;
+  r.props['aria-disabled'] === true ||
+  (r.props.accessibilityState as { disabled?: boolean } | undefined)?.disabled === true;
 const isOn = (r: { props: Record<string, unknown> }) =>
-  r.props['aria-checked'] === true || (r.props.accessibilityState as { checked?: boolean } | undefined)?.checked === true;
+  r.props['aria-checked'] === true ||
+  (r.props.accessibilityState as { checked?: boolean } | undefined)?.checked === true;
 const open = () => screen.getAllByRole('radio', hidden).filter((r) => !isOff(r)).length;
 
 describe.each(['ar', 'en'] as const)('the date dialog in %s', (lang) => {
@@ -109,7 +111,9 @@ describe.each(['ar', 'en'] as const)('the date dialog in %s', (lang) => {
     fireEvent.press(screen.getByRole('button', { name: t.next, ...hidden }));
     fireEvent.press(dayRadio(t[day]));
     expect(dayRadio(t[day])).toBeChecked();
-    fireEvent.press(screen.getByRole('button', { name: action === 'Continue' ? t.cont : t.cancel, ...hidden }));
+    fireEvent.press(
+      screen.getByRole('button', { name: action === 'Continue' ? t.cont : t.cancel, ...hidden }),
+    );
     expect(onPicked.mock.calls).toEqual([[answer]]);
   });
 
@@ -161,7 +165,10 @@ describe.each(['ar', 'en'] as const)('the date dialog in %s', (lang) => {
 
 function renderTime(lang: Lang, initial = { hours: 16, minutes: 20 }) {
   const onPicked = jest.fn();
-  renderIn(lang, <TimeDialog initial={initial} title={T[lang].time} confirm={T[lang].done} onPicked={onPicked} />);
+  renderIn(
+    lang,
+    <TimeDialog initial={initial} title={T[lang].time} confirm={T[lang].done} onPicked={onPicked} />,
+  );
   return onPicked;
 }
 
@@ -176,7 +183,10 @@ describe.each(['ar', 'en'] as const)('the time dialog in %s', (lang) => {
     renderTime(lang);
     expect(screen.getByLabelText(t.time, hidden).props.role).toBe('dialog');
     expect(readout()).toBe('\u206616:20\u2069');
-    const [hours, minutes] = [screen.getByTestId('time-hours', hidden), screen.getByTestId('time-minutes', hidden)];
+    const [hours, minutes] = [
+      screen.getByTestId('time-hours', hidden),
+      screen.getByTestId('time-minutes', hidden),
+    ];
     expect([hours.props.role, hours.props['aria-label']]).toEqual(['radiogroup', t.hour]);
     expect([minutes.props.role, minutes.props['aria-label']]).toEqual(['radiogroup', t.minute]);
     expect(group(t.hour).getAllByRole('radio', hidden)).toHaveLength(24);

@@ -50,7 +50,14 @@ interface ColumnProps {
 }
 
 /** One scrolling list of radios ("00" to "23" or "59"), opened with its choice in the middle. */
-const ClockColumn = memo(function ClockColumn({ label, count, value, onChange, focusFirst, testID }: ColumnProps) {
+const ClockColumn = memo(function ClockColumn({
+  label,
+  count,
+  value,
+  onChange,
+  focusFirst,
+  testID,
+}: ColumnProps) {
   const [opened] = useState(value);
   const group = useRovingFocus(focusFirst ? String(opened) : undefined);
   const { focusOn } = group;
@@ -191,7 +198,13 @@ export function TimeDialog({ initial, title, confirm, onPicked, testID }: TimeDi
 
 const styles = StyleSheet.create({
   readout: { fontSize: 40, lineHeight: 56, textAlign: 'center', color: Brand.ink },
-  columns: { flexDirection: 'row', direction: 'ltr', alignItems: 'flex-end', justifyContent: 'center', gap: 8 },
+  columns: {
+    flexDirection: 'row',
+    direction: 'ltr',
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    gap: 8,
+  },
   column: { width: 96, gap: 4 },
   columnLabel: { textAlign: 'center', fontSize: 13, color: Brand.mutedDeep },
   list: { height: ROW * SHOWN_ROWS, borderRadius: 12, backgroundColor: Brand.surfaceGrey },

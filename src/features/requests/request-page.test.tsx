@@ -375,6 +375,22 @@ describe('RequestPage', () => {
     expect(screen.getByTestId('tracking-map-lite')).toBeTruthy();
   });
 
+  it.each([
+    ['ar', 'مكان الطلب', 'الفني'],
+    ['en', 'Job location', 'Technician'],
+  ])('names both pins in the interface language (%s)', async (lang, job, technician) => {
+    const at = { lat: 30.07, lng: 31.35, at: '2026-12-20T09:00:00.000Z' };
+    await open({
+      request: requestJson({ status: 'ACCEPTED', technicianLocation: at }),
+      preferences: { lang },
+    });
+    const titles = lastFakeMap().props.markers?.map((m) => [m.id, m.title]);
+    expect(titles).toEqual([
+      ['job', job],
+      ['technician', technician],
+    ]);
+  });
+
   it('shows no map for a request without a position', async () => {
     await open({ request: requestJson({ lat: null }) });
     expect(screen.queryByTestId('tracking-map')).toBeNull();

@@ -72,7 +72,7 @@ export function TrackingMap({ job, technician }: { readonly job: Position; reado
     if (controller.current !== null) moveCamera(controller.current, latest.current.job, technician);
   }, [technician?.lat, technician?.lng]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  const markers: MapMarker[] = [{ id: 'job', position: jobAt }];
+  const markers: MapMarker[] = [{ id: 'job', position: jobAt, title: tr('مكان الطلب', 'Job location') }];
   if (techAt !== undefined) {
     markers.push({ id: 'technician', position: techAt, hue: 120, title: tr('الفني', 'Technician') });
   }
