@@ -114,8 +114,11 @@ async function oneLoad(browser: Browser, h: Harness, login: Login, cpu: number):
     const history = longestIn(after.tasks, tapped, shown);
 
     // A card opens its request page: its code (and the live channel's) comes with the first opening.
+    // The pager may still be sliding History in: the tap is timed once the card stands still.
+    const card = page.getByTestId('requests-history').getByTestId('request-card').first();
+    await card.hover();
     const opened = await page.evaluate<number>('performance.now()');
-    await page.getByTestId('requests-history').getByTestId('request-card').first().click();
+    await card.click();
     await page
       // A completed request seen for the first time opens its rating above the page.
       .locator('[data-testid="request-content"], [data-testid="rate-page"]')

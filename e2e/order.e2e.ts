@@ -404,67 +404,75 @@ for (const lang of ['ar', 'en'] as const) {
   });
 }
 
-test('a photo the server refuses half-way keeps the form, a file that is no picture is refused, a double press sends once', async () => {
-  const lang: Lang = 'en';
-  const { flow, customer } = await signedIn('order-upload-failure', lang, {
-    permissions: ['geolocation'],
-    geolocation: { latitude: 30.0444, longitude: 31.2357 },
+/** The photos' spoken names with where each upload stands. */
+const PHOTO = {
+  ar: { sent1: 'الصورة 1، تم الرفع', failed2: 'الصورة 2، فشل الرفع', third: 'الصورة 3', none: /^الصورة \d$/ },
+  en: { sent1: 'Photo 1, sent', failed2: 'Photo 2, not sent', third: 'Photo 3', none: /^Photo \d$/ },
+} as const;
+
+for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
+  test(`a photo the server refuses half-way keeps the form, a file that is no picture is refused, a double press sends once (${lang})`, async () => {
+    const { flow, customer } = await signedIn(`order-upload-failure-${lang}`, lang, {
+      permissions: ['geolocation'],
+      geolocation: { latitude: 30.0444, longitude: 31.2357 },
+    });
+    const { page } = flow;
+    const uploads = recordPosts(page, '/v1/uploads');
+    const creates = recordPosts(page, '/v1/requests');
+    await openForm(flow, lang);
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="location-status"]')].some((e) => e.textContent?.includes('30.0444')),
+    );
+
+    await addFile(flow, lang, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
+    await snackShows(page, T.noPhotos[lang]);
+    // The snack bar stands above the bar of "Send request", not over it.
+    const [snackBox, footerBox] = [await visible(page.getByTestId('snack-bar')).boundingBox(), await visible(page.getByTestId('page-footer')).boundingBox()];
+    assert.ok(snackBox && footerBox && snackBox.y + snackBox.height <= footerBox.y + 1, `snack ${JSON.stringify(snackBox)} footer ${JSON.stringify(footerBox)}`);
+    assert.equal(await page.getByLabel(PHOTO[lang].none).count(), 0);
+
+    const description = lang === 'ar' ? 'ماسورة بتنقط' : 'Dripping pipe';
+    await visible(page.getByTestId('description')).fill(description);
+    await visible(page.getByRole('radio', { name: T.kitchen[lang], exact: true })).click();
+    await visible(page.getByTestId('address-details')).fill('Flat 2');
+    const small = await makePicture(page, 'image/jpeg', 64, 48);
+    const big = await makePicture(page, 'image/png', 1600, 1200, true);
+    await addFile(flow, lang, { name: 'one.jpg', mimeType: 'image/jpeg', buffer: small });
+    await addFile(flow, lang, { name: 'huge.png', mimeType: 'image/png', buffer: big });
+    await addFile(flow, lang, { name: 'three.png', mimeType: 'image/png', buffer: await makePicture(page, 'image/png', 30, 30) });
+    await visible(page.getByLabel(PHOTO[lang].third, { exact: true })).waitFor();
+    assert.equal(await visible(page.getByTestId('add-photo')).count(), 0, 'three photos hide the add tile');
+
+    await visible(button(page, T.send[lang])).click();
+    const error = visible(page.getByTestId('submit-error'));
+    await error.waitFor();
+    const message = (await error.textContent()) ?? '';
+    assert.ok(message !== '' && message !== 'Unexpected error', message);
+    await flow.shot('upload-refused');
+    assert.equal(uploads.length, 2, 'the third photo was not sent after the second failed');
+    assert.equal(creates.length, 0);
+    assert.deepEqual(await serverRequests(customer), []);
+    assert.equal(await visible(page.getByTestId('description')).inputValue(), description);
+    // Each photo says where its upload stands.
+    for (const label of [PHOTO[lang].sent1, PHOTO[lang].failed2, PHOTO[lang].third]) {
+      await visible(page.getByLabel(label, { exact: true })).waitFor();
+    }
+
+    await visible(button(page, T.removePhoto2[lang])).click();
+    await addFile(flow, lang, { name: 'two.jpg', mimeType: 'image/jpeg', buffer: small });
+    await visible(button(page, T.send[lang])).dblclick();
+    await waitUntil(() => creates.length >= 1 && creates[0].response() !== null);
+    await page.waitForTimeout(800);
+    assert.equal(creates.length, 1, 'one request for a double press');
+    assert.equal(uploads.length, 4, 'the second attempt sent only the two photos not yet up');
+    const stored = await serverRequests(customer);
+    assert.equal(stored.length, 1);
+    assert.equal((stored[0].photos as unknown[]).length, 3);
+    await flow.shot('sent-once');
+    assert.deepEqual(scriptErrors(flow), []);
+    await flow.close();
   });
-  const { page } = flow;
-  const uploads = recordPosts(page, '/v1/uploads');
-  const creates = recordPosts(page, '/v1/requests');
-  await openForm(flow, lang);
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('[data-testid="location-status"]')].some((e) => e.textContent?.includes('30.0444')),
-  );
-
-  await addFile(flow, lang, { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
-  await snackShows(page, T.noPhotos[lang]);
-  // The snack bar stands above the bar of "Send request", not over it.
-  const [snackBox, footerBox] = [await visible(page.getByTestId('snack-bar')).boundingBox(), await visible(page.getByTestId('page-footer')).boundingBox()];
-  assert.ok(snackBox && footerBox && snackBox.y + snackBox.height <= footerBox.y + 1, `snack ${JSON.stringify(snackBox)} footer ${JSON.stringify(footerBox)}`);
-  assert.equal(await page.getByLabel(/^Photo \d$/).count(), 0);
-
-  await visible(page.getByTestId('description')).fill('Dripping pipe');
-  await visible(page.getByRole('radio', { name: T.kitchen[lang], exact: true })).click();
-  await visible(page.getByTestId('address-details')).fill('Flat 2');
-  const small = await makePicture(page, 'image/jpeg', 64, 48);
-  const big = await makePicture(page, 'image/png', 1600, 1200, true);
-  await addFile(flow, lang, { name: 'one.jpg', mimeType: 'image/jpeg', buffer: small });
-  await addFile(flow, lang, { name: 'huge.png', mimeType: 'image/png', buffer: big });
-  await addFile(flow, lang, { name: 'three.png', mimeType: 'image/png', buffer: await makePicture(page, 'image/png', 30, 30) });
-  await visible(page.getByLabel('Photo 3', { exact: true })).waitFor();
-  assert.equal(await visible(page.getByTestId('add-photo')).count(), 0, 'three photos hide the add tile');
-
-  await visible(button(page, T.send[lang])).click();
-  const error = visible(page.getByTestId('submit-error'));
-  await error.waitFor();
-  const message = (await error.textContent()) ?? '';
-  assert.ok(message !== '' && message !== 'Unexpected error', message);
-  await flow.shot('upload-refused');
-  assert.equal(uploads.length, 2, 'the third photo was not sent after the second failed');
-  assert.equal(creates.length, 0);
-  assert.deepEqual(await serverRequests(customer), []);
-  assert.equal(await visible(page.getByTestId('description')).inputValue(), 'Dripping pipe');
-  // Each photo says where its upload stands.
-  for (const label of ['Photo 1, sent', 'Photo 2, not sent', 'Photo 3']) {
-    await visible(page.getByLabel(label, { exact: true })).waitFor();
-  }
-
-  await visible(button(page, T.removePhoto2[lang])).click();
-  await addFile(flow, lang, { name: 'two.jpg', mimeType: 'image/jpeg', buffer: small });
-  await visible(button(page, T.send[lang])).dblclick();
-  await waitUntil(() => creates.length >= 1 && creates[0].response() !== null);
-  await page.waitForTimeout(800);
-  assert.equal(creates.length, 1, 'one request for a double press');
-  assert.equal(uploads.length, 4, 'the second attempt sent only the two photos not yet up');
-  const stored = await serverRequests(customer);
-  assert.equal(stored.length, 1);
-  assert.equal((stored[0].photos as unknown[]).length, 3);
-  await flow.shot('sent-once');
-  assert.deepEqual(scriptErrors(flow), []);
-  await flow.close();
-});
+}
 
 async function waitUntil(check: () => boolean, timeoutMs = 10_000): Promise<void> {
   const end = Date.now() + timeoutMs;

@@ -2,9 +2,9 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { act } from 'react';
 import { Platform, RefreshControl } from 'react-native';
 
-import { fakeApi, testApp } from '@/app/app.test-kit';
+import { deferred, fakeApi, testApp } from '@/app/app.test-kit';
 import { ApiException } from '@/core/api/api-client';
-import { ServiceRequest } from '@/core/models';
+import { Service, ServiceRequest } from '@/core/models';
 import { smallTouchTargets } from '@/core/ui/touch-targets.test-kit';
 import { BURST_MS } from '@/core/realtime/live-requests';
 import { FakeChannels, FakeCustomerChannels, renderRequestPage, requestJson, settle } from './requests.test-kit';
@@ -62,6 +62,27 @@ describe('RequestsPage', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'السابقة' }));
     expect(screen.getByRole('tab', { name: 'السابقة' })).toBeSelected();
     expect(within(screen.getByTestId('requests-history')).getAllByTestId('request-card')).toHaveLength(3);
+  });
+
+  it('watches the catalogue once for the whole list, and draws the cards once it has come', async () => {
+    const services = deferred<Service[]>();
+    const api = fakeApi({
+      requests: async () => list('PENDING', 'EN_ROUTE', 'ON_HOLD', 'ARRIVED', 'COMPLETED'),
+      services: () => services.promise,
+      config: async () => ({}),
+    });
+    const app = testApp({ api, preferences: { rating_prompted: ['1'] } });
+    renderRequestPage(app.container, new FakeChannels(), null);
+    await settle();
+    // The tabs stay while the catalogue loads; no card is drawn only to be drawn again.
+    screen.getByRole('tab', { name: 'السابقة' });
+    expect(screen.queryAllByTestId('request-card', { includeHiddenElements: true })).toEqual([]);
+    await act(async () => services.resolve([Service.fromJson({ id: '2', categoryId: '1', nameAr: 'خلاط جديد', nameEn: 'New mixer' })]));
+    await settle();
+    const cards = within(screen.getByTestId('requests-active')).getAllByTestId('request-card');
+    expect(cards.map((card) => shownLines(card)[0])).toEqual(['خلاط جديد', 'خلاط جديد', 'خلاط جديد', 'خلاط جديد']);
+    const observers = (key: string) => app.container.queryClient.getQueryCache().find({ queryKey: [key] })?.getObserversCount();
+    expect([observers('allServices'), observers('categories')]).toEqual([1, 1]);
   });
 
   it('shows each empty tab with its text, and reloads on a pull', async () => {
