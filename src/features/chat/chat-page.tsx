@@ -211,6 +211,8 @@ export function ChatPage({ route }: PageProps<'ChatPage'>) {
   const { ref: keyboardRef, overlap: keyboardOverlap } = useKeyboardOverlap();
   const snackAbove = useSnackAboveBar();
   const { bottom } = useSafeAreaInsets();
+  // What the customer is typing outlives the composer being drawn anew.
+  const typed = useRef('');
 
   let area;
   if (chat.loading) area = <LoadingView />;
@@ -236,7 +238,7 @@ export function ChatPage({ route }: PageProps<'ChatPage'>) {
         {readOnly ? (
           <ReadOnlyNote status={status} />
         ) : (
-          <Composer sending={chat.sending} onSendText={chat.sendText} onSendImage={chat.sendImage} />
+          <Composer typed={typed} sending={chat.sending} onSendText={chat.sendText} onSendImage={chat.sendImage} />
         )}
       </View>
     </View>

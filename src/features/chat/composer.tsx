@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useState, type RefObject } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -21,6 +21,8 @@ const MIN_HEIGHT = LINE + PADDING * 2;
 const MAX_HEIGHT = LINE * 4 + PADDING * 2;
 
 export interface ComposerProps {
+  /** What is typed, kept by the page so that a composer drawn anew starts from it. */
+  readonly typed: RefObject<string>;
   readonly sending: boolean;
   /** Resolves with the text that went, or null when nothing was sent. */
   readonly onSendText: (typed: string) => Promise<string | null>;
@@ -39,12 +41,11 @@ function enterSends(platform: string, event: WebKeyPress): boolean {
 }
 
 /** The picture button, the field (1 to 4 lines) and the send button. */
-export const Composer = memo(function Composer({ sending, onSendText, onSendImage }: ComposerProps) {
+export const Composer = memo(function Composer({ typed: current, sending, onSendText, onSendImage }: ComposerProps) {
   const { tr, isAr } = useTr();
-  const [text, setText] = useState('');
+  const [text, setText] = useState(current.current);
   const [height, setHeight] = useState(MIN_HEIGHT);
   const [focused, setFocused] = useState(false);
-  const current = useRef(text);
   const change = useCallback((next: string) => {
     current.current = next;
     setText(next);
