@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { requestStatuses } from '../models';
 import { contrastRatio, readableOn, tintOver } from './contrast';
 import { statusColor } from './status';
 
@@ -17,18 +18,8 @@ test('contrast ratios as WCAG 2.1 computes them', () => {
 });
 
 test('every status label reads at 4.5:1 on its own tint, as dark as it must be and no darker', () => {
-  const statuses = [
-    'PENDING',
-    'OFFERED',
-    'ASSIGNED',
-    'EN_ROUTE',
-    'ARRIVED',
-    'IN_PROGRESS',
-    'AWAITING_APPROVAL',
-    'COMPLETED',
-    'CANCELLED',
-    'ON_HOLD',
-  ];
+  // Every status the app knows, and one it does not (drawn in the fallback colour).
+  const statuses = [...requestStatuses, 'ON_HOLD'];
   for (const status of statuses) {
     const color = statusColor(status);
     const ground = tintOver(color, 0.14, '#F4F7F9');
