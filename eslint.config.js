@@ -129,6 +129,11 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'server/.data/*', '.data/*', 'e2e/artifacts/*', 'coverage/*'] },
   // Records pair an interface with a same-named value holding fromJson.
   { rules: { '@typescript-eslint/no-redeclare': 'off' } },
+  // Metro takes WOFF2 files as assets too (metro.config.js), so requiring one is an asset import.
+  {
+    files: ['src/**/*.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.(json|png|webp|ttf|woff2)$'] }] },
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: tests,

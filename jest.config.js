@@ -37,6 +37,8 @@ module.exports = {
       setupFiles: [...android.setupFiles, '<rootDir>/jest/web-platform.js'],
       transform: {
         ...android.transform,
+        // The browser's font files (icon-fonts.web.ts) are assets, as Metro treats them.
+        '\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
         '\\.[jt]sx?$': [
           'babel-jest',
           { caller: { name: 'metro', bundler: 'jest', platform: 'android' }, plugins: [require.resolve('./jest/dynamic-import.js')] },

@@ -24,6 +24,9 @@ const cacheKey = createHash('sha256').update(settings);
 for (const file of require('./scripts/babel-direct-imports').inputs) cacheKey.update(fs.readFileSync(file));
 config.cacheVersion = cacheKey.digest('hex').slice(0, 16);
 
+// The browser's fonts come as WOFF2 (src/core/ui/icon-sets/icon-fonts.web.ts).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 // Icon sets cut down to the glyphs the app draws (`npm run icons`); Paper's default icon asks for the
 // community set under any of the first three names.
 const ICON_SUBSETS = {

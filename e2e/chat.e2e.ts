@@ -154,6 +154,9 @@ for (const lang of ['ar', 'en'] as const satisfies readonly Lang[]) {
     await until(async () => (await full.boundingBox())?.width ?? 0, (w) => w > (fitted?.width ?? 0) * 1.5, 5_000);
     await button(page, C.close[lang]).click();
     await full.waitFor({ state: 'detached' });
+    // Closed at once: the focus is back on the picture, and the field takes it from there.
+    await page.getByTestId('portfolio-viewer').waitFor({ state: 'detached', timeout: 5_000 });
+    await until(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''), (name) => name === C.picture[lang], 5_000);
 
     // Very long text, both scripts in one message, an unbroken address and emoji: wrapped inside the bubble.
     const long =

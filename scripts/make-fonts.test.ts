@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { WEB_FONT_DIR, WEB_FONT_UNICODES, WEB_FONTS } from './make-fonts';
+import { WEB_FONT_DIR, WEB_FONT_FILE, WEB_FONT_UNICODES, WEB_FONTS } from './make-fonts';
 import { ROOT } from './web-build';
 
 const html = readFileSync(path.join(ROOT, 'public', 'index.html'), 'utf8');
@@ -29,20 +29,21 @@ function sourceFiles(dir: string, out: string[] = []): string[] {
 }
 
 describe('the browser fonts', () => {
-  it('declares every face the theme names, from a WOFF2 file of its own, the bold one preloaded', () => {
+  it('declares every face the theme names at its weight, all from one preloaded variable WOFF2 file', () => {
     assert.equal(themeFamilies.size, 3);
     assert.deepEqual(new Set(WEB_FONTS.map((face) => face.family)), themeFamilies);
     for (const face of WEB_FONTS) {
       const declared = new RegExp(
-        `@font-face\\s*{\\s*font-family:\\s*${face.family};\\s*src:\\s*url\\(/fonts/${face.file.replace('.', '\\.')}\\)\\s*format\\('woff2'\\);\\s*font-display:\\s*swap;`,
+        `@font-face\\s*{\\s*font-family:\\s*${face.family};\\s*src:\\s*url\\(/fonts/${WEB_FONT_FILE.replace('.', '\\.')}\\)\\s*format\\('woff2'\\);\\s*font-weight:\\s*${face.weight};\\s*font-display:\\s*swap;`,
       );
       assert.match(html, declared, face.family);
-      const file = readFileSync(path.join(WEB_FONT_DIR, face.file));
-      assert.equal(file.toString('latin1', 0, 4), 'wOF2', `${face.file} is WOFF2`);
-      // A whole Cairo face is about 94 KB; the cut ones a quarter of that.
-      assert.ok(statSync(path.join(WEB_FONT_DIR, face.file)).size < 40_000, `${face.file} is cut`);
     }
-    assert.match(html, /<link rel="preload" href="\/fonts\/cairo-700\.woff2" as="font" type="font\/woff2" crossorigin/);
+    assert.equal([...html.matchAll(/@font-face/g)].length, WEB_FONTS.length);
+    const file = readFileSync(path.join(WEB_FONT_DIR, WEB_FONT_FILE));
+    assert.equal(file.toString('latin1', 0, 4), 'wOF2', `${WEB_FONT_FILE} is WOFF2`);
+    // The whole variable face is about 150 KB; the cut one under a third of that, less than two static cuts.
+    assert.ok(file.length < 45_000, `${WEB_FONT_FILE} is cut`);
+    assert.match(html, new RegExp(`<link rel="preload" href="/fonts/${WEB_FONT_FILE.replace('.', '\\.')}" as="font" type="font/woff2" crossorigin`));
     assert.match(html, /#launch-screen {[^}]*font: 34px\/1\.6 Cairo_700Bold,/);
   });
 

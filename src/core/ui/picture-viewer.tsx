@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useTr } from '../l10n';
 import { Brand, withAlpha } from '../rules';
@@ -56,7 +56,14 @@ export function PictureViewer({ path, onClose, label }: PictureViewerProps) {
   const width = window.width * scale;
   const height = window.height * 0.8 * scale;
   return (
-    <Modal visible={path !== null} transparent animationType="fade" onRequestClose={close}>
+    // In the browser the modal holds the focus until its fade-out ends, and then hands it back to the
+    // opener: a customer who taps the message field meanwhile would lose what they type. It closes at once.
+    <Modal
+      visible={path !== null}
+      transparent
+      animationType={path === null && Platform.OS === 'web' ? 'none' : 'fade'}
+      onRequestClose={close}
+    >
       <View style={styles.backdrop} testID="portfolio-viewer" accessibilityViewIsModal>
         <ScrollView contentContainerStyle={styles.centre} bounces={false}>
           <ScrollView horizontal contentContainerStyle={styles.centre} bounces={false}>

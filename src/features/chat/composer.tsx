@@ -49,17 +49,17 @@ export const Composer = memo(function Composer({ typed: current, sending, onSend
   const change = useCallback((next: string) => {
     current.current = next;
     setText(next);
-  }, []);
+  }, [current]);
   const clearIfSent = useCallback((sent: string | null) => {
     if (sent === null) return;
     const next = fieldAfterSend(current.current, sent);
     current.current = next;
     setText(next);
     if (next === '') setHeight(MIN_HEIGHT);
-  }, []);
+  }, [current]);
   const sendText = useCallback(() => {
     void onSendText(current.current).then(clearIfSent);
-  }, [clearIfSent, onSendText]);
+  }, [clearIfSent, current, onSendText]);
   const keyPress = useCallback(
     (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
       if (!enterSends(Platform.OS, e.nativeEvent)) return;
@@ -70,7 +70,7 @@ export const Composer = memo(function Composer({ typed: current, sending, onSend
   );
   const sendImage = useCallback(() => {
     void onSendImage(() => current.current).then(clearIfSent);
-  }, [clearIfSent, onSendImage]);
+  }, [clearIfSent, current, onSendImage]);
 
   return (
     <View style={styles.row}>

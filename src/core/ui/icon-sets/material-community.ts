@@ -4,6 +4,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 import type FullCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
+import { materialCommunityFont } from './icon-fonts';
 import glyphMap from './material-community.json';
 
 type GlyphName = ComponentProps<typeof FullCommunityIcons>['name'];
@@ -11,5 +12,5 @@ type GlyphName = ComponentProps<typeof FullCommunityIcons>['name'];
 export default createIconSet(
   glyphMap as Record<GlyphName, number>,
   'mendora-material-community',
-  require('./material-community.ttf'),
+  materialCommunityFont,
 );

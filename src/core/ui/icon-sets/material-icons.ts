@@ -4,6 +4,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 import type FullMaterialIcons from '@expo/vector-icons/MaterialIcons';
 
+import { materialIconsFont } from './icon-fonts';
 import glyphMap from './material-icons.json';
 
 type GlyphName = ComponentProps<typeof FullMaterialIcons>['name'];
@@ -11,5 +12,5 @@ type GlyphName = ComponentProps<typeof FullMaterialIcons>['name'];
 export default createIconSet(
   glyphMap as Record<GlyphName, number>,
   'mendora-material-icons',
-  require('./material-icons.ttf'),
+  materialIconsFont,
 );
