@@ -1164,11 +1164,20 @@ test('direct conversations with a technician', async () => {
 });
 
 test('a request followed on the live channel while the simulated technician does the job', async () => {
-  // Fast, yet slow enough that the first offer comes after the channel has joined the request.
   const auto = await startTestServer({ overrides: { assignmentMode: 'NEAREST_AUTO', simulatorSpeed: 25 } });
   try {
+    const { simulator } = lifecycleOf(auto.server.ctx);
     // Every job costs more than estimated here, so the customer is asked to approve.
-    lifecycleOf(auto.server.ctx).simulator.random = () => 0.1;
+    simulator.random = () => 0.1;
+    // The search for a technician starts once the channel has joined the request: on a busy machine the
+    // join can take longer than the fast simulator's first offer.
+    let joined = (): void => undefined;
+    const join = new Promise<void>((resolve) => (joined = resolve));
+    const next = simulator.requestChanged.bind(simulator);
+    simulator.requestChanged = (row) => {
+      if (row.status === 'PENDING') void join.then(() => next(row));
+      else next(row);
+    };
     const secure = new FakeSecureStore();
     const client = new ApiClient(auto.origin, new Storage(secure, new FakePreferences()));
     const api = new MendoraApi(client, readLocalFile);
@@ -1228,7 +1237,7 @@ test('a request followed on the live channel while the simulated technician does
         socket.on('message:new', (payload: Json) => {
           if (String(payload.requestId) === created.id) messages.push(ChatMessage.fromJson(payload));
         });
-        socket.emit('request:join', { requestId: created.id }, () => undefined);
+        socket.emit('request:join', { requestId: created.id }, () => joined());
       });
       await done.finally(() => clearTimeout(timer));
 

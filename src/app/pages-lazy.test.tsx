@@ -3,6 +3,8 @@ import type { ComponentType } from 'react';
 
 import { AppText } from '@/core/ui';
 import { deferred, renderInApp, testApp } from './app.test-kit';
+import * as CodePages from './pages-code';
+import { codePages } from './pages-code-lazy';
 import { lazyPage } from './pages-lazy';
 /* eslint-disable import/no-duplicates -- the lint resolver reads both names as the browser's file */
 import type * as StaticPages from './pages';
@@ -28,14 +30,14 @@ function Greeting({ name }: { readonly name: string }) {
   return <AppText>hello {name}</AppText>;
 }
 
-function setUp() {
+function setUp(ready?: () => ComponentType<{ name: string }> | undefined) {
   const answers: ReturnType<typeof deferred<ComponentType<{ name: string }>>>[] = [];
   const fetchCode = jest.fn(() => {
     const answer = deferred<ComponentType<{ name: string }>>();
     answers.push(answer);
     return answer.promise;
   });
-  return { Page: lazyPage('Greeting', fetchCode), fetchCode, answers };
+  return { Page: lazyPage('Greeting', fetchCode, ready), fetchCode, answers };
 }
 
 describe('lazyPage', () => {
@@ -65,6 +67,35 @@ describe('lazyPage', () => {
     renderInApp(<Page name="ahead" />, testApp().container);
     expect(screen.getByText('hello ahead')).toBeTruthy();
     expect(screen.queryByTestId('async-loading')).toBeNull();
+  });
+
+  it('draws a page whose chunk arrived with another page in its first frame, evaluating it once', () => {
+    let arrived = false;
+    const evaluate = jest.fn(() => Greeting);
+    const { Page, fetchCode } = setUp(() => (arrived ? evaluate() : undefined));
+    Page.warm();
+    expect(evaluate).not.toHaveBeenCalled();
+    arrived = true;
+    renderInApp(
+      <>
+        <Page name="first" />
+        <Page name="second" />
+      </>,
+      testApp().container,
+    );
+    expect(screen.getByText('hello first')).toBeTruthy();
+    expect(screen.getByText('hello second')).toBeTruthy();
+    expect(screen.queryByTestId('async-loading')).toBeNull();
+    Page.warm();
+    expect(evaluate).toHaveBeenCalledTimes(1);
+    expect(fetchCode).not.toHaveBeenCalled();
+  });
+
+  it('evaluates each page of the code chunk on demand as the same export the static list holds', () => {
+    const statics: Readonly<Record<string, unknown>> = CodePages;
+    const lazy: Readonly<Record<string, () => unknown>> = codePages;
+    expect(Object.keys(lazy).sort()).toEqual(Object.keys(statics).sort());
+    for (const [name, evaluate] of Object.entries(lazy)) expect(evaluate()).toBe(statics[name]);
   });
 
   it('says when the code did not arrive, and fetches it again on retry', async () => {

@@ -8,14 +8,29 @@ import { ErrorState, LoadingView } from '@/core/ui';
 export interface LazyPage<P extends object> extends FunctionComponent<P> {
   /** Fetches the page's code once; a failed fetch is tried again on the next call. */
   readonly load: () => Promise<ComponentType<P>>;
+  /** Readies the page's code if it is already fetched (`ready`), so its first frame need not. */
+  readonly warm: () => void;
 }
 
 type Shown<P> = { readonly page: ComponentType<P> } | { readonly error: unknown } | null;
 
-export function lazyPage<P extends object>(name: string, fetchCode: () => Promise<ComponentType<P>>): LazyPage<P> {
+/**
+ * `ready` gives the page at once when its code is already fetched (evaluating it if need be), or
+ * nothing: a page opened after its chunk arrived then draws in its first frame without a fetch.
+ */
+export function lazyPage<P extends object>(
+  name: string,
+  fetchCode: () => Promise<ComponentType<P>>,
+  ready: () => ComponentType<P> | undefined = () => undefined,
+): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
+  const warm = () => {
+    loaded ??= ready();
+  };
   const load = (): Promise<ComponentType<P>> => {
+    warm();
+    if (loaded) return Promise.resolve(loaded);
     pending ??= fetchCode().then(
       (page) => (loaded = page),
       (error: unknown) => {
@@ -28,7 +43,10 @@ export function lazyPage<P extends object>(name: string, fetchCode: () => Promis
 
   function Page(props: P) {
     // Code fetched before the page opened draws it in the first frame.
-    const [shown, setShown] = useState<Shown<P>>(() => (loaded ? { page: loaded } : null));
+    const [shown, setShown] = useState<Shown<P>>(() => {
+      warm();
+      return loaded ? { page: loaded } : null;
+    });
     const [attempt, setAttempt] = useState(0);
     const waiting = shown === null;
     useEffect(() => {
@@ -53,5 +71,5 @@ export function lazyPage<P extends object>(name: string, fetchCode: () => Promis
     return <Loaded {...props} />;
   }
   Page.displayName = name;
-  return Object.assign(Page, { load });
+  return Object.assign(Page, { load, warm });
 }

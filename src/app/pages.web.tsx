@@ -25,26 +25,38 @@ type PageName<C extends ChunkName> = {
 }[keyof Chunks[C]];
 type PropsOf<C> = C extends ComponentType<infer P> ? (P extends object ? P : object) : never;
 
-// Literal import() calls: the export makes a chunk of each.
-const importers: { readonly [C in ChunkName]: () => Promise<Chunks[C]> } = {
-  code: () => import('./pages-code'),
-  auth: () => import('./pages-auth'),
-  form: () => import('./pages-form'),
-  map: () => import('./pages-map'),
-  request: () => import('./pages-request'),
-  requests: () => import('./pages-requests'),
-  shell: () => import('./pages-shell'),
+/** A chunk as the pages read it: each page's code evaluated when asked for. */
+type Loaders<M> = { readonly [K in keyof M]: () => M[K] };
+
+function evaluated<M extends object>(code: M): Loaders<M> {
+  const loaders: Record<string, () => unknown> = {};
+  for (const [key, value] of Object.entries(code)) loaders[key] = () => value;
+  return loaders as Loaders<M>;
+}
+
+// Literal import() calls: the export makes a chunk of each. The many pages of the code chunk are
+// evaluated one at a time (`pages-code-lazy.ts`); the other chunks' pages come evaluated.
+const importers: { readonly [C in ChunkName]: () => Promise<Loaders<Chunks[C]>> } = {
+  code: () => import('./pages-code-lazy').then((m) => m.codePages),
+  auth: () => import('./pages-auth').then(evaluated),
+  form: () => import('./pages-form').then(evaluated),
+  map: () => import('./pages-map').then(evaluated),
+  request: () => import('./pages-request').then(evaluated),
+  requests: () => import('./pages-requests').then(evaluated),
+  shell: () => import('./pages-shell').then(evaluated),
 };
 
 const fetched = new Map<ChunkName, Promise<unknown>>();
+const arrived = new Map<ChunkName, unknown>();
 const pagesOf = new Map<ChunkName, LazyPage<never>[]>();
-function fetchChunk<C extends ChunkName>(chunk: C): Promise<Chunks[C]> {
-  let pending = fetched.get(chunk) as Promise<Chunks[C]> | undefined;
+function fetchChunk<C extends ChunkName>(chunk: C): Promise<Loaders<Chunks[C]>> {
+  let pending = fetched.get(chunk) as Promise<Loaders<Chunks[C]>> | undefined;
   if (!pending) {
     pending = importers[chunk]().then(
       (code) => {
-        // Every page of the chunk is marked as fetched, so none of them draws a loading frame.
-        for (const lazy of pagesOf.get(chunk) ?? []) lazy.load().catch(() => undefined);
+        // Every page of the chunk can now draw in its first frame; idle time readies them one by one.
+        arrived.set(chunk, code);
+        for (const lazy of pagesOf.get(chunk) ?? []) whenIdle(lazy.warm);
         return code;
       },
       (error: unknown) => {
@@ -58,9 +70,37 @@ function fetchChunk<C extends ChunkName>(chunk: C): Promise<Chunks[C]> {
   return pending;
 }
 
+/** Runs jobs one per idle period of the main thread, in order. */
+const idleJobs: (() => void)[] = [];
+function whenIdle(job: () => void): void {
+  idleJobs.push(job);
+  if (idleJobs.length === 1) nextIdle();
+}
+function nextIdle(): void {
+  const run = () => {
+    idleJobs.shift()?.();
+    if (idleJobs.length > 0) nextIdle();
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
+  else setTimeout(run, 50);
+}
+
+/** A task of its own: the chunk's arrival and the page's evaluation do not add up in one long task. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 function page<C extends ChunkName, K extends PageName<C>>(chunk: C, name: K): LazyPage<PropsOf<Chunks[C][K]>> {
-  const lazy = lazyPage(String(name), () =>
-    fetchChunk(chunk).then((m) => m[name] as unknown as ComponentType<PropsOf<Chunks[C][K]>>),
+  type Page = ComponentType<PropsOf<Chunks[C][K]>>;
+  const evaluate = (code: Loaders<Chunks[C]>) => code[name]() as unknown as Page;
+  const lazy = lazyPage<PropsOf<Chunks[C][K]>>(
+    String(name),
+    () => fetchChunk(chunk).then(async (code) => {
+      await nextTask();
+      return evaluate(code);
+    }),
+    () => {
+      const code = arrived.get(chunk) as Loaders<Chunks[C]> | undefined;
+      return code && evaluate(code);
+    },
   );
   pagesOf.set(chunk, [...(pagesOf.get(chunk) ?? []), lazy as LazyPage<never>]);
   return lazy;
