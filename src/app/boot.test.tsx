@@ -8,9 +8,12 @@ import { Boot } from './boot.web';
 // The browser's start; a phone starts the whole app at once (boot.tsx).
 const describeOnWeb = Platform.OS === 'web' ? describe : describe.skip;
 
+let drawn: () => void = () => undefined;
 function App() {
-  // As the app does once it has drawn its own first screen.
-  useEffect(() => releaseLaunchScreen(), []);
+  // The app lets the launch screen go once it has drawn its own first screen.
+  useEffect(() => {
+    drawn = releaseLaunchScreen;
+  }, []);
   return <Text>the app</Text>;
 }
 
@@ -34,6 +37,11 @@ describeOnWeb('Boot', () => {
     fail = false;
     await act(async () => fireEvent.press(retry));
     expect(loadApp).toHaveBeenCalledTimes(2);
+    // The app is drawn beneath the splash, out of the accessibility tree, until it has drawn its own.
+    expect(screen.getByText('the app', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('the app')).toBeNull();
+    expect(screen.getByTestId('splash-page')).toBeTruthy();
+    act(() => drawn());
     expect(screen.getByText('the app')).toBeTruthy();
     expect(screen.queryByTestId('splash-page')).toBeNull();
     expect(screen.queryByText('The app could not start')).toBeNull();

@@ -57,7 +57,13 @@ export function Boot({ loadApp = loadAppChunk }: { readonly loadApp?: () => Prom
 
   return (
     <SplashClockContext.Provider value={clock}>
-      {App !== null && <App />}
+      {App !== null && (
+        // Beneath the splash until it has drawn its own, the app is kept from the accessibility tree,
+        // so that one splash is read, not two.
+        <View style={styles.app} aria-hidden={!appDrawn}>
+          <App />
+        </View>
+      )}
       {!appDrawn && (
         <View style={StyleSheet.absoluteFill}>
           <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -73,6 +79,8 @@ export function Boot({ loadApp = loadAppChunk }: { readonly loadApp?: () => Prom
     </SplashClockContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({ app: { flex: 1 } });
 
 export function boot(): void {
   registerRootComponent(Boot);
