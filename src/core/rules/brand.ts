@@ -16,11 +16,11 @@ const green = '#17B88A';
 const mint = '#2ED8A3';
 const ink = '#0B1F4B';
 
-export type GradientDirection = 'horizontal' | 'diagonal';
+export type GradientDirection = 'horizontal' | 'vertical' | 'diagonal';
 
 export interface Gradient {
   readonly colors: readonly string[];
-  /** horizontal: start to end; diagonal: top-start corner to bottom-end corner. */
+  /** horizontal: start to end; vertical: top to bottom; diagonal: top-start corner to bottom-end corner. */
   readonly direction: GradientDirection;
 }
 

@@ -21,6 +21,7 @@ type Line = readonly [x1: number, y1: number, x2: number, y2: number];
 
 /** The gradient's line in the box's own units (0 to 1 on each side). */
 export function gradientLine(direction: GradientDirection, rtl: boolean): Line {
+  if (direction === 'vertical') return [0, 0, 0, 1];
   const [from, to] = rtl ? [1, 0] : [0, 1];
   return direction === 'horizontal' ? [from, 0, to, 0] : [from, 0, to, 1];
 }
@@ -32,8 +33,8 @@ export function gradientLine(direction: GradientDirection, rtl: boolean): Line {
  */
 export function cssGradient(colors: readonly string[], direction: GradientDirection, rtl: boolean): string {
   const [x1, y1, x2, y2] = gradientLine(direction, rtl);
-  const side = x2 > x1 ? 'right' : 'left';
-  const towards = y2 > y1 ? `bottom ${side}` : side;
+  const side = x2 > x1 ? 'right' : x2 < x1 ? 'left' : '';
+  const towards = y2 > y1 ? `bottom ${side}`.trim() : side;
   const last = Math.max(1, colors.length - 1);
   const stops = (colors.length === 1 ? [colors[0], colors[0]] : colors).map(
     (color, i) => `${color} ${colors.length === 1 ? i * 100 : (i / last) * 100}%`,

@@ -1,11 +1,10 @@
-import { memo, useId, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useTr } from '@/core/l10n';
 import type { MonthlyWinner } from '@/core/models';
 import { font } from '@/core/theme';
-import { AppText, AppIcon, Avatar, AppPressable } from '@/core/ui';
+import { AppText, AppIcon, Avatar, AppPressable, GradientView } from '@/core/ui';
 import { Brand, countText, withAlpha } from '@/core/rules';
 
 const YELLOW = Brand.yellow;
@@ -13,19 +12,13 @@ const VIOLET = Brand.violet;
 
 /** A rounded card washed with the colour from the top, fading towards the bottom. */
 function TintedCard({ color, children }: { readonly color: string; readonly children: ReactNode }) {
-  // SVG ids must be plain names; React's ids carry colons.
-  const id = `w${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   return (
     <View style={[styles.card, { borderColor: withAlpha(color, 0.3) }]}>
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" aria-hidden accessible={false}>
-        <Defs>
-          <LinearGradient id={id} x1={0} y1={0} x2={0} y2={1}>
-            <Stop offset={0} stopColor={color} stopOpacity={0.28} />
-            <Stop offset={1} stopColor={color} stopOpacity={0.06} />
-          </LinearGradient>
-        </Defs>
-        <Rect x={0} y={0} width="100%" height="100%" fill={`url(#${id})`} />
-      </Svg>
+      <GradientView
+        colors={[withAlpha(color, 0.28), withAlpha(color, 0.06)]}
+        direction="vertical"
+        style={StyleSheet.absoluteFill}
+      />
       {children}
     </View>
   );

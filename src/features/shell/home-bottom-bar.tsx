@@ -1,13 +1,13 @@
 import type { ComponentProps } from 'react';
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import type { ShellTabKey } from '@/app/routes';
 import { useTr } from '@/core/l10n';
 import { font } from '@/core/theme';
 import { Brand, withAlpha } from '@/core/rules';
 import { AppPressable, AppText, CommunityIcons, GradientView } from '@/core/ui';
+import { BarGround } from './bar-ground';
 
 export const BAR_HEIGHT = 66;
 export const MAP_BUTTON_SIZE = 64;
@@ -91,16 +91,6 @@ export function notchedTopEdge(width: number): string {
   ].join(' ');
 }
 
-function BarGround({ width, height }: { readonly width: number; readonly height: number }) {
-  if (width <= 0) return <View style={[StyleSheet.absoluteFill, styles.plainGround]} />;
-  return (
-    <Svg style={StyleSheet.absoluteFill} width={width} height={height} aria-hidden accessible={false}>
-      <Path d={`${notchedTopEdge(width)} V${height} H0 Z`} fill={Brand.white} />
-      <Path d={notchedTopEdge(width)} fill="none" stroke={withAlpha(Brand.ink, 0.1)} strokeWidth={1} />
-    </Svg>
-  );
-}
-
 function TabButton({
   slot,
   selected,
@@ -164,7 +154,17 @@ export function HomeBottomBar({
       aria-label={tr('التنقل الرئيسي', 'Main navigation')}
       testID="home-bottom-bar"
     >
-      <BarGround width={width} height={height} />
+      {width > 0 ? (
+        <BarGround
+          width={width}
+          height={height}
+          edge={notchedTopEdge(width)}
+          fill={Brand.white}
+          stroke={withAlpha(Brand.ink, 0.1)}
+        />
+      ) : (
+        <View style={[StyleSheet.absoluteFill, styles.plainGround]} />
+      )}
       <View style={styles.slots} accessibilityRole="tablist">
         {tab(0)}
         {tab(1)}
