@@ -57,4 +57,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolved;
 };
 
+// The browser's start holds only the splash; the app's chunk follows it and holds what its pages share.
+require('./scripts/metro-chunks').useAppChunk({ appChunkEntry: path.join(__dirname, 'src/app/app-start.ts') });
+
 module.exports = config;

@@ -21,8 +21,6 @@ import { buildFloor, FLOOR_TEXT, floorSource, type FloorBuild } from './floor';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 10);
 const CPU_RATES = [1, 4] as const;
-/** The splash's own time: what is drawn after it belongs to the next screen. */
-const SPLASH_MS = 1400;
 type Cpu = (typeof CPU_RATES)[number];
 
 const bytes = (n: number) => `${Math.round(n).toLocaleString('en')} B`;
@@ -65,6 +63,7 @@ function watch(wanted: Record<string, Watched>): string {
       const found = w.selector ? document.querySelector(w.selector) : document.body && document.body.innerText.includes(w.text);
       if (!found) continue;
       seen.add(name);
+      marks[name + 'Entered'] = performance.now();
       requestAnimationFrame(() => requestAnimationFrame(() => { marks[name] = performance.now(); }));
     }
     if (seen.size === Object.keys(wanted).length) observer.disconnect();
@@ -184,12 +183,14 @@ async function load(browser: Browser, origin: string, visit: Visit, cpu: Cpu): P
     await page.goto(`${origin}/`);
     const shown = await markOf(page, 'shown');
     const splash = visit === 'floor' ? shown : await markOf(page, 'splash');
+    // When the next screen entered the page: what is painted from then on is no longer the splash's.
+    const next = (await page.evaluate('window.__benchMarks.shownEntered')) as number;
     const paint = (await page.evaluate(FIRST_PAINT)) as number;
     await settled(page);
-    // The largest paint of the first screen: for Mendora the splash's, before its 1.4 s end (what the gate
-    // shows next is another screen); for the floor its one screen.
+    // The largest paint of the first screen: for Mendora the splash's, painted before the screen after it
+    // entered the page; for the floor its one screen.
     const lcps = ((await page.evaluate('window.__benchMarks.lcps')) as number[] | undefined) ?? [];
-    const lcp = Math.max(paint, ...lcps.filter((t) => visit === 'floor' || t < splash + SPLASH_MS));
+    const lcp = Math.max(paint, ...lcps.filter((t) => visit === 'floor' || t < next));
     const transferred = (await page.evaluate(TRANSFERRED)) as number;
     const js = (await Promise.all(scripts)).filter((s) => s !== null);
     return {

@@ -12,7 +12,7 @@ const STAMP = path.join(WEB_DIR, '.mendora-build.json');
 const LOCK = path.join(ROOT, '.expo', 'web-build.lock');
 
 /** Everything the bundle is made of; a change in any of these means a new build. */
-const INPUTS = ['scripts/web-build.ts', 'scripts/babel-direct-imports.js', 'src', 'assets', 'public', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package-lock.json'];
+const INPUTS = ['scripts/web-build.ts', 'scripts/babel-direct-imports.js', 'scripts/metro-chunks.js', 'src', 'assets', 'public', 'index.ts', 'app.config.ts', 'metro.config.js', 'babel.config.js', 'package-lock.json'];
 const SKIP = /(^|\/)(node_modules|\.expo|dist)(\/|$)|\.(test|e2e)\.tsx?$/;
 
 /** Settings for a local build: the stand-in Google sign-in of the local server is on. */

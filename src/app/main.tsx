@@ -1,11 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
 
 import { createContainer, type AppContainer } from '@/core/container';
 import { Push } from '@/core/push';
 import { CustomerSocket } from '@/core/realtime/customer-socket';
 import { Storage } from '@/core/storage';
-import { Brand } from '@/core/rules';
 import { settings } from '@/core/settings';
 import { createDeviceLocation } from '@/platform/location';
 import { configureMapTiles } from '@/platform/map-view';
@@ -18,7 +16,7 @@ import { releaseLaunchScreen } from '@/platform/launch-screen';
 import { openPreferences } from '@/platform/preferences';
 import { createSecureStore } from '@/platform/secure-store';
 import { MendoraApp } from './mendora-app';
-import { AppText } from '@/core/ui';
+import { StartFailure } from './start-failure';
 
 /** One push service for the whole run, shared by the background handler and the app. */
 export const push = new Push(createPushMessaging());
@@ -64,21 +62,5 @@ export function Main() {
 
   if (container !== null) return <MendoraApp container={container} />;
   if (!failed) return null;
-  // The language is itself a preference, so this one screen speaks both.
-  return (
-    <View style={styles.failure}>
-      <AppText auto style={styles.text}>تعذر تشغيل التطبيق</AppText>
-      <AppText auto style={styles.text}>The app could not start</AppText>
-      <Pressable accessibilityRole="button" accessibilityLabel="إعادة المحاولة / Retry" onPress={retry} style={styles.retry}>
-        <AppText auto style={styles.retryText}>إعادة المحاولة / Retry</AppText>
-      </Pressable>
-    </View>
-  );
+  return <StartFailure onRetry={retry} />;
 }
-
-const styles = StyleSheet.create({
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24, backgroundColor: '#FFFFFF' },
-  text: { fontSize: 16, color: Brand.ink, textAlign: 'center' },
-  retry: { marginTop: 16, borderRadius: 14, paddingHorizontal: 24, paddingVertical: 12, backgroundColor: Brand.green },
-  retryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-});

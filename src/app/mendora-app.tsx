@@ -1,6 +1,6 @@
 import { DefaultTheme, LinkingContext, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
-import { useEffect, useMemo, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo } from 'react';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -9,9 +9,10 @@ import { LocaleContext, type Lang } from '@/core/l10n';
 import { useLocale } from '@/core/providers';
 import { useAppFonts } from '@/core/app-fonts';
 import { buildTheme, font } from '@/core/theme';
-import { Brand, withAlpha } from '@/core/rules';
+import { Brand } from '@/core/rules';
 import { SnackHost } from '@/core/ui';
 import { releaseLaunchScreen } from '@/platform/launch-screen';
+import { AppFrame } from './app-frame';
 import { useAppLinks } from './app-links';
 import { ConnectionFrame } from './connection-bar';
 import { linkingOptions } from './linking';
@@ -68,7 +69,7 @@ function LocalizedApp() {
   if (!fontsSettled) return null;
   return (
     <LocaleContext.Provider value={lang}>
-      <AppFrame direction={direction}>
+      <AppFrame direction={direction} role="main" testID="app-frame">
         <PaperProvider theme={theme}>
           <ConnectionFrame>
             <NavigationContainer
@@ -90,26 +91,6 @@ function LocalizedApp() {
   );
 }
 
-/** The widest the app is drawn in a browser window; wider windows show it as a centred column. */
-const WEB_COLUMN_MAX_WIDTH = 480;
-
-/**
- * Sets the language's direction around everything the app draws, Paper's portals (dialogs) included,
- * and keeps the phone layout in a phone-wide column when a browser window is wider than a phone.
- */
-function AppFrame({ direction, children }: { direction: 'rtl' | 'ltr'; children: ReactNode }) {
-  // react-native-web turns start and end (insets, margins, paddings, text alignment) into left and right
-  // by the nearest `dir` above, not by the `direction` style: without it every end would be the right.
-  const webDir = (Platform.OS === 'web' ? { dir: direction } : {}) as object;
-  return (
-    <View style={[styles.page, { direction }]} {...webDir}>
-      <View style={[styles.root, Platform.OS === 'web' && styles.webColumn]} role="main" testID="app-frame">
-        {children}
-      </View>
-    </View>
-  );
-}
-
 /** The root view: theme, language and direction, and the navigator whose first route is `RootGate`. */
 export function MendoraApp({ container }: { container: AppContainer }) {
   return (
@@ -120,16 +101,3 @@ export function MendoraApp({ container }: { container: AppContainer }) {
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', backgroundColor: Brand.surfaceGrey },
-  root: { flex: 1, alignSelf: 'stretch', backgroundColor: Brand.white },
-  // Absolutely placed pieces (tab bar, snack bar, dialogs) stay inside the column.
-  webColumn: {
-    alignSelf: 'center',
-    width: '100%',
-    maxWidth: WEB_COLUMN_MAX_WIDTH,
-    overflow: 'hidden',
-    boxShadow: `0px 0px 24px 0px ${withAlpha(Brand.ink, 0.08)}`,
-  },
-});

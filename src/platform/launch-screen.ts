@@ -9,7 +9,23 @@ export function holdLaunchScreen(): void {
   preventAutoHideAsync().catch(() => undefined);
 }
 
+let released = false;
+const waiting = new Set<() => void>();
+
 /** Lets the launch screen go once the app has something of its own to draw. */
 export function releaseLaunchScreen(): void {
   hide();
+  released = true;
+  for (const listener of [...waiting]) listener();
+  waiting.clear();
+}
+
+/** Calls `listener` once the launch screen has been let go (at once if it already has). */
+export function onLaunchScreenReleased(listener: () => void): () => void {
+  if (released) {
+    listener();
+    return () => undefined;
+  }
+  waiting.add(listener);
+  return () => void waiting.delete(listener);
 }

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocaleContext, type Lang } from '@/core/l10n';
 import { OnboardingPage, PAGE_MOVE_MS } from './onboarding-page';
-import { SPLASH_MS, SplashPage } from './splash-page';
+import { SPLASH_MS, SplashClockContext, SplashPage, type SplashClock } from './splash-page';
 import { onPhone } from '@/on-phone.test-kit';
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -48,6 +48,32 @@ describe('SplashPage', () => {
     expect(onDone).toHaveBeenCalledWith(1);
     await advance(5000);
     expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { takeOverAt: 0, doneAfter: SPLASH_MS },
+    { takeOverAt: 900, doneAfter: SPLASH_MS - 900 },
+    { takeOverAt: 2000, doneAfter: 0 },
+  ])('a splash taking over at $takeOverAt ms from one sharing its clock ends $doneAfter ms later', async ({ takeOverAt, doneAfter }) => {
+    const clock: SplashClock = {};
+    const first = jest.fn();
+    const second = jest.fn();
+    const shared = (ui: React.ReactElement) => <SplashClockContext.Provider value={clock}>{ui}</SplashClockContext.Provider>;
+    const view = inLanguage('ar', shared(<SplashPage onDone={first} />));
+    await advance(takeOverAt);
+    view.rerender(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <LocaleContext.Provider value="ar">{shared(<SplashPage key="app" onDone={second} />)}</LocaleContext.Provider>
+      </SafeAreaProvider>,
+    );
+    if (doneAfter > 0) {
+      await advance(doneAfter - 1);
+      expect(second).not.toHaveBeenCalled();
+    }
+    await advance(1);
+    expect(second).toHaveBeenCalledTimes(1);
+    // The first splash was gone before its own time: only the one on screen calls back.
+    expect(first).toHaveBeenCalledTimes(takeOverAt >= SPLASH_MS ? 1 : 0);
   });
 
   it('names the product in English and offers the developer credit', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,8 +10,20 @@ import { Art, Brand } from '@/core/rules';
 /** How long the splash stands at least. */
 export const SPLASH_MS = 1400;
 
+/** When the first of the splashes sharing it was shown (Date.now()); the first one drawn sets it. */
+export interface SplashClock {
+  shownAt?: number;
+}
+
+/**
+ * A clock shared by the splash drawn before the app's code arrives (the browser's start) and the app's
+ * own: together they stand 1.4 s, counted from the first one's first frame. Without it, 1.4 s each.
+ */
+export const SplashClockContext = createContext<SplashClock | null>(null);
+
 /** The branded first screen; calls `onDone` once, 1.4 s after it is first shown. */
 export function SplashPage({ onDone }: { readonly onDone: () => void }) {
+  const clock = useContext(SplashClockContext);
   const { tr } = useTr();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
@@ -29,9 +41,14 @@ export function SplashPage({ onDone }: { readonly onDone: () => void }) {
 
   useEffect(() => {
     // One timer per splash, whatever the gate redraws meanwhile.
-    const timer = setTimeout(() => done.current(), SPLASH_MS);
+    let left = SPLASH_MS;
+    if (clock !== null) {
+      clock.shownAt ??= Date.now();
+      left = Math.max(0, SPLASH_MS - (Date.now() - clock.shownAt));
+    }
+    const timer = setTimeout(() => done.current(), left);
     return () => clearTimeout(timer);
-  }, []);
+  }, [clock]);
 
   return (
     <View style={styles.page} onLayout={onLayout} testID="splash-page">
