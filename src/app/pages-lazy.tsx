@@ -1,7 +1,7 @@
 // A page whose code arrives on demand: fetched when first shown (or earlier, by `load`), then drawn
 // directly. No Suspense: React holds a suspended boundary back for a few hundred milliseconds even when
 // the code is already there, so the page keeps its loading view in state instead.
-import { useCallback, useEffect, useState, type ComponentType, type FunctionComponent } from 'react';
+import { startTransition, useCallback, useEffect, useState, type ComponentType, type FunctionComponent } from 'react';
 
 import { ErrorState, LoadingView } from '@/core/ui';
 
@@ -52,8 +52,9 @@ export function lazyPage<P extends object>(
     useEffect(() => {
       if (!waiting) return undefined;
       let live = true;
+      // A transition: the page's first render is built in short slices, not in one long task.
       load().then(
-        (page) => live && setShown({ page }),
+        (page) => live && startTransition(() => setShown({ page })),
         (error: unknown) => live && setShown({ error }),
       );
       return () => {
