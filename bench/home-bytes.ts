@@ -54,7 +54,9 @@ async function main(): Promise<void> {
       const list = (await page.evaluate(LIST)) as Fetched[];
       const groups = new Map<string, number>();
       console.log(`signed-in home, ${lang ?? 'ar'}: ${list.length} resources until the network was quiet`);
-      console.log(`${'kind'.padEnd(8)}${'transferred'.padStart(12)}${'unpacked'.padStart(12)}  type / address`);
+      console.log(
+        `${'kind'.padEnd(8)}${'transferred'.padStart(12)}${'unpacked'.padStart(12)}  type / address`,
+      );
       for (const e of list) {
         const url = new URL(e.name);
         const kind = kindOf(url, e.initiatorType);

@@ -89,10 +89,16 @@ describe('the variable Cairo in the browser', () => {
       const { pathname } = new URL(route.request().url());
       if (pathname === '/') return route.fulfill({ contentType: 'text/html', body: page() });
       if (pathname === `/fonts/${WEB_FONT_FILE}`)
-        return route.fulfill({ contentType: 'font/woff2', body: readFileSync(path.join(ROOT, 'public', 'fonts', WEB_FONT_FILE)) });
+        return route.fulfill({
+          contentType: 'font/woff2',
+          body: readFileSync(path.join(ROOT, 'public', 'fonts', WEB_FONT_FILE)),
+        });
       const weight = /^\/static\/(\d+)\.ttf$/.exec(pathname)?.[1];
       if (weight && STATIC[Number(weight)])
-        return route.fulfill({ contentType: 'font/ttf', body: readFileSync(path.join(CAIRO, STATIC[Number(weight)])) });
+        return route.fulfill({
+          contentType: 'font/ttf',
+          body: readFileSync(path.join(CAIRO, STATIC[Number(weight)])),
+        });
       return route.fulfill({ status: 404, body: '' });
     });
     await p.goto(`${ORIGIN}/`);
@@ -106,9 +112,15 @@ describe('the variable Cairo in the browser', () => {
     for (const { family, weight } of WEB_FONTS) {
       const drawn = await compare(p, family, `Static${weight}`);
       for (const [i, gap] of drawn.widths.entries())
-        assert.ok(Math.abs(gap) < 0.5, `${family}, sample ${i + 1}: ${gap.toFixed(2)} px wider than the static face`);
+        assert.ok(
+          Math.abs(gap) < 0.5,
+          `${family}, sample ${i + 1}: ${gap.toFixed(2)} px wider than the static face`,
+        );
       assert.ok(drawn.inked > 10_000, `${family}: the samples are drawn`);
-      assert.ok(drawn.differing / drawn.inked < 0.01, `${family}: ${drawn.differing} of ${drawn.inked} pixels differ`);
+      assert.ok(
+        drawn.differing / drawn.inked < 0.01,
+        `${family}: ${drawn.differing} of ${drawn.inked} pixels differ`,
+      );
     }
   });
 
@@ -126,17 +138,28 @@ describe('the variable Cairo in the browser', () => {
         const { pathname } = new URL(route.request().url());
         fetched.push(pathname);
         if (pathname !== '/')
-          return route.fulfill({ contentType: 'font/woff2', body: readFileSync(path.join(ROOT, 'public', 'fonts', WEB_FONT_FILE)) });
+          return route.fulfill({
+            contentType: 'font/woff2',
+            body: readFileSync(path.join(ROOT, 'public', 'fonts', WEB_FONT_FILE)),
+          });
         const text = WEB_FONTS.map((f) => `<b style="font-family:${f.family}">أبت</b>`).join('');
-        return route.fulfill({ contentType: 'text/html', body: page().replace('<body></body>', `<body>${text}</body>`) });
+        return route.fulfill({
+          contentType: 'text/html',
+          body: page().replace('<body></body>', `<body>${text}</body>`),
+        });
       });
       await q.goto(`${ORIGIN}/`);
       await q.evaluate('document.fonts.ready.then(() => undefined)');
       assert.deepEqual(
-        await q.evaluate("[...document.fonts].filter((f) => f.family.startsWith('Cairo_')).map((f) => f.status)"),
+        await q.evaluate(
+          "[...document.fonts].filter((f) => f.family.startsWith('Cairo_')).map((f) => f.status)",
+        ),
         ['loaded', 'loaded', 'loaded'],
       );
-      assert.deepEqual(fetched.filter((f) => f.startsWith('/fonts/')), [`/fonts/${WEB_FONT_FILE}`]);
+      assert.deepEqual(
+        fetched.filter((f) => f.startsWith('/fonts/')),
+        [`/fonts/${WEB_FONT_FILE}`],
+      );
     } finally {
       await q.close();
     }

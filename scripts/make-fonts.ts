@@ -32,8 +32,25 @@ export const WEB_FONT_UNICODES = [
  * never makes.
  */
 export const WEB_FONT_FEATURES = [
-  'ccmp', 'locl', 'rvrn', 'init', 'medi', 'fina', 'isol', 'med2', 'fin2', 'fin3',
-  'rlig', 'liga', 'clig', 'calt', 'rclt', 'kern', 'mark', 'mkmk', 'curs',
+  'ccmp',
+  'locl',
+  'rvrn',
+  'init',
+  'medi',
+  'fina',
+  'isol',
+  'med2',
+  'fin2',
+  'fin3',
+  'rlig',
+  'liga',
+  'clig',
+  'calt',
+  'rclt',
+  'kern',
+  'mark',
+  'mkmk',
+  'curs',
 ];
 
 /** The one file every weight comes from. */

@@ -8,6 +8,7 @@ import { pictureA11y } from './art-image';
 import { Brand, withAlpha, initialOf } from '../rules';
 import { AppIcon } from './icon';
 import { AppText } from './app-text';
+import { useNearScreen } from './near-screen';
 
 /** The full address of a media path on the marketplace server. */
 function mediaAddress(path: string | null | undefined): string | null {
@@ -30,12 +31,14 @@ function iconSizeFor(width: DimensionValue, height: DimensionValue): number {
 }
 
 /**
- * A picture from the server, clipped to the corner radius. Without an address: a grey box with
- * an image outline; when loading fails: the same box with a broken-image icon.
+ * A picture from the server, clipped to the corner radius, fetched once it comes near the screen.
+ * Without an address: a grey box with an image outline; when loading fails: the same box with a
+ * broken-image icon.
  */
 export function NetImage({ path, width, height, fit = 'cover', radius = 0, label, testID }: NetImageProps) {
   const uri = mediaAddress(path);
   const [failedUri, setFailedUri] = useState<string | null>(null);
+  const [frame, near] = useNearScreen();
   const box = { width, height, borderRadius: radius, overflow: 'hidden' } as const;
   if (uri === null || failedUri === uri) {
     return (
@@ -50,15 +53,17 @@ export function NetImage({ path, width, height, fit = 'cover', radius = 0, label
     );
   }
   return (
-    <View style={box}>
-      <Image
-        source={{ uri }}
-        resizeMode={fit}
-        style={styles.fill}
-        onError={() => setFailedUri(uri)}
-        testID={testID}
-        {...pictureA11y(label)}
-      />
+    <View ref={frame} style={box}>
+      {near && (
+        <Image
+          source={{ uri }}
+          resizeMode={fit}
+          style={styles.fill}
+          onError={() => setFailedUri(uri)}
+          testID={testID}
+          {...pictureA11y(label)}
+        />
+      )}
     </View>
   );
 }
@@ -72,14 +77,16 @@ export interface AvatarProps {
 }
 
 /**
- * A round picture of a person over a mint disc. The initial of the name lies beneath, so it
- * shows while the picture loads, when there is none and when it fails.
+ * A round picture of a person over a mint disc, fetched once it comes near the screen. The initial
+ * of the name lies beneath, so it shows while the picture loads, when there is none and when it fails.
  */
 export function Avatar({ path, diameter, name, label, testID }: AvatarProps) {
   const uri = mediaAddress(path);
   const [failedUri, setFailedUri] = useState<string | null>(null);
+  const [disc, near] = useNearScreen();
   return (
     <View
+      ref={disc}
       style={[
         styles.avatar,
         {
@@ -95,7 +102,7 @@ export function Avatar({ path, diameter, name, label, testID }: AvatarProps) {
       <AppText auto style={[font.bold, { color: Brand.ink, fontSize: diameter * 0.4 }]} numberOfLines={1}>
         {initialOf(name)}
       </AppText>
-      {uri !== null && failedUri !== uri && (
+      {near && uri !== null && failedUri !== uri && (
         <Image
           source={{ uri }}
           resizeMode="cover"

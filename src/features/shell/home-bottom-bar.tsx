@@ -113,11 +113,7 @@ function TabButton({
       testID={`tab-${slot.key}`}
     >
       <Glyph name={selected ? slot.filled : slot.outlined} size={24} color={color} />
-      <AppText auto
-        style={[font.bold, styles.label, { color }]}
-        numberOfLines={1}
-        ellipsizeMode="tail"
-      >
+      <AppText auto style={[font.bold, styles.label, { color }]} numberOfLines={1} ellipsizeMode="tail">
         {label}
       </AppText>
     </AppPressable>
@@ -170,7 +166,12 @@ export function HomeBottomBar({
         {tab(1)}
         <View style={styles.slot}>
           <View style={styles.glyphSpace} />
-          <AppText auto style={[font.bold, styles.label, styles.mapLabel]} numberOfLines={1} ellipsizeMode="tail">
+          <AppText
+            auto
+            style={[font.bold, styles.label, styles.mapLabel]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
             {tr('الخريطة', 'Map')}
           </AppText>
         </View>
