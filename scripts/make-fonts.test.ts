@@ -44,7 +44,8 @@ describe('the browser fonts', () => {
     // The whole variable face is about 150 KB; the cut one under a third of that, less than two static cuts.
     assert.ok(file.length < 45_000, `${WEB_FONT_FILE} is cut`);
     assert.match(html, new RegExp(`<link rel="preload" href="/fonts/${WEB_FONT_FILE.replace('.', '\\.')}" as="font" type="font/woff2" crossorigin`));
-    assert.match(html, /#launch-screen {[^}]*font: 34px\/1\.6 Cairo_700Bold,/);
+    // The painted splash's name, in the bold face at the size the app's splash draws it.
+    assert.match(html, /#launch-screen \.centre {[^}]*font: 34px Cairo_700Bold,/);
   });
 
   it('covers every character the app writes', () => {

@@ -142,6 +142,29 @@ export async function precompress(dir: string): Promise<void> {
   );
 }
 
+const PAGE_ART = /%ART:([^%]+)%/g;
+
+/**
+ * Writes into index.html the addresses the export gave the app's pictures (`%ART:assets/web/art/logo.webp%`
+ * becomes `/assets/assets/web/art/logo.<hash>.webp`): the page's painted splash draws the very files the
+ * app's splash draws, so they are fetched once and the app's splash finds them loaded.
+ */
+export function linkPageArt(dir: string): void {
+  const page = path.join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const linked = html.replace(PAGE_ART, (_, file: string) => {
+    const folder = path.join(dir, 'assets', path.dirname(file));
+    const ext = path.extname(file);
+    const stem = path.basename(file, ext);
+    const found = existsSync(folder)
+      ? readdirSync(folder).find((name) => name.startsWith(`${stem}.`) && name.endsWith(ext) && name.split('.').length === 3)
+      : undefined;
+    if (found === undefined) throw new Error(`index.html draws ${file}, which the export does not hold`);
+    return `/assets/${path.dirname(file)}/${found}`;
+  });
+  writeFileSync(page, linked);
+}
+
 /** `expo export --platform web` into dist/, skipped when dist/ already holds this build. */
 export function ensureWebBuild(options: WebBuildOptions = {}): Promise<WebBuild> {
   const env: NodeJS.ProcessEnv = { ...process.env, ...(options.env ?? LOCAL_BUILD_ENV), CI: process.env.CI ?? '1' };
@@ -156,6 +179,7 @@ export function ensureWebBuild(options: WebBuildOptions = {}): Promise<WebBuild>
     rmSync(STAMP, { force: true });
     // metro.config.js keys Metro's cache by the MENDORA_* settings, so no stale settings are reused.
     await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { ...env, ...TREE_SHAKING }, options.quiet ?? false);
+    linkPageArt(WEB_DIR);
     await precompress(WEB_DIR);
     writeFileSync(STAMP, JSON.stringify(wanted));
     return { dir: WEB_DIR, built: true, ms: Date.now() - started };

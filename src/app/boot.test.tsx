@@ -23,18 +23,20 @@ describeOnWeb('Boot', () => {
     const painted = document.createElement('div');
     painted.id = 'launch-screen';
     document.body.appendChild(painted);
-    let fail = true;
-    const loadApp = jest.fn(() => (fail ? Promise.reject(new Error('offline')) : Promise.resolve(App)));
+    let failFirst: (error: Error) => void = () => undefined;
+    const first = new Promise<typeof App>((_, reject) => (failFirst = reject));
+    let calls = 0;
+    const loadApp = jest.fn(() => ((calls += 1) === 1 ? first : Promise.resolve(App)));
 
     render(<Boot loadApp={loadApp} />);
-    expect(screen.getByTestId('splash-page')).toBeTruthy();
+    expect(await screen.findByTestId('splash-page')).toBeTruthy();
     expect(screen.getByText('Mendora')).toBeTruthy();
     // React's splash stands where the page's painted copy was.
     expect(document.getElementById('launch-screen')).toBeNull();
 
+    await act(async () => failFirst(new Error('offline')));
     const retry = await screen.findByRole('button', { name: 'إعادة المحاولة / Retry' });
     expect(screen.getByText('The app could not start')).toBeTruthy();
-    fail = false;
     await act(async () => fireEvent.press(retry));
     expect(loadApp).toHaveBeenCalledTimes(2);
     // The app is drawn beneath the splash, out of the accessibility tree, until it has drawn its own.

@@ -3,7 +3,7 @@
 // of the app until the app has drawn its own (the same page, in the same place), so nothing moves.
 import { registerRootComponent } from 'expo';
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { LocaleContext, type Lang } from '@/core/l10n';
@@ -22,6 +22,17 @@ function pageLang(): Lang {
 
 const stay = () => undefined;
 
+/**
+ * Loads the pictures of the page's painted splash (the app's own files) into react-native-web's image
+ * cache, so that React's splash draws them in its first frame instead of blank boxes.
+ */
+function paintedPictures(): Promise<unknown> {
+  const painted = typeof document === 'undefined' ? [] : [...document.querySelectorAll('#launch-screen img')];
+  return Promise.all(
+    painted.map((img) => Image.prefetch(img.getAttribute('src') ?? '').catch(() => undefined)),
+  );
+}
+
 /** Takes the page's painted copy of the splash away once React's is drawn in the same place. */
 function TakeOver() {
   useEffect(() => {
@@ -38,6 +49,12 @@ export function Boot({ loadApp = loadAppChunk }: { readonly loadApp?: () => Prom
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const [appDrawn, setAppDrawn] = useState(false);
+  // Until then the page's painted copy stands, the same pixels.
+  const [picturesIn, setPicturesIn] = useState(false);
+
+  useEffect(() => {
+    void paintedPictures().then(() => setPicturesIn(true));
+  }, []);
 
   useEffect(() => onLaunchScreenReleased(() => setAppDrawn(true)), []);
   useEffect(() => {
@@ -69,8 +86,8 @@ export function Boot({ loadApp = loadAppChunk }: { readonly loadApp?: () => Prom
           <SafeAreaProvider initialMetrics={initialWindowMetrics}>
             <LocaleContext.Provider value={lang}>
               <AppFrame direction={lang === 'ar' ? 'rtl' : 'ltr'}>
-                {failed ? <StartFailure onRetry={retry} /> : <SplashPage onDone={stay} />}
-                <TakeOver />
+                {failed ? <StartFailure onRetry={retry} /> : picturesIn && <SplashPage onDone={stay} />}
+                {(failed || picturesIn) && <TakeOver />}
               </AppFrame>
             </LocaleContext.Provider>
           </SafeAreaProvider>
