@@ -5,6 +5,8 @@ import { AppText } from '@/core/ui';
 import { deferred, renderInApp, testApp } from './app.test-kit';
 import * as CodePages from './pages-code';
 import { codePages } from './pages-code-lazy';
+import * as RequestPages from './pages-request';
+import { requestPages } from './pages-request-lazy';
 import { lazyPage } from './pages-lazy';
 /* eslint-disable import/no-duplicates -- the lint resolver reads both names as the browser's file */
 import type * as StaticPages from './pages';
@@ -91,12 +93,16 @@ describe('lazyPage', () => {
     expect(fetchCode).not.toHaveBeenCalled();
   });
 
-  it('evaluates each page of the code chunk on demand as the same export the static list holds', () => {
-    const statics: Readonly<Record<string, unknown>> = CodePages;
-    const lazy: Readonly<Record<string, () => unknown>> = codePages;
-    expect(Object.keys(lazy).sort()).toEqual(Object.keys(statics).sort());
-    for (const [name, evaluate] of Object.entries(lazy)) expect(evaluate()).toBe(statics[name]);
-  });
+  it.each([
+    ['code', CodePages, codePages],
+    ['request', RequestPages, requestPages],
+  ])(
+    'evaluates each page of the %s chunk on demand as the same export the static list holds',
+    (_, statics: Readonly<Record<string, unknown>>, lazy: Readonly<Record<string, () => unknown>>) => {
+      expect(Object.keys(lazy).sort()).toEqual(Object.keys(statics).sort());
+      for (const [name, evaluate] of Object.entries(lazy)) expect(evaluate()).toBe(statics[name]);
+    },
+  );
 
   it('says when the code did not arrive, and fetches it again on retry', async () => {
     const { Page, fetchCode, answers } = setUp();

@@ -34,14 +34,14 @@ function evaluated<M extends object>(code: M): Loaders<M> {
   return loaders as Loaders<M>;
 }
 
-// Literal import() calls: the export makes a chunk of each. The many pages of the code chunk are
-// evaluated one at a time (`pages-code-lazy.ts`); the other chunks' pages come evaluated.
+// Literal import() calls: the export makes a chunk of each. The pages of the code and request chunks
+// are evaluated one at a time (`pages-code-lazy.ts`, `pages-request-lazy.ts`); the others come evaluated.
 const importers: { readonly [C in ChunkName]: () => Promise<Loaders<Chunks[C]>> } = {
   code: () => import('./pages-code-lazy').then((m) => m.codePages),
   auth: () => import('./pages-auth').then(evaluated),
   form: () => import('./pages-form').then(evaluated),
   map: () => import('./pages-map').then(evaluated),
-  request: () => import('./pages-request').then(evaluated),
+  request: () => import('./pages-request-lazy').then((m) => m.requestPages),
   requests: () => import('./pages-requests').then(evaluated),
   shell: () => import('./pages-shell').then(evaluated),
 };

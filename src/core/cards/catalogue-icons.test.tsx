@@ -167,7 +167,8 @@ describe('RequestCard', () => {
     const reloads = jest.spyOn(container.queryClient, 'invalidateQueries');
     renderInApp(withNavigation(<RequestCard request={request} />, { dispatch }), container);
     fireEvent.press(screen.getByRole('button', { name: /^تسريب|^طلب خدمة/ }));
-    expect(dispatch).toHaveBeenCalledTimes(1);
+    // The browser opens the page in the task after the press.
+    await waitFor(() => expect(dispatch).toHaveBeenCalledTimes(1));
     const pushed = dispatch.mock.calls[0][0] as { payload: { name: string; params: object } };
     expect(pushed.payload).toMatchObject({ name: 'RequestPage', params: { requestId: 'r9' } });
     expect(reloads).not.toHaveBeenCalled();
