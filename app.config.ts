@@ -84,7 +84,6 @@ export function buildConfig(config: ConfigContext['config'], env: BuildEnv): Exp
       ],
     },
     web: {
-      favicon: './assets/art/logo.png',
       backgroundColor: LAUNCH_GROUND,
       themeColor: LAUNCH_GROUND,
       bundler: 'metro',

@@ -59,3 +59,10 @@ test('the category and service art comes at the size it is drawn and twice that,
   assert.equal(webArtPath('assets/art/icons/ac.png', 2), 'assets/web/art/icons/ac-2x.webp');
   assert.equal(webArtPath('assets/art/icons/ac.png'), 'assets/web/art/icons/ac.webp');
 });
+
+test("the page's tab icon is the app's logo, the file its splash draws", () => {
+  const html = readFileSync(path.join(ROOT, 'public', 'index.html'), 'utf8');
+  const logo = webArtPath('assets/art/logo.png');
+  assert.match(html, new RegExp(`<link rel="icon" type="image/webp" href="%ART:${logo.replace(/\./g, '\\.')}%" />`));
+  assert.match(html, new RegExp(`<img class="logo" src="%ART:${logo.replace(/\./g, '\\.')}%"`));
+});
