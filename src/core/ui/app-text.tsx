@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text, type TextProps } from 'react-native';
 
 import { inDirection } from '../format';
 import { useTr } from '../l10n';
-import { font } from '../theme';
+import { font } from '../font';
 import { Brand } from '../rules';
 
 export interface AppTextProps extends TextProps {

@@ -3,7 +3,7 @@ import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTr } from '@/core/l10n';
-import { font } from '@/core/theme';
+import { font } from '@/core/font';
 import { AppText, AppLogo, AssetPicture, DevCredit, GradientView } from '@/core/ui';
 import { Art, Brand } from '@/core/rules';
 
