@@ -1,4 +1,4 @@
-import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   FlatList,
@@ -233,6 +233,12 @@ interface TabPageProps {
 function TabPage({ shown, label, requests, empty, testID }: TabPageProps) {
   const hidden = !shown;
   const pane = useRef<View>(null);
+  // A page first drawn by a press or a swipe (History) gets its cards in a transition, built in short
+  // slices: the press's own task only starts the slide.
+  const [drawn, setDrawn] = useState(shown);
+  useEffect(() => {
+    if (!drawn) startTransition(() => setDrawn(true));
+  }, [drawn]);
   useEffect(() => {
     // A browser would still let the keyboard reach the cards of the page swiped away.
     if (Platform.OS !== 'web') return;
@@ -250,7 +256,7 @@ function TabPage({ shown, label, requests, empty, testID }: TabPageProps) {
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       testID={testID}
     >
-      <TabContent requests={requests} empty={empty} />
+      {drawn && <TabContent requests={requests} empty={empty} />}
     </View>
   );
 }
