@@ -22,6 +22,19 @@ const settings = BUILD_SETTINGS.map((key) => `${key}=${(process.env[key] ?? '').
 const cacheKey = createHash('sha256').update(settings);
 // The browser build's import rewriting reads the barrels: a changed barrel must not reuse old transforms.
 for (const file of require('./scripts/babel-direct-imports').inputs) cacheKey.update(fs.readFileSync(file));
+// Metro's cache can hand back an asset's old content hash after the file changed under the same name
+// (a regenerated picture), so the bundle would ask for a file the export no longer has: the shipped
+// pictures and fonts are part of the key.
+function eachFile(dir, visit) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) eachFile(full, visit);
+    else visit(full);
+  }
+}
+const keyed = (file) => cacheKey.update(path.relative(__dirname, file)).update(fs.readFileSync(file));
+eachFile(path.join(__dirname, 'assets'), keyed);
+eachFile(path.join(__dirname, 'src/core/ui/icon-sets'), (file) => /\.(ttf|woff2)$/.test(file) && keyed(file));
 config.cacheVersion = cacheKey.digest('hex').slice(0, 16);
 
 // The browser's fonts come as WOFF2 (src/core/ui/icon-sets/icon-fonts.web.ts).

@@ -7,9 +7,9 @@ import { WEB_FONT_DIR, WEB_FONT_FILE, WEB_FONT_UNICODES, WEB_FONTS } from './mak
 import { ROOT } from './web-build';
 
 const html = readFileSync(path.join(ROOT, 'public', 'index.html'), 'utf8');
-// The theme imports React Native, which Node cannot load: its families are read from its text.
+// The theme's text styles (font.ts) are read from their text: the app's modules need React Native.
 const themeFamilies = new Set(
-  [...readFileSync(path.join(ROOT, 'src', 'core', 'theme.ts'), 'utf8').matchAll(/fontFamily: '(Cairo_\w+)'/g)].map((m) => m[1]),
+  [...readFileSync(path.join(ROOT, 'src', 'core', 'font.ts'), 'utf8').matchAll(/fontFamily: '(Cairo_\w+)'/g)].map((m) => m[1]),
 );
 
 const ranges = WEB_FONT_UNICODES.map((range) => {
