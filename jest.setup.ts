@@ -24,3 +24,21 @@ const { act } = require('@testing-library/react-native') as typeof import('@test
 const reactInternals = (require('react') as { __CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE: { actQueue: unknown } })
   .__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE;
 notifyManager.setNotifyFunction((fn) => (reactInternals.actQueue !== null ? fn() : act(fn)));
+
+// A list draws its next cells on a 50 ms timer of its own, which can fire between a test's act()
+// scopes on a loaded machine: that update goes into act() as well (not while a waitFor has turned the
+// act environment off, where React does not warn).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const VirtualizedList = (require('@react-native/virtualized-lists/Lists/VirtualizedList') as {
+  default: { prototype: { componentDidMount?: () => void } };
+}).default;
+const listMounted = VirtualizedList.prototype.componentDidMount;
+VirtualizedList.prototype.componentDidMount = function componentDidMount(this: { _updateCellsToRender: () => void }) {
+  const update = this._updateCellsToRender;
+  this._updateCellsToRender = () => {
+    const actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT === true;
+    if (reactInternals.actQueue !== null || !actEnvironment) update();
+    else act(update);
+  };
+  listMounted?.call(this);
+};
