@@ -29,9 +29,9 @@ notifyManager.setNotifyFunction((fn) => (reactInternals.actQueue !== null ? fn()
 // scopes on a loaded machine: that update goes into act() as well (not while a waitFor has turned the
 // act environment off, where React does not warn).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const VirtualizedList = (require('@react-native/virtualized-lists/Lists/VirtualizedList') as {
-  default: { prototype: { componentDidMount?: () => void } };
-}).default;
+const { VirtualizedList } = require('react-native') as {
+  VirtualizedList: { prototype: { componentDidMount?: () => void } };
+};
 const listMounted = VirtualizedList.prototype.componentDidMount;
 VirtualizedList.prototype.componentDidMount = function componentDidMount(this: { _updateCellsToRender: () => void }) {
   const update = this._updateCellsToRender;
