@@ -4,7 +4,7 @@
 // Figures only.
 //   node --import tsx bench/home-bytes.ts          (BENCH_LANG=en for an English customer)
 import { startHarness } from '../e2e/harness';
-import { benchLogin, registerCustomer, runBench, signedInPage } from './kit';
+import { benchLogin, registerCustomer, runBench, settled, signedInPage } from './kit';
 
 interface Fetched {
   readonly name: string;
@@ -15,7 +15,6 @@ interface Fetched {
 
 const LIST = `performance.getEntriesByType('navigation').concat(performance.getEntriesByType('resource'))
   .map((e) => ({ name: e.name, initiatorType: e.initiatorType, transferSize: e.transferSize || 0, decodedBodySize: e.decodedBodySize || 0 }))`;
-const COUNT = `performance.getEntriesByType('resource').length`;
 
 const bytes = (n: number) => `${Math.round(n).toLocaleString('en')} B`;
 
@@ -42,15 +41,7 @@ async function main(): Promise<void> {
       page.on('response', (r) => types.set(r.url(), (r.headers()['content-type'] ?? '').split(';')[0]));
       await page.goto(`${h.origin}/`);
       await page.waitForSelector('[data-testid="category-grid"]', { timeout: 60_000 });
-      // Quiet: no new resource for a second, at most fifteen.
-      const until = Date.now() + 15_000;
-      let count = -1;
-      while (Date.now() < until) {
-        const now = (await page.evaluate(COUNT)) as number;
-        if (now === count) break;
-        count = now;
-        await page.waitForTimeout(1000);
-      }
+      await settled(page);
       const list = (await page.evaluate(LIST)) as Fetched[];
       const groups = new Map<string, number>();
       console.log(`signed-in home, ${lang ?? 'ar'}: ${list.length} resources until the network was quiet`);

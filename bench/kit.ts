@@ -156,3 +156,15 @@ export function runBench(main: () => Promise<void>): void {
     process.exit(1);
   });
 }
+
+/** Waits until no resource has been fetched for a second (at most fifteen seconds). */
+export async function settled(page: Page): Promise<void> {
+  const until = Date.now() + 15_000;
+  let count = -1;
+  while (Date.now() < until) {
+    const now = (await page.evaluate(`performance.getEntriesByType('resource').length`)) as number;
+    if (now === count) return;
+    count = now;
+    await page.waitForTimeout(1000);
+  }
+}

@@ -18,6 +18,7 @@ import { startLocalServer, type LocalServer } from '../scripts/local-server';
 import { ensureWebBuild, precompress } from '../scripts/web-build';
 import { timingSummary } from './figures';
 import { buildFloor, FLOOR_TEXT, floorSource, type FloorBuild } from './floor';
+import { settled } from './kit';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 10);
 const CPU_RATES = [1, 4] as const;
@@ -79,8 +80,6 @@ const FIRST_PAINT = `new Promise((resolve) => {
 })`;
 const TRANSFERRED = `performance.getEntriesByType('navigation').concat(performance.getEntriesByType('resource'))
   .reduce((sum, e) => sum + (e.transferSize || 0), 0)`;
-const RESOURCES = `performance.getEntriesByType('resource').length`;
-
 async function markOf(page: Page, name: string): Promise<number> {
   await page.waitForFunction(
     `window.__benchMarks && window.__benchMarks[${JSON.stringify(name)}] !== undefined`,
@@ -92,17 +91,6 @@ async function markOf(page: Page, name: string): Promise<number> {
   return (await page.evaluate(`window.__benchMarks[${JSON.stringify(name)}]`)) as number;
 }
 
-/** Waits until no resource has been fetched for a second (at most fifteen seconds). */
-async function settled(page: Page): Promise<void> {
-  const until = Date.now() + 15_000;
-  let count = -1;
-  while (Date.now() < until) {
-    const now = (await page.evaluate(RESOURCES)) as number;
-    if (now === count) return;
-    count = now;
-    await page.waitForTimeout(1000);
-  }
-}
 
 type Visit = 'first' | 'phone' | 'home' | 'floor';
 

@@ -2,11 +2,10 @@
 // only when that page is first wanted (opened, or warmed in idle time), not all at once when the chunk
 // arrives. Evaluating every page of this chunk together was one long task on a slow phone.
 /* eslint-disable @typescript-eslint/no-require-imports -- require() here is the point: a deferred evaluation */
+import type { Loaders } from './pages-lazy';
 import type * as Code from './pages-code';
 
-type Loaders = { readonly [K in keyof typeof Code]: () => (typeof Code)[K] };
-
-export const codePages: Loaders = {
+export const codePages: Loaders<typeof Code> = {
   ThreadsPage: () => require('@/features/chat/threads-page').ThreadsPage,
   AboutPage: () => require('@/features/profile/about-page').AboutPage,
   AddressesPage: () => require('@/features/profile/addresses-page').AddressesPage,

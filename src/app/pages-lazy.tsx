@@ -5,6 +5,9 @@ import { startTransition, useCallback, useEffect, useState, type ComponentType, 
 
 import { ErrorState, LoadingView } from '@/core/ui';
 
+/** A chunk's pages as the browser reads them: each page's code evaluated when asked for. */
+export type Loaders<M> = { readonly [K in keyof M]: () => M[K] };
+
 export interface LazyPage<P extends object> extends FunctionComponent<P> {
   /** Fetches the page's code once; a failed fetch is tried again on the next call. */
   readonly load: () => Promise<ComponentType<P>>;

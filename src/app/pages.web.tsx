@@ -6,7 +6,7 @@
 // the map view with the map pages, the tab pager with the requests list.
 import type { ComponentType } from 'react';
 
-import { lazyPage, type LazyPage } from './pages-lazy';
+import { lazyPage, type LazyPage, type Loaders } from './pages-lazy';
 
 export { searchPageOptions } from '@/features/services/search-page-options';
 
@@ -24,9 +24,6 @@ type PageName<C extends ChunkName> = {
   [K in keyof Chunks[C]]: Chunks[C][K] extends ComponentType<never> ? K : never;
 }[keyof Chunks[C]];
 type PropsOf<C> = C extends ComponentType<infer P> ? (P extends object ? P : object) : never;
-
-/** A chunk as the pages read it: each page's code evaluated when asked for. */
-type Loaders<M> = { readonly [K in keyof M]: () => M[K] };
 
 function evaluated<M extends object>(code: M): Loaders<M> {
   const loaders: Record<string, () => unknown> = {};
